@@ -1,0 +1,31 @@
+// Flat config: Expo's rules, Prettier's formatting, kebab-case file names,
+// no barrel files, and one-way imports between the layers.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier/flat');
+const checkFile = require('eslint-plugin-check-file');
+
+const layer = (files, patterns, message) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }] },
+});
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.expo/**', 'android/**', 'bench/baseline-app/**'] },
+  {
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'demo-server/**/*.ts', 'bench/**/*.ts'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': ['error', { '**/*.{ts,tsx}': 'KEBAB_CASE' }, { ignoreMiddleExtensions: true }],
+      'check-file/folder-naming-convention': ['error', { '**/': 'KEBAB_CASE' }],
+      'check-file/filename-blocklist': ['error', { '**/index.{ts,tsx}': '*.{ts,tsx} named after what it holds' }],
+    },
+  },
+  layer(['src/core/**'], ['@/features/*', '@/app/*', '**/features/**', '**/app/**'], 'core never imports a feature or the app'),
+  layer(['src/platform/**'], ['@/features/*', '@/app/*', '@/core/*'], 'adapters stand alone'),
+  layer(['src/features/*/models/**'], ['**/data/*', '**/state/*', '**/ui/*'], 'models import no other layer'),
+  layer(['src/features/*/data/**'], ['**/state/*', '**/ui/*'], 'imports go ui → state → data → models'),
+  layer(['src/features/*/state/**'], ['**/ui/*', '@/app/*', '!@/app/widgets/*'], 'imports go ui → state → data → models'),
+]);

@@ -1,0 +1,384 @@
+// The one HTTP client of the platform's API: bearer tokens, one shared token
+// refresh, forced re-login, and every failure mapped to an ApiException.
+import axios, {
+  AxiosAdapter,
+  AxiosError,
+  AxiosInstance,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+  isAxiosError,
+} from 'axios';
+
+import { ApiException, HttpFailure, TransportError } from './api-exception';
+import { isJsonObject, JsonObject } from './json';
+import { devLog, failureText } from './log';
+import type { SessionStore, StoredSession } from './session-store';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** send no bearer token and never refresh for this request */
+    skipAuth?: boolean;
+    /** this request was already repeated once after a refresh */
+    retriedAfterRefresh?: boolean;
+  }
+}
+
+export interface ApiClientOptions {
+  connectTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** the transport under the timers; the platform's default when absent */
+  adapter?: AxiosAdapter;
+}
+
+export type QueryValue = string | number | boolean | undefined;
+export type RequestBody = JsonObject | FormData;
+
+export class BinaryResponse {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly contentType?: string,
+    readonly contentDisposition?: string,
+  ) {}
+
+  get suggestedFilename(): string | undefined {
+    if (this.contentDisposition === undefined) return undefined;
+    const m = /filename\*?=(?:UTF-8)?"?([^";]+)"?/.exec(this.contentDisposition);
+    return m ? m[1] : undefined;
+  }
+
+  get looksLikePdf(): boolean {
+    if (this.contentType !== undefined && this.contentType.toLowerCase().includes('application/pdf')) return true;
+    const b = this.bytes;
+    return b.length >= 5 && b[0] === 0x25 && b[1] === 0x50 && b[2] === 0x44 && b[3] === 0x46;
+  }
+}
+
+// --- transport classification -------------------------------------------
+
+const TIMEOUT_CODE = 'TAMREL_TIMEOUT';
+const BAD_STATUS_CODE = 'TAMREL_BAD_STATUS';
+const DECODE_CODE = 'TAMREL_DECODE';
+
+type Phase = 'connect' | 'send' | 'receive';
+
+class TimeoutError extends AxiosError {
+  constructor(
+    readonly phase: Phase,
+    config: InternalAxiosRequestConfig,
+  ) {
+    super(`${phase} time-out`, TIMEOUT_CODE, config);
+  }
+}
+
+// Node reports lookup and connect failures by code; React Native's XHR only
+// says "Network Error" (ERR_NETWORK), which we also read as "no connection made".
+const CONNECT_CODES = new Set([
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_NODATA',
+  'EAI_NONAME',
+  'ECONNREFUSED',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+  'ERR_NETWORK',
+]);
+// A connection closed before or while the answer was read (Node: ECONNRESET,
+// "socket hang up", "stream has been aborted"): the connection was interrupted.
+const INTERRUPTED_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ERR_BAD_RESPONSE', 'ERR_STREAM_PREMATURE_CLOSE']);
+const TLS_CODE = /^(ERR_SSL|ERR_TLS|EPROTO|CERT_|UNABLE_TO_|DEPTH_ZERO|SELF_SIGNED|ERR_OSSL)/;
+
+function errorCode(e: AxiosError): string | undefined {
+  const cause = (e as { cause?: { code?: unknown } }).cause;
+  if (typeof e.code === 'string' && e.code !== 'ERR_BAD_RESPONSE') return e.code;
+  if (cause && typeof cause.code === 'string') return cause.code;
+  return e.code;
+}
+
+function contentTypeOf(res: AxiosResponse | undefined): string | undefined {
+  const v = res?.headers?.['content-type'];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** Maps a failure of the HTTP layer onto the failure kinds; undefined for failures that are not its own. */
+export function classifyFailure(e: unknown): HttpFailure | undefined {
+  if (!isAxiosError(e)) return undefined;
+  if (e instanceof TimeoutError) {
+    const kind = e.phase === 'connect' ? 'connectionTimeout' : e.phase === 'send' ? 'sendTimeout' : 'receiveTimeout';
+    return { kind };
+  }
+  if (e.code === BAD_STATUS_CODE && e.response) {
+    return {
+      kind: 'badResponse',
+      response: { status: e.response.status, data: e.response.data, contentType: contentTypeOf(e.response) },
+    };
+  }
+  if (e.code === DECODE_CODE) return { kind: 'unknown', error: { type: 'other', message: e.message } };
+  if (e.code === 'ERR_CANCELED') return { kind: 'cancel' };
+  const code = errorCode(e) ?? '';
+  const message = e.message ?? '';
+  if (/timed out/i.test(message) || code === 'ETIMEDOUT') return { kind: 'connectionTimeout' };
+  if (CONNECT_CODES.has(code)) return { kind: 'connectionError' };
+  let error: TransportError;
+  if (TLS_CODE.test(code) || /\b(ssl|tls)\b|certificate/i.test(message)) error = { type: 'tls', message };
+  else if (INTERRUPTED_CODES.has(code) || /socket hang up|aborted|premature/i.test(message)) error = { type: 'http', message };
+  else error = { type: 'other', message };
+  return { kind: 'unknown', error };
+}
+
+function toApiException(e: unknown): unknown {
+  const failure = classifyFailure(e);
+  return failure ? ApiException.fromHttpFailure(failure) : e;
+}
+
+function decodeBody(res: AxiosResponse, config: InternalAxiosRequestConfig): unknown {
+  const data: unknown = res.data;
+  if (config.responseType === 'arraybuffer') return data;
+  if (typeof data !== 'string') return data;
+  if (data === '') return undefined;
+  if (!(contentTypeOf(res) ?? '').toLowerCase().includes('json')) return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch (err) {
+    const ok = res.status >= 200 && res.status <= 299;
+    if (ok) throw new AxiosError(`Unreadable JSON body: ${failureText(err)}`, DECODE_CODE, config);
+    return data; // an error page labelled JSON: keep its text
+  }
+}
+
+/**
+ * Runs the time-outs on our own timers (axios' single `timeout` cannot tell
+ * the phases apart, and React Native reports its time-outs as network errors).
+ * Until the first answer bytes arrive the limit is the connect time-out plus the
+ * send time-out for a body; from the first bytes the whole rest of the body
+ * must arrive within the receive time-out.
+ */
+function timedAdapter(base: AxiosAdapter, t: Required<Omit<ApiClientOptions, 'adapter'>>): AxiosAdapter {
+  return async (config) => {
+    const controller = new AbortController();
+    let phase: Phase = 'connect';
+    let expired: Phase | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number, p: Phase) => {
+      if (timer !== undefined) clearTimeout(timer);
+      phase = p;
+      timer = setTimeout(() => {
+        expired = phase;
+        controller.abort();
+      }, ms);
+    };
+    const hasBody = config.data !== undefined && config.data !== null;
+    arm(t.connectTimeoutMs + (hasBody ? t.sendTimeoutMs : 0) + t.receiveTimeoutMs, 'connect');
+    let receiving = false;
+    const userProgress = config.onDownloadProgress;
+    try {
+      const res = await base({
+        ...config,
+        signal: controller.signal,
+        validateStatus: () => true,
+        onDownloadProgress: (ev) => {
+          if (!receiving) {
+            receiving = true;
+            arm(t.receiveTimeoutMs, 'receive');
+          }
+          userProgress?.(ev);
+        },
+      });
+      res.data = decodeBody(res, config);
+      const status = res.status;
+      if (!(status >= 200 && status <= 299)) {
+        throw new AxiosError(`HTTP ${status}`, BAD_STATUS_CODE, config, res.request, res);
+      }
+      return res;
+    } catch (e) {
+      if (expired !== undefined) throw new TimeoutError(receiving ? 'receive' : expired, config);
+      throw e;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  };
+}
+
+type RefreshOutcome = { token: string } | 'refused' | 'unavailable';
+
+export class ApiClient {
+  private readonly http: AxiosInstance;
+  baseUrl?: string;
+  accessToken?: string;
+  refreshToken?: string;
+  onSessionExpired?: () => Promise<void> | void;
+  private refreshInFlight?: Promise<RefreshOutcome>;
+
+  constructor(
+    private readonly store: SessionStore,
+    options: ApiClientOptions = {},
+  ) {
+    const timeouts = {
+      connectTimeoutMs: options.connectTimeoutMs ?? 20_000,
+      sendTimeoutMs: options.sendTimeoutMs ?? 30_000,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? 30_000,
+    };
+    const base = options.adapter ?? axios.getAdapter(axios.defaults.adapter);
+    this.http = axios.create({
+      headers: { Accept: 'application/json' },
+      adapter: timedAdapter(base, timeouts),
+      transformResponse: [],
+      responseType: 'text',
+      maxRedirects: 5,
+    });
+    this.http.interceptors.request.use((config) => this.onRequest(config));
+    this.http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+  }
+
+  private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (this.accessToken && !config.skipAuth) {
+      config.headers.set('Authorization', `Bearer ${this.accessToken}`);
+    }
+    return config;
+  }
+
+  private async onError(error: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(error) || !error.config) throw error;
+    const config = error.config;
+    const status = error.code === BAD_STATUS_CODE ? error.response?.status : undefined;
+    if (status !== 401 || config.retriedAfterRefresh || config.skipAuth || !this.refreshToken) throw error;
+
+    const sentWith = String(config.headers.get('Authorization') ?? '');
+    // Tokens renewed while this request was under way: repeat with the new one.
+    const renewed = this.accessToken && sentWith !== `Bearer ${this.accessToken}` ? this.accessToken : undefined;
+    let token = renewed;
+    if (!token) {
+      const outcome = await this.refreshAccessToken();
+      if (outcome === 'unavailable') throw error; // keep the session: the server did not refuse it
+      if (outcome === 'refused') {
+        await this.forceReLogin();
+        throw error;
+      }
+      token = outcome.token;
+    }
+    config.retriedAfterRefresh = true;
+    config.headers.set('Authorization', `Bearer ${token}`);
+    try {
+      return await this.http.request(config);
+    } catch (repeatError) {
+      if (isAxiosError(repeatError) && repeatError.code === BAD_STATUS_CODE && repeatError.response?.status === 401) {
+        await this.forceReLogin();
+      }
+      throw repeatError;
+    }
+  }
+
+  private refreshAccessToken(): Promise<RefreshOutcome> {
+    if (this.refreshInFlight) return this.refreshInFlight;
+    const inFlight = this.doRefresh().finally(() => {
+      if (this.refreshInFlight === inFlight) this.refreshInFlight = undefined;
+    });
+    this.refreshInFlight = inFlight;
+    return inFlight;
+  }
+
+  private async doRefresh(): Promise<RefreshOutcome> {
+    const refresh = this.refreshToken;
+    if (!refresh) return 'refused';
+    let body: unknown;
+    try {
+      const res = await this.http.post('/auth/refresh', { refresh }, { skipAuth: true });
+      body = res.data;
+    } catch (e) {
+      const failure = classifyFailure(e);
+      const message = failure ? ApiException.fromHttpFailure(failure).message : failureText(e);
+      devLog('ApiClient', `Token refresh failed: ${message}`);
+      const s = failure?.kind === 'badResponse' ? failure.response?.status : undefined;
+      // Only an answer that refuses the token ends the session; no answer, a
+      // time-out or a server error leaves it for the next attempt.
+      return s === 400 || s === 401 || s === 403 ? 'refused' : 'unavailable';
+    }
+    const access = isJsonObject(body) && typeof body.access === 'string' && body.access !== '' ? body.access : undefined;
+    if (!access) return 'refused';
+    const next = isJsonObject(body) && typeof body.refresh === 'string' && body.refresh !== '' ? body.refresh : undefined;
+    this.updateTokens(access, next);
+    await this.store.writeTokens(access, next);
+    return { token: access };
+  }
+
+  private async forceReLogin(): Promise<void> {
+    this.clearTokens();
+    await this.store.clear();
+    if (this.onSessionExpired) await this.onSessionExpired();
+  }
+
+  private async send(method: 'get' | 'post' | 'patch', path: string, body?: RequestBody, query?: Record<string, QueryValue>) {
+    if (this.baseUrl === undefined) {
+      throw new ApiException('No workspace selected. Please sign in again.');
+    }
+    try {
+      const res = await this.http.request({ method, url: path, data: body, params: query });
+      return res.data as unknown;
+    } catch (e) {
+      throw toApiException(e);
+    }
+  }
+
+  get(path: string, query?: Record<string, QueryValue>): Promise<unknown> {
+    return this.send('get', path, undefined, query);
+  }
+
+  post(path: string, body?: RequestBody): Promise<unknown> {
+    return this.send('post', path, body);
+  }
+
+  patch(path: string, body: JsonObject): Promise<unknown> {
+    return this.send('patch', path, body);
+  }
+
+  async postUnauthenticated(body: JsonObject): Promise<JsonObject> {
+    if (this.baseUrl === undefined) throw new ApiException('No workspace selected.');
+    let data: unknown;
+    try {
+      data = (await this.http.post('/auth/login', body, { skipAuth: true })).data;
+    } catch (e) {
+      throw toApiException(e);
+    }
+    if (!isJsonObject(data)) throw new ApiException('The server returned an unexpected response shape.');
+    return data;
+  }
+
+  async getBytes(path: string): Promise<BinaryResponse> {
+    try {
+      const res = await this.http.get(path, { responseType: 'arraybuffer' });
+      const raw: unknown = res.data;
+      const bytes =
+        raw instanceof Uint8Array ? new Uint8Array(raw) : raw instanceof ArrayBuffer ? new Uint8Array(raw) : new Uint8Array(0);
+      const header = (name: string) => {
+        const v: unknown = res.headers[name];
+        return typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : undefined;
+      };
+      return new BinaryResponse(bytes, header('content-type'), header('content-disposition'));
+    } catch (e) {
+      throw toApiException(e);
+    }
+  }
+
+  configure(baseUrl: string, accessToken?: string, refreshToken?: string): void {
+    this.baseUrl = baseUrl;
+    this.http.defaults.baseURL = baseUrl;
+    this.accessToken = accessToken;
+    this.refreshToken = refreshToken;
+  }
+
+  adoptSession(session: StoredSession): void {
+    this.configure(session.baseUrl, session.accessToken, session.refreshToken);
+  }
+
+  updateTokens(accessToken: string, refreshToken?: string): void {
+    this.accessToken = accessToken;
+    if (refreshToken !== undefined) this.refreshToken = refreshToken;
+  }
+
+  clearTokens(): void {
+    this.accessToken = undefined;
+    this.refreshToken = undefined;
+  }
+}

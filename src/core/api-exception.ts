@@ -1,0 +1,139 @@
+// The app's one failure type for server calls, and the one place where HTTP
+// failures become user-facing messages.
+import { isJsonObject, JsonObject } from './json';
+
+/** How the HTTP layer failed; `api-client` classifies the transport's errors into these. */
+export type HttpFailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'cancel'
+  | 'connectionError'
+  | 'badResponse'
+  | 'unknown';
+
+/** The underlying transport error of an `unknown` failure. */
+export type TransportError =
+  | { type: 'socket'; osCode?: number; osMessage?: string; message: string }
+  | { type: 'tls'; message: string }
+  | { type: 'http'; message: string }
+  | { type: 'other'; message: string };
+
+export interface HttpFailureResponse {
+  status?: number;
+  /** the decoded body: a JSON value, a text, or bytes */
+  data?: unknown;
+  contentType?: string;
+}
+
+export interface HttpFailure {
+  kind: HttpFailureKind;
+  response?: HttpFailureResponse;
+  error?: TransportError;
+}
+
+const TIMEOUT = 'The server took too long to respond. Check your connection and try again.';
+const UNREACHABLE = 'Could not reach the server. Check your internet connection and the workspace name you signed in with.';
+
+export class ApiException extends Error {
+  readonly statusCode?: number;
+  readonly isNetworkError: boolean;
+
+  constructor(message: string, options: { statusCode?: number; isNetworkError?: boolean } = {}) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = options.statusCode;
+    this.isNetworkError = options.isNetworkError ?? false;
+  }
+
+  static fromHttpFailure(failure: HttpFailure): ApiException {
+    const r = failure.response;
+    const s = r?.status;
+    switch (failure.kind) {
+      case 'connectionTimeout':
+      case 'sendTimeout':
+      case 'receiveTimeout':
+        return new ApiException(TIMEOUT, { statusCode: s, isNetworkError: true });
+      case 'badCertificate':
+        return new ApiException('The server presented an invalid security certificate.', { statusCode: s });
+      case 'cancel':
+        return new ApiException('Request cancelled.', { statusCode: s });
+      case 'connectionError':
+        return new ApiException(UNREACHABLE, { statusCode: s, isNetworkError: true });
+      default:
+        break;
+    }
+    if (!r) {
+      const transport = failure.error ? transportMessage(failure.error) : undefined;
+      if (transport !== undefined) return new ApiException(transport, { isNetworkError: true });
+    }
+    const body = r?.data;
+    let message: string;
+    if (isJsonObject(body)) {
+      message = firstMessage(body) ?? statusMessage(s);
+    } else if (typeof body === 'string' && body.length >= 1 && body.length < 300 && !looksLikeHtml(body, r?.contentType)) {
+      message = body;
+    } else {
+      message = statusMessage(s);
+    }
+    return new ApiException(message, { statusCode: s });
+  }
+}
+
+/** Error pages of servers and proxies are markup, never a message for the user. */
+function looksLikeHtml(text: string, contentType: string | undefined): boolean {
+  if (contentType && contentType.toLowerCase().includes('text/html')) return true;
+  return text.trimStart().startsWith('<');
+}
+
+// Android's address-lookup failures (no address for the name, unknown name).
+const LOOKUP_CODES = new Set([7, 8]);
+
+export function transportMessage(error: TransportError): string | undefined {
+  switch (error.type) {
+    case 'socket':
+      if (
+        error.osCode !== undefined &&
+        !LOOKUP_CODES.has(error.osCode) &&
+        !error.message.toLowerCase().includes('failed host lookup')
+      ) {
+        return `Could not connect to the server: ${error.osMessage ?? error.message}`;
+      }
+      return 'That workspace could not be found. Check the workspace name and your internet connection.';
+    case 'tls':
+      return 'The secure connection to the server could not be established.';
+    case 'http':
+      return 'The connection to the server was interrupted.';
+    default:
+      return undefined;
+  }
+}
+
+function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+}
+
+export function firstMessage(body: JsonObject): string | undefined {
+  for (const key of ['detail', 'error', 'message']) {
+    const v = body[key];
+    if (typeof v === 'string' && v.trim() !== '') return v;
+  }
+  const nfe = body.non_field_errors;
+  if (Array.isArray(nfe) && nfe.length > 0) return textForm(nfe[0]);
+  for (const key of Object.keys(body)) {
+    const v = body[key];
+    if (Array.isArray(v) && v.length > 0) return `${key}: ${textForm(v[0])}`;
+    if (typeof v === 'string' && v.trim() !== '') return `${key}: ${v}`;
+  }
+  return undefined;
+}
+
+export function statusMessage(status: number | undefined): string {
+  if (status === undefined) return 'The request failed for an unknown reason.';
+  if (status === 401) return 'Your session has expired. Please sign in again.';
+  if (status === 403) return 'You do not have permission to do that.';
+  if (status === 404) return 'That was not found on the server.';
+  if (status < 500) return `The request failed (HTTP ${status}).`;
+  return `The server hit an error (HTTP ${status}).`;
+}

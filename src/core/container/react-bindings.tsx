@@ -1,0 +1,41 @@
+import React, { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+
+import { Container, Notifier, Provider } from './container';
+
+const ContainerContext = createContext<Container | null>(null);
+
+export function ContainerProvider({ container, children }: { container: Container; children: React.ReactNode }) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): Container {
+  const c = useContext(ContainerContext);
+  if (!c) throw new Error('useContainer must be used inside <ContainerProvider>');
+  return c;
+}
+
+/** The provided object itself (for calling methods); follows invalidation. */
+export function useRead<T>(p: Provider<T>): T {
+  const c = useContainer();
+  const subscribe = useCallback((onChange: () => void) => c.onInvalidate(p as Provider<unknown>, onChange), [c, p]);
+  const get = useCallback(() => c.read(p), [c, p]);
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+/** The notifier's current state; re-renders on every replacement. */
+export function useWatch<S>(p: Provider<Notifier<S>>): S {
+  const notifier = useRead(p);
+  const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
+  const get = useCallback(() => notifier.state, [notifier]);
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+/** Runs `listener(previous, next)` on every state change (not for the initial state). */
+export function useListen<S>(p: Provider<Notifier<S>>, listener: (previous: S, next: S) => void): void {
+  const notifier = useRead(p);
+  const ref = useRef(listener);
+  useEffect(() => {
+    ref.current = listener;
+  });
+  useEffect(() => notifier.subscribe((prev, next) => ref.current(prev, next)), [notifier]);
+}

@@ -1,0 +1,182 @@
+// Readers of loosely typed JSON: a field is looked up under several candidate
+// keys and coerced to its type; nothing here ever throws.
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function own(json: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+}
+
+/** The value under the first key holding something other than null. */
+export function pick(json: JsonObject | undefined, keys: readonly string[]): unknown {
+  if (!isJsonObject(json)) return undefined;
+  for (const key of keys) {
+    const v = own(json, key);
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+export const pickString = (json: JsonObject | undefined, keys: readonly string[]) => asString(pick(json, keys));
+export const pickInt = (json: JsonObject | undefined, keys: readonly string[]) => asInt(pick(json, keys));
+export const pickDouble = (json: JsonObject | undefined, keys: readonly string[]) => asDouble(pick(json, keys));
+export const pickBool = (json: JsonObject | undefined, keys: readonly string[]) => asBool(pick(json, keys));
+export const pickDateTime = (json: JsonObject | undefined, keys: readonly string[]) => asDateTime(pick(json, keys));
+export const pickMap = (json: JsonObject | undefined, keys: readonly string[]) => asMap(pick(json, keys));
+
+/** A double's text as the platform writes it: "2.0" for whole values, exponent forms at the extremes. */
+function doubleText(n: number): string {
+  if (Number.isNaN(n)) return 'NaN';
+  if (n === Infinity) return 'Infinity';
+  if (n === -Infinity) return '-Infinity';
+  const abs = Math.abs(n);
+  if (abs !== 0 && (abs >= 1e21 || abs < 1e-6)) {
+    // JS already gives 1e+21 / 1e-7; write a mantissa with ".0" when whole.
+    const [mantissa, exp] = n.toExponential().split('e');
+    const m = mantissa.includes('.') ? mantissa : `${mantissa}.0`;
+    return `${m}e${exp.replace('+', '')}`;
+  }
+  const s = String(n);
+  return s.includes('.') ? s : `${s}.0`;
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isInteger(value) && Math.abs(value) < 1e21 ? String(value) : doubleText(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.keys(value)
+      .map((k) => `${k}: ${textForm((value as Record<string, unknown>)[k])}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+export function asString(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  return textForm(value);
+}
+
+const INT_TEXT = /^[+-]?\d+$/;
+const HEX_TEXT = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+
+export function asInt(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    const whole = Math.trunc(value) || 0;
+    return Number.isSafeInteger(whole) ? whole : undefined;
+  }
+  if (typeof value === 'string') {
+    const t = value.trim();
+    if (INT_TEXT.test(t)) {
+      const n = Number.parseInt(t, 10);
+      return Number.isSafeInteger(n) ? n : undefined;
+    }
+    const hex = HEX_TEXT.exec(t);
+    if (hex) {
+      const n = Number.parseInt(hex[2], 16);
+      if (!Number.isSafeInteger(n)) return undefined;
+      return hex[1] === '-' ? -n : n;
+    }
+  }
+  return undefined;
+}
+
+const DOUBLE_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+export function asDouble(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    const t = value.trim();
+    if (DOUBLE_TEXT.test(t)) return Number(t);
+    const special = /^([+-]?)(NaN|Infinity)$/.exec(t);
+    if (special) {
+      if (special[2] === 'NaN') return NaN;
+      return special[1] === '-' ? -Infinity : Infinity;
+    }
+  }
+  return undefined;
+}
+
+export function asBool(value: unknown): boolean | undefined {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') {
+    const t = value.trim().toLowerCase();
+    if (t === 'true' || t === '1' || t === 'yes' || t === 'y') return true;
+    if (t === 'false' || t === '0' || t === 'no' || t === 'n') return false;
+  }
+  return undefined;
+}
+
+// Year (4-6 digits, optional sign), month, day with or without "-"; optional
+// time after "T" or a blank; optional zone.
+const DATE_RE =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+export function asDateTime(value: unknown): Date | undefined {
+  const text = asString(value);
+  if (text === undefined) return undefined;
+  const m = DATE_RE.exec(text.trim());
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Math.round(Number(`0.${m[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  let date: Date;
+  if (m[8] || m[9]) {
+    let t = Date.UTC(0, month - 1, day, hour, minute, second, ms);
+    const d = new Date(t);
+    d.setUTCFullYear(year);
+    t = d.getTime();
+    if (m[9]) {
+      const offset = (Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0)) * 60000;
+      t -= m[9] === '-' ? -offset : offset;
+    }
+    date = new Date(t);
+  } else {
+    date = new Date(2000, month - 1, day, hour, minute, second, ms);
+    date.setFullYear(year, month - 1, day);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+export function asMap(value: unknown): JsonObject | undefined {
+  return isJsonObject(value) ? value : undefined;
+}
+
+/** The elements of a list payload that are objects: a bare array, or one under "results", "data" or "items". */
+export function unwrapList(payload: unknown): JsonObject[] {
+  let list: unknown;
+  if (Array.isArray(payload)) list = payload;
+  else if (isJsonObject(payload)) {
+    for (const key of ['results', 'data', 'items']) {
+      const v = own(payload, key);
+      if (Array.isArray(v)) {
+        list = v;
+        break;
+      }
+    }
+  }
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+}
+
+/** An object payload, or the object under its "data" member. */
+export function unwrapObject(payload: unknown): JsonObject {
+  if (!isJsonObject(payload)) return {};
+  const data = own(payload, 'data');
+  return isJsonObject(data) ? data : payload;
+}

@@ -1,0 +1,78 @@
+import { isJsonObject, JsonObject } from './json';
+import type { SecureStorage } from '@/platform/secure-storage';
+
+export const SESSION_KEYS = {
+  workspace: 'tamrel.workspace',
+  baseUrl: 'tamrel.base_url',
+  accessToken: 'tamrel.access_token',
+  refreshToken: 'tamrel.refresh_token',
+  user: 'tamrel.user_json',
+} as const;
+
+const ALL_KEYS = Object.values(SESSION_KEYS);
+
+export class StoredSession {
+  constructor(
+    readonly workspace: string,
+    readonly baseUrl: string,
+    readonly accessToken: string,
+    readonly refreshToken: string,
+    readonly user?: JsonObject,
+  ) {}
+
+  copyWith(changes: { user?: JsonObject }): StoredSession {
+    return new StoredSession(this.workspace, this.baseUrl, this.accessToken, this.refreshToken, changes.user ?? this.user);
+  }
+}
+
+/** The resumable session in secure storage. Storage failures reach the caller. */
+export class SessionStore {
+  constructor(private readonly storage: SecureStorage) {}
+
+  async read(): Promise<StoredSession | undefined> {
+    const all = await this.storage.readAll(ALL_KEYS);
+    const workspace = all[SESSION_KEYS.workspace];
+    const baseUrl = all[SESSION_KEYS.baseUrl];
+    const access = all[SESSION_KEYS.accessToken];
+    const refresh = all[SESSION_KEYS.refreshToken];
+    if (workspace === undefined || baseUrl === undefined || access === undefined || refresh === undefined) {
+      return undefined;
+    }
+    let user: JsonObject | undefined;
+    const raw = all[SESSION_KEYS.user];
+    if (raw) {
+      try {
+        const decoded: unknown = JSON.parse(raw);
+        if (isJsonObject(decoded)) user = decoded;
+      } catch {
+        // An unreadable user leaves a session without a user.
+      }
+    }
+    return new StoredSession(workspace, baseUrl, access, refresh, user);
+  }
+
+  /** The last workspace alone; it survives sign-out. */
+  readWorkspace(): Promise<string | undefined> {
+    return this.storage.read(SESSION_KEYS.workspace);
+  }
+
+  async write(session: StoredSession): Promise<void> {
+    await this.storage.write(SESSION_KEYS.workspace, session.workspace);
+    await this.storage.write(SESSION_KEYS.baseUrl, session.baseUrl);
+    await this.storage.write(SESSION_KEYS.accessToken, session.accessToken);
+    await this.storage.write(SESSION_KEYS.refreshToken, session.refreshToken);
+    if (session.user !== undefined) await this.storage.write(SESSION_KEYS.user, JSON.stringify(session.user));
+  }
+
+  async writeTokens(accessToken: string, refreshToken?: string): Promise<void> {
+    await this.storage.write(SESSION_KEYS.accessToken, accessToken);
+    if (refreshToken !== undefined) await this.storage.write(SESSION_KEYS.refreshToken, refreshToken);
+  }
+
+  /** Drops tokens and user; workspace and base URL stay for the login screen. */
+  async clear(): Promise<void> {
+    await this.storage.delete(SESSION_KEYS.accessToken);
+    await this.storage.delete(SESSION_KEYS.refreshToken);
+    await this.storage.delete(SESSION_KEYS.user);
+  }
+}

@@ -1,0 +1,52 @@
+// Secure key-value storage on the device: expo-secure-store, backed by the
+// Android Keystore (AES-GCM values, the AES key wrapped with RSA-OAEP).
+import * as SecureStore from 'expo-secure-store';
+
+export interface SecureStorage {
+  /** Reads the given keys at once; missing keys are absent from the result. */
+  readAll(keys: readonly string[]): Promise<Record<string, string>>;
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+// One options object for every access: no biometric or device-credential
+// prompt, values readable only while the device is unlocked.
+const OPTIONS: SecureStore.SecureStoreOptions = Object.freeze({
+  requireAuthentication: false,
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+});
+
+export class ExpoSecureStorage implements SecureStorage {
+  async readAll(keys: readonly string[]): Promise<Record<string, string>> {
+    const values = await Promise.all(keys.map((k) => this.read(k)));
+    const out: Record<string, string> = {};
+    keys.forEach((k, i) => {
+      const v = values[i];
+      if (v !== undefined) out[k] = v;
+    });
+    return out;
+  }
+
+  async read(key: string): Promise<string | undefined> {
+    try {
+      return (await SecureStore.getItemAsync(key, OPTIONS)) ?? undefined;
+    } catch {
+      // Undecryptable data (the key store was reset): wipe and carry on empty.
+      await SecureStore.deleteItemAsync(key, OPTIONS).catch(() => undefined);
+      return undefined;
+    }
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return SecureStore.setItemAsync(key, value, OPTIONS);
+  }
+
+  delete(key: string): Promise<void> {
+    return SecureStore.deleteItemAsync(key, OPTIONS);
+  }
+}
+
+export function createSecureStorage(): SecureStorage {
+  return new ExpoSecureStorage();
+}

@@ -1,0 +1,3 @@
+// Shared Jest set-up for app tests.
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,31 @@
+import type { SecureStorage } from '@/platform/secure-storage';
+
+/** In-memory secure storage for tests; `values` is inspectable. */
+export class MemorySecureStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  async readAll(keys: readonly string[]): Promise<Record<string, string>> {
+    const out: Record<string, string> = {};
+    for (const k of keys) {
+      const v = this.values.get(k);
+      if (v !== undefined) out[k] = v;
+    }
+    return out;
+  }
+
+  async read(key: string): Promise<string | undefined> {
+    return this.values.get(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}

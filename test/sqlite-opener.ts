@@ -1,0 +1,58 @@
+// Real SQLite for Node tests: better-sqlite3 behind the app's SqlDatabase interface.
+import Database from 'better-sqlite3';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import type { SqlDatabase, SqlDatabaseOpener, SqlValue } from '@/platform/sql-database';
+
+class BetterSqliteDatabase implements SqlDatabase {
+  constructor(readonly db: Database.Database) {}
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    this.db.prepare(sql).run(...params);
+  }
+
+  async first<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    return this.db.prepare(sql).get(...params) as T | undefined;
+  }
+
+  async exec(sql: string): Promise<void> {
+    this.db.exec(sql);
+  }
+}
+
+export interface TestSqliteOpener extends SqlDatabaseOpener {
+  /** the folder holding the database files */
+  dir: string;
+  /** how many times `open` was called */
+  opens: number;
+  /** a direct handle on the named database file, for assertions */
+  raw(name: string): Database.Database;
+  cleanup(): void;
+}
+
+export function createSqliteOpener(): TestSqliteOpener {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrel-sqlite-'));
+  const handles: Database.Database[] = [];
+  const opener: TestSqliteOpener = {
+    dir,
+    opens: 0,
+    async open(name: string) {
+      opener.opens += 1;
+      const db = new Database(path.join(dir, name));
+      handles.push(db);
+      return new BetterSqliteDatabase(db);
+    },
+    raw(name: string) {
+      const db = new Database(path.join(dir, name));
+      handles.push(db);
+      return db;
+    },
+    cleanup() {
+      for (const h of handles) h.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return opener;
+}
