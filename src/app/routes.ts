@@ -1,0 +1,11 @@
+// The pages pushed above the home shell on the native stack. Each detail page
+// takes only ids (or small plain records) so state stays in its controller.
+export type RootStackParamList = {
+  Home: undefined;
+  HelpdeskTicket: { ticketId: number };
+  DealDetail: { dealId?: number };
+  JobDetail: { workOrderId: number };
+  InventoryScanner: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
