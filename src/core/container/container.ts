@@ -109,7 +109,8 @@ export function provider<T>(create: (c: Container) => T, name?: string): Provide
 }
 
 /** A provider of a notifier; the container calls its `build()` when it is created. */
-export function notifierProvider<N extends Notifier<unknown>>(
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function notifierProvider<N extends Notifier<any>>(
   create: (c: Container) => N,
   name?: string,
 ): Provider<N> {
@@ -127,6 +128,7 @@ export class Container implements Reader {
   private readonly overrides = new Map<unknown, Override['create']>();
   /** notified whenever an instance is discarded, so React bindings re-subscribe */
   private readonly invalidationWatchers = new Map<Provider<unknown>, Set<Watcher>>();
+  private readonly generations = new Map<Provider<unknown>, number>();
 
   constructor(options: { overrides?: Override[] } = {}) {
     for (const o of options.overrides ?? []) this.overrides.set(o.target, o.create);
@@ -167,7 +169,13 @@ export class Container implements Reader {
     const value = this.instances.get(p);
     this.instances.delete(p);
     if (value instanceof Notifier) value._dispose();
+    this.generations.set(p, (this.generations.get(p) ?? 0) + 1);
     for (const w of [...(this.invalidationWatchers.get(p) ?? [])]) w();
+  }
+
+  /** @internal how often the provider's instance was discarded (React bindings compare it) */
+  generation(p: Provider<unknown>): number {
+    return this.generations.get(p) ?? 0;
   }
 
   /** @internal used by the React bindings */

@@ -18,8 +18,12 @@ export function useContainer(): Container {
 export function useRead<T>(p: Provider<T>): T {
   const c = useContainer();
   const subscribe = useCallback((onChange: () => void) => c.onInvalidate(p as Provider<unknown>, onChange), [c, p]);
-  const get = useCallback(() => c.read(p), [c, p]);
-  return useSyncExternalStore(subscribe, get, get);
+  // The snapshot is the generation, not the instance: checking for a change
+  // must never create a fresh instance (a screen being torn down at sign-out
+  // would otherwise start the next user's controller early).
+  const generation = useCallback(() => c.generation(p as Provider<unknown>), [c, p]);
+  useSyncExternalStore(subscribe, generation, generation);
+  return c.read(p);
 }
 
 /** The notifier's current state; re-renders on every replacement. */

@@ -1,0 +1,181 @@
+import { ApiException } from '@/core/api-exception';
+import { type Container, Notifier, notifierProvider } from '@/core/container/container';
+import { devLog } from '@/core/log';
+import { apiClientProvider, offlineCacheProvider, sessionStoreProvider } from '@/core/providers';
+import { sessionScopedProviders } from '@/core/session-scoped';
+import { StoredSession } from '@/core/session-store';
+
+import { authRepositoryProvider } from '../data/auth-repository';
+import { TenantResolver } from '../data/tenant-resolver';
+import { AuthUser } from '../models/auth-user';
+
+export type AuthStatus = 'restoring' | 'signedOut' | 'signingIn' | 'signedIn';
+
+export class AuthState {
+  readonly status: AuthStatus;
+  readonly user?: AuthUser;
+  readonly workspace?: string;
+  readonly baseUrl?: string;
+  readonly errorMessage?: string;
+  readonly sessionExpired: boolean;
+
+  constructor(fields: {
+    status?: AuthStatus;
+    user?: AuthUser;
+    workspace?: string;
+    baseUrl?: string;
+    errorMessage?: string;
+    sessionExpired?: boolean;
+  } = {}) {
+    this.status = fields.status ?? 'restoring';
+    this.user = fields.user;
+    this.workspace = fields.workspace;
+    this.baseUrl = fields.baseUrl;
+    this.errorMessage = fields.errorMessage;
+    this.sessionExpired = fields.sessionExpired ?? false;
+  }
+
+  copyWith(changes: {
+    status?: AuthStatus;
+    user?: AuthUser;
+    workspace?: string;
+    baseUrl?: string;
+    errorMessage?: string;
+    sessionExpired?: boolean;
+    clearError?: boolean;
+  }): AuthState {
+    return new AuthState({
+      status: changes.status ?? this.status,
+      user: changes.user ?? this.user,
+      workspace: changes.workspace ?? this.workspace,
+      baseUrl: changes.baseUrl ?? this.baseUrl,
+      errorMessage: changes.clearError ? undefined : (changes.errorMessage ?? this.errorMessage),
+      sessionExpired: changes.sessionExpired ?? this.sessionExpired,
+    });
+  }
+}
+
+const LOG = 'AuthController';
+
+/** The offline cache's scope: base URL, "|" and the user's id ("unknown" without one). */
+export function scopeFor(baseUrl: string, user: AuthUser | undefined): string {
+  return `${baseUrl}|${user?.id !== undefined ? String(user.id) : 'unknown'}`;
+}
+
+export class AuthController extends Notifier<AuthState> {
+  constructor(private readonly c: Container) {
+    super();
+  }
+
+  private get api() {
+    return this.c.read(apiClientProvider);
+  }
+  private get store() {
+    return this.c.read(sessionStoreProvider);
+  }
+  private get repo() {
+    return this.c.read(authRepositoryProvider);
+  }
+  private get cache() {
+    return this.c.read(offlineCacheProvider);
+  }
+
+  protected build(): AuthState {
+    this.api.onSessionExpired = () => this.handleSessionExpired();
+    queueMicrotask(() => void this.restore());
+    return new AuthState();
+  }
+
+  async restore(): Promise<void> {
+    const session = await this.store.read();
+    if (!session) {
+      const workspace = await this.store.readWorkspace();
+      this.state = new AuthState({ status: 'signedOut', workspace });
+      return;
+    }
+    this.api.adoptSession(session);
+    const user = session.user ? AuthUser.fromJson(session.user) : undefined;
+    await this.cache.useScope(scopeFor(session.baseUrl, user));
+    this.state = new AuthState({
+      status: 'signedIn',
+      user,
+      workspace: session.workspace,
+      baseUrl: session.baseUrl,
+    });
+    try {
+      const fresh = await this.repo.me();
+      // Signed out (or another user signed in) while the profile was loading.
+      if (this.state.status !== 'signedIn' || this.state.baseUrl !== session.baseUrl) return;
+      await this.store.write(session.copyWith({ user: fresh.toJson() }));
+      await this.cache.useScope(scopeFor(session.baseUrl, fresh));
+      this.state = this.state.copyWith({ user: fresh });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (e.statusCode === 401) await this.handleSessionExpired();
+      else devLog(LOG, `Could not refresh profile: ${e.message}`);
+    }
+  }
+
+  async signIn(workspace: string, email: string, password: string): Promise<void> {
+    let baseUrl: string;
+    try {
+      baseUrl = TenantResolver.resolveBaseUrl(workspace);
+    } catch {
+      this.state = this.state.copyWith({
+        status: 'signedOut',
+        errorMessage: 'Enter your workspace name (for example: acme).',
+      });
+      return;
+    }
+    const w = TenantResolver.normaliseWorkspace(workspace);
+    this.state = this.state.copyWith({
+      status: 'signingIn',
+      clearError: true,
+      sessionExpired: false,
+      workspace: w,
+      baseUrl,
+    });
+    const api = this.api;
+    api.configure(baseUrl);
+    try {
+      const login = await this.repo.login(email.trim(), password);
+      api.configure(baseUrl, login.accessToken, login.refreshToken);
+      let user = login.user;
+      try {
+        user = await this.repo.me();
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        devLog(LOG, `/auth/me after login failed: ${e.message}`);
+      }
+      await this.store.write(new StoredSession(w, baseUrl, login.accessToken, login.refreshToken, user.toJson()));
+      await this.cache.useScope(scopeFor(baseUrl, user));
+      this.state = new AuthState({ status: 'signedIn', user, workspace: w, baseUrl });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      api.clearTokens();
+      this.state = this.state.copyWith({
+        status: 'signedOut',
+        errorMessage: e.statusCode === 401 ? 'Incorrect email or password for this workspace.' : e.message,
+      });
+    }
+  }
+
+  signOut(): Promise<void> {
+    return this.endSession(false);
+  }
+
+  /** Called by the API client when the server no longer accepts the session. */
+  handleSessionExpired(): Promise<void> {
+    return this.endSession(true);
+  }
+
+  private async endSession(sessionExpired: boolean): Promise<void> {
+    this.api.clearTokens();
+    await this.store.clear();
+    await this.cache.clear();
+    this.state = new AuthState({ status: 'signedOut', workspace: this.state.workspace, sessionExpired });
+    for (const p of sessionScopedProviders()) this.c.invalidate(p);
+  }
+}
+
+export const authControllerProvider = notifierProvider((c) => new AuthController(c), 'authController');
