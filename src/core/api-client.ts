@@ -1,6 +1,8 @@
 // The one HTTP client of the platform's API: bearer tokens, one shared token
 // refresh, forced re-login, and every failure mapped to an ApiException.
-import axios, {
+import {
+  create as createAxios,
+  getAdapter,
   AxiosAdapter,
   AxiosError,
   AxiosInstance,
@@ -220,8 +222,8 @@ export class ApiClient {
       sendTimeoutMs: options.sendTimeoutMs ?? 30_000,
       receiveTimeoutMs: options.receiveTimeoutMs ?? 30_000,
     };
-    const base = options.adapter ?? axios.getAdapter(axios.defaults.adapter);
-    this.http = axios.create({
+    const base = options.adapter ?? getAdapter(['xhr', 'http', 'fetch']);
+    this.http = createAxios({
       headers: { Accept: 'application/json' },
       adapter: timedAdapter(base, timeouts),
       transformResponse: [],

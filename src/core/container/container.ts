@@ -109,7 +109,6 @@ export function provider<T>(create: (c: Container) => T, name?: string): Provide
 }
 
 /** A provider of a notifier; the container calls its `build()` when it is created. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function notifierProvider<N extends Notifier<any>>(
   create: (c: Container) => N,
   name?: string,
@@ -154,10 +153,10 @@ export class Container implements Reader {
   }
 
   /** Discards the instance (or every member of a family); the next read creates it afresh. */
-  invalidate(target: Provider<unknown> | Family<unknown, unknown>): void {
+  invalidate(target: Provider<any> | Family<any, any>): void {
     if (target instanceof Family) {
       for (const p of [...this.instances.keys()]) {
-        if (p.family === target) this.discard(p);
+        if (p.family === (target as unknown)) this.discard(p);
       }
     } else {
       this.discard(target);

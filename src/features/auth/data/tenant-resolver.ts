@@ -19,7 +19,6 @@ export function defaultDomainSuffix(): string {
 
 // Control characters, white space, user info, query, fragment and backslash
 // change where a URL points or how it is read; none belongs in a workspace.
-// eslint-disable-next-line no-control-regex
 const FORBIDDEN = /[\u0000-\u0020\u007f-\u009f\s@?#\\]/u;
 const URL_SHAPE = /^(https?):\/\/([^/:]+)(?::(\d{1,5}))?(\/[^]*)?$/;
 const HOST = /^[A-Za-z0-9.-]+$/;

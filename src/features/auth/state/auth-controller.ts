@@ -111,7 +111,10 @@ export class AuthController extends Notifier<AuthState> {
       this.state = this.state.copyWith({ user: fresh });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (e.statusCode === 401) await this.handleSessionExpired();
+      // The client may already have ended the session after a refused refresh.
+      if (e.statusCode === 401) {
+        if (this.state.status === 'signedIn') await this.handleSessionExpired();
+      }
       else devLog(LOG, `Could not refresh profile: ${e.message}`);
     }
   }
