@@ -1,0 +1,80 @@
+// Starts the local workspace server (serving the web build) and Chromium for
+// one test file, and offers the steps most flows share.
+import path from 'path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+
+import { createDemoServer } from '../demo-server/server';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+export interface DemoUserLogin {
+  email: string;
+  password: string;
+}
+
+export interface AppHarness {
+  origin: string;
+  browser: Browser;
+  /** POST /__control/<path> on the demo server */
+  control(pathName: string, body?: unknown): Promise<unknown>;
+  newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** every console line of every page opened so far */
+  consoleLines: string[];
+}
+
+/** Registers beforeAll/afterAll hooks and returns the harness (filled in before the first test). */
+export function useApp(): AppHarness {
+  const h = { consoleLines: [] as string[] } as AppHarness;
+  let close: (() => Promise<void>) | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    const server = await createDemoServer({ port: 0, host: '127.0.0.1', webRoot: path.resolve(__dirname, '..', 'dist') });
+    close = () => server.close();
+    h.origin = server.origin;
+    h.browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+    h.control = async (pathName, body) => {
+      const res = await fetch(`${h.origin}/__control/${pathName}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
+      if (!res.ok) throw new Error(`control ${pathName} answered ${res.status}`);
+      const text = await res.text();
+      return text ? (JSON.parse(text) as unknown) : undefined;
+    };
+    h.newPage = async (options = {}) => {
+      const context = await h.browser.newContext({
+        locale: 'en-US',
+        timezoneId: 'Europe/Berlin',
+        viewport: { width: 412, height: 892 },
+        ...options,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('console', (m) => h.consoleLines.push(m.text()));
+      return { context, page };
+    };
+  });
+
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+    await h.control('reset').catch(() => undefined);
+  });
+
+  afterAll(async () => {
+    await h.browser?.close();
+    await close?.();
+  });
+
+  return h;
+}
+
+/** Opens the app and signs in through the login screen. */
+export async function signIn(page: Page, origin: string, user: DemoUserLogin): Promise<void> {
+  await page.goto(origin);
+  await page.getByLabel('Workspace', { exact: true }).fill(origin);
+  await page.getByLabel('Email', { exact: true }).fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Account' }).waitFor();
+}
