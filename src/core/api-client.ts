@@ -89,7 +89,13 @@ const CONNECT_CODES = new Set([
 ]);
 // A connection closed before or while the answer was read (Node: ECONNRESET,
 // "socket hang up", "stream has been aborted"): the connection was interrupted.
-const INTERRUPTED_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED', 'ERR_BAD_RESPONSE', 'ERR_STREAM_PREMATURE_CLOSE']);
+const INTERRUPTED_CODES = new Set([
+  'ECONNRESET',
+  'EPIPE',
+  'ECONNABORTED',
+  'ERR_BAD_RESPONSE',
+  'ERR_STREAM_PREMATURE_CLOSE',
+]);
 const TLS_CODE = /^(ERR_SSL|ERR_TLS|EPROTO|CERT_|UNABLE_TO_|DEPTH_ZERO|SELF_SIGNED|ERR_OSSL)/;
 
 function errorCode(e: AxiosError): string | undefined {
@@ -125,7 +131,8 @@ export function classifyFailure(e: unknown): HttpFailure | undefined {
   if (CONNECT_CODES.has(code)) return { kind: 'connectionError' };
   let error: TransportError;
   if (TLS_CODE.test(code) || /\b(ssl|tls)\b|certificate/i.test(message)) error = { type: 'tls', message };
-  else if (INTERRUPTED_CODES.has(code) || /socket hang up|aborted|premature/i.test(message)) error = { type: 'http', message };
+  else if (INTERRUPTED_CODES.has(code) || /socket hang up|aborted|premature/i.test(message))
+    error = { type: 'http', message };
   else error = { type: 'other', message };
   return { kind: 'unknown', error };
 }
@@ -212,6 +219,7 @@ export class ApiClient {
   refreshToken?: string;
   onSessionExpired?: () => Promise<void> | void;
   private refreshInFlight?: Promise<RefreshOutcome>;
+  private reLoginInFlight?: Promise<void>;
 
   constructor(
     private readonly store: SessionStore,
@@ -253,11 +261,9 @@ export class ApiClient {
     let token = renewed;
     if (!token) {
       const outcome = await this.refreshAccessToken();
-      if (outcome === 'unavailable') throw error; // keep the session: the server did not refuse it
-      if (outcome === 'refused') {
-        await this.forceReLogin();
-        throw error;
-      }
+      // 'refused' has already forced the new sign-in (once, inside the shared
+      // refresh); 'unavailable' keeps the session since the server refused nothing.
+      if (outcome === 'unavailable' || outcome === 'refused') throw error;
       token = outcome.token;
     }
     config.retriedAfterRefresh = true;
@@ -274,9 +280,14 @@ export class ApiClient {
 
   private refreshAccessToken(): Promise<RefreshOutcome> {
     if (this.refreshInFlight) return this.refreshInFlight;
-    const inFlight = this.doRefresh().finally(() => {
-      if (this.refreshInFlight === inFlight) this.refreshInFlight = undefined;
-    });
+    const inFlight = this.doRefresh()
+      .then(async (outcome) => {
+        if (outcome === 'refused') await this.forceReLogin();
+        return outcome;
+      })
+      .finally(() => {
+        if (this.refreshInFlight === inFlight) this.refreshInFlight = undefined;
+      });
     this.refreshInFlight = inFlight;
     return inFlight;
   }
@@ -297,21 +308,34 @@ export class ApiClient {
       // time-out or a server error leaves it for the next attempt.
       return s === 400 || s === 401 || s === 403 ? 'refused' : 'unavailable';
     }
-    const access = isJsonObject(body) && typeof body.access === 'string' && body.access !== '' ? body.access : undefined;
+    const access =
+      isJsonObject(body) && typeof body.access === 'string' && body.access !== '' ? body.access : undefined;
     if (!access) return 'refused';
-    const next = isJsonObject(body) && typeof body.refresh === 'string' && body.refresh !== '' ? body.refresh : undefined;
+    const next =
+      isJsonObject(body) && typeof body.refresh === 'string' && body.refresh !== '' ? body.refresh : undefined;
     this.updateTokens(access, next);
     await this.store.writeTokens(access, next);
     return { token: access };
   }
 
-  private async forceReLogin(): Promise<void> {
-    this.clearTokens();
-    await this.store.clear();
-    if (this.onSessionExpired) await this.onSessionExpired();
+  /** Concurrent callers share one run, so the app signs out once. */
+  private forceReLogin(): Promise<void> {
+    this.reLoginInFlight ??= (async () => {
+      this.clearTokens();
+      await this.store.clear();
+      if (this.onSessionExpired) await this.onSessionExpired();
+    })().finally(() => {
+      this.reLoginInFlight = undefined;
+    });
+    return this.reLoginInFlight;
   }
 
-  private async send(method: 'get' | 'post' | 'patch', path: string, body?: RequestBody, query?: Record<string, QueryValue>) {
+  private async send(
+    method: 'get' | 'post' | 'patch',
+    path: string,
+    body?: RequestBody,
+    query?: Record<string, QueryValue>,
+  ) {
     if (this.baseUrl === undefined) {
       throw new ApiException('No workspace selected. Please sign in again.');
     }
@@ -352,7 +376,11 @@ export class ApiClient {
       const res = await this.http.get(path, { responseType: 'arraybuffer' });
       const raw: unknown = res.data;
       const bytes =
-        raw instanceof Uint8Array ? new Uint8Array(raw) : raw instanceof ArrayBuffer ? new Uint8Array(raw) : new Uint8Array(0);
+        raw instanceof Uint8Array
+          ? new Uint8Array(raw)
+          : raw instanceof ArrayBuffer
+            ? new Uint8Array(raw)
+            : new Uint8Array(0);
       const header = (name: string) => {
         const v: unknown = res.headers[name];
         return typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : undefined;
