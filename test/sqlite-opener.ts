@@ -7,14 +7,25 @@ import path from 'path';
 import type { SqlDatabase, SqlDatabaseOpener, SqlValue } from '@/platform/sql-database';
 
 class BetterSqliteDatabase implements SqlDatabase {
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(readonly db: Database.Database) {}
 
+  private statement(sql: string): Database.Statement {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
   async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    this.db.prepare(sql).run(...params);
+    this.statement(sql).run(...params);
   }
 
   async first<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
-    return this.db.prepare(sql).get(...params) as T | undefined;
+    return this.statement(sql).get(...params) as T | undefined;
   }
 
   async exec(sql: string): Promise<void> {

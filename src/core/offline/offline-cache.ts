@@ -52,7 +52,7 @@ export class OfflineCache {
   async useScope(scope: string): Promise<void> {
     this.scope = scope;
     try {
-      const db = await this.open();
+      const db = this.db ?? (await this.open());
       await db.run('DELETE FROM cached_responses WHERE scope != ?', [scope]);
     } catch (e) {
       devLog(LOG, `Could not scope the offline cache: ${failureText(e)}`);
@@ -63,7 +63,7 @@ export class OfflineCache {
     const scope = this.scope;
     if (scope === undefined) return undefined;
     try {
-      const db = await this.open();
+      const db = this.db ?? (await this.open());
       const row = await db.first<{ payload: string; saved_at: number }>(
         'SELECT scope, key, payload, saved_at FROM cached_responses WHERE scope = ? AND key = ? LIMIT 1',
         [scope, key],
@@ -80,7 +80,7 @@ export class OfflineCache {
     const scope = this.scope;
     if (scope === undefined) return;
     try {
-      const db = await this.open();
+      const db = this.db ?? (await this.open());
       const text = JSON.stringify(payload ?? null);
       // Scope may have changed while the database opened; a row for another
       // user must never be written under the new one.
@@ -99,7 +99,7 @@ export class OfflineCache {
   async clear(): Promise<void> {
     this.scope = undefined;
     try {
-      const db = await this.open();
+      const db = this.db ?? (await this.open());
       await db.run('DELETE FROM cached_responses');
     } catch (e) {
       devLog(LOG, `Could not clear the offline cache: ${failureText(e)}`);
