@@ -28,5 +28,5 @@ module.exports = defineConfig([
   layer(['src/platform/**'], ['@/features/*', '@/app/*', '@/core/*'], 'adapters stand alone'),
   layer(['src/features/*/models/**'], ['**/data/*', '**/state/*', '**/ui/*'], 'models import no other layer'),
   layer(['src/features/*/data/**'], ['**/state/*', '**/ui/*'], 'imports go ui → state → data → models'),
-  layer(['src/features/*/state/**'], ['**/ui/*', '@/app/*', '!@/app/widgets/*'], 'imports go ui → state → data → models'),
+  layer(['src/features/*/state/**'], ['**/ui/*', '@/app/*', '!@/app/widgets'], 'imports go ui → state → data → models'),
 ]);

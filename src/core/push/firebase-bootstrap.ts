@@ -39,7 +39,10 @@ export class FirebaseBootstrap {
     } catch (e) {
       FirebaseBootstrap._available = false;
       FirebaseBootstrap._unavailableReason = NOT_CONFIGURED;
-      devLog('FirebaseBootstrap', `Firebase is not configured; push notifications are disabled. Cause: ${failureText(e)}`);
+      devLog(
+        'FirebaseBootstrap',
+        `Firebase is not configured; push notifications are disabled. Cause: ${failureText(e)}`,
+      );
     }
     return FirebaseBootstrap._available;
   }

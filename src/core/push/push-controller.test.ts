@@ -132,15 +132,22 @@ describe('PushController start', () => {
     }
   });
 
-  it.each([[''], [undefined]])('a device token of %p fails with the token sentence and registers nothing', async (token) => {
-    const push = setUp({ token });
-    await push.startIfNeeded();
-    expect(push.state).toEqual(new PushResult('failed', NO_TOKEN));
-    expect(registrations()).toEqual([]);
-  });
+  it.each([[''], [undefined]])(
+    'a device token of %p fails with the token sentence and registers nothing',
+    async (token) => {
+      const push = setUp({ token });
+      await push.startIfNeeded();
+      expect(push.state).toEqual(new PushResult('failed', NO_TOKEN));
+      expect(registrations()).toEqual([]);
+    },
+  );
 
   it.each([
-    ['the registration request', () => answers.push({ status: 500, body: { detail: 'Device registry is down' } }), 'Device registry is down'],
+    [
+      'the registration request',
+      () => answers.push({ status: 500, body: { detail: 'Device registry is down' } }),
+      'Device registry is down',
+    ],
     ['the platform', () => (fake.tokenError = new Error('SERVICE_NOT_AVAILABLE')), 'SERVICE_NOT_AVAILABLE'],
   ])('a failure of %s becomes failed with its text and attaches no listeners', async (_what, breakIt, text) => {
     const push = setUp();
@@ -205,7 +212,9 @@ describe('PushController after a start', () => {
     await fake.deliver({ messageId: 'm-1', notification: { title: 'Leave approved', body: 'Enjoy your time off.' } });
     await fake.deliver({ messageId: 'm-2', notification: { body: 'Roster changed' } });
 
-    expect(fake.shown.map(({ title, body, channel, priority }) => ({ title, body, channel: channel.id, priority }))).toEqual([
+    expect(
+      fake.shown.map(({ title, body, channel, priority }) => ({ title, body, channel: channel.id, priority })),
+    ).toEqual([
       { title: 'Leave approved', body: 'Enjoy your time off.', channel: 'tamrel_default', priority: 'high' },
       { title: undefined, body: 'Roster changed', channel: 'tamrel_default', priority: 'high' },
     ]);

@@ -39,7 +39,8 @@ export const TAMREL_CHANNEL: NotificationChannelSpec = Object.freeze({
   lights: false,
 });
 
-const PERMISSION_DENIED = 'Notifications are turned off for this app. Enable them in Android settings to receive alerts.';
+const PERMISSION_DENIED =
+  'Notifications are turned off for this app. Enable them in Android settings to receive alerts.';
 const NO_TOKEN = 'Firebase did not return a device token, so this device cannot receive notifications yet.';
 
 /** A 31-bit hash of a text (the usual 31-multiplier string hash). */

@@ -1,0 +1,28 @@
+// The alerts inbox's server calls, and the device registration push uses.
+import { ApiClient } from '@/core/api-client';
+import { provider } from '@/core/container/container';
+import { unwrapList } from '@/core/json';
+import { apiClientProvider } from '@/core/providers';
+import { deviceRegistrar, DeviceRegistrar } from '@/core/push/device-registration';
+
+import { AppNotification } from '../models/app-notification';
+
+export class NotificationsRepository implements DeviceRegistrar {
+  constructor(private readonly api: ApiClient) {}
+
+  async list(): Promise<AppNotification[]> {
+    return unwrapList(await this.api.get('/notifications/')).map((json) => AppNotification.fromJson(json));
+  }
+
+  async markRead(id: number): Promise<void> {
+    await this.api.post(`/notifications/${id}/read`);
+  }
+
+  async registerDevice(token: string): Promise<void> {
+    await this.api.post('/notifications/register-device', { fcm_token: token, platform: 'android' });
+  }
+}
+
+export const notificationsRepositoryProvider = deviceRegistrar(
+  provider((c) => new NotificationsRepository(c.read(apiClientProvider)), 'notificationsRepository'),
+);

@@ -1,0 +1,81 @@
+// The alerts inbox: the list, the row being marked read, and a failed
+// mark-read's message shown once.
+import { ApiException } from '@/core/api-exception';
+import { Container, Notifier, notifierProvider } from '@/core/container/container';
+import { sessionScoped } from '@/core/session-scoped';
+import { AsyncViewState } from '@/app/widgets/async-view-state';
+
+import { NotificationsRepository, notificationsRepositoryProvider } from '../data/notifications-repository';
+import { AppNotification } from '../models/app-notification';
+
+export class NotificationsState {
+  constructor(
+    readonly items: AsyncViewState<AppNotification[]> = AsyncViewState.loadingState(),
+    readonly markingId?: number,
+    readonly error?: string,
+  ) {}
+
+  copyWith(changes: {
+    items?: AsyncViewState<AppNotification[]>;
+    markingId?: number;
+    error?: string;
+    clearMarking?: boolean;
+    clearError?: boolean;
+  }): NotificationsState {
+    return new NotificationsState(
+      changes.items ?? this.items,
+      changes.clearMarking ? undefined : (changes.markingId ?? this.markingId),
+      changes.clearError ? undefined : (changes.error ?? this.error),
+    );
+  }
+}
+
+export class NotificationsController extends Notifier<NotificationsState> {
+  private readonly repo: NotificationsRepository;
+
+  constructor(c: Container) {
+    super();
+    this.repo = c.read(notificationsRepositoryProvider);
+  }
+
+  protected build(): NotificationsState {
+    queueMicrotask(() => void this.load());
+    return new NotificationsState();
+  }
+
+  async load(): Promise<void> {
+    this.state = this.state.copyWith({ items: AsyncViewState.loadingState() });
+    try {
+      const list = await this.repo.list();
+      this.state = this.state.copyWith({ items: AsyncViewState.data(list) });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.state = this.state.copyWith({ items: AsyncViewState.error(e.message) });
+    }
+  }
+
+  async markRead(id: number): Promise<void> {
+    this.state = this.state.copyWith({ markingId: id, clearError: true });
+    try {
+      await this.repo.markRead(id);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      this.state = this.state.copyWith({ clearMarking: true, error: e.message });
+      return;
+    }
+    // The list as it is now (a reload may have replaced it meanwhile); every entry with this id.
+    const list = this.state.items.hasData ? this.state.items.data : undefined;
+    this.state = this.state.copyWith({
+      ...(list ? { items: AsyncViewState.data(list.map((n) => (n.id === id ? n.markedRead() : n))) } : {}),
+      clearMarking: true,
+    });
+  }
+
+  clearError(): void {
+    this.state = this.state.copyWith({ clearError: true });
+  }
+}
+
+export const notificationsControllerProvider = sessionScoped(
+  notifierProvider((c) => new NotificationsController(c), 'notificationsController'),
+);

@@ -1,0 +1,219 @@
+// The alerts inbox: push status above, the notifications below, mark-as-read
+// per row and a snack bar when marking fails.
+import { useState, type ReactNode } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, IconButton, Snackbar, Text, Tooltip, useTheme } from 'react-native-paper';
+
+import { AsyncView, EmptyPane } from '@/app/widgets/async-view';
+import { withAlpha } from '@/app/widgets/color-alpha';
+import { DecorativeIcon } from '@/app/widgets/decorative-icon';
+import { useTones } from '@/app/widgets/tones';
+import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
+import { formatSkeleton } from '@/core/format';
+import { pushControllerProvider } from '@/core/push/push-controller';
+import type { PushResult } from '@/core/push/push-service';
+
+import type { AppNotification } from '../models/app-notification';
+import { notificationsControllerProvider } from '../state/notifications-controller';
+
+export function NotificationsScreen() {
+  const state = useWatch(notificationsControllerProvider);
+  const controller = useRead(notificationsControllerProvider);
+  const [snack, setSnack] = useState<string | undefined>();
+
+  useListen(notificationsControllerProvider, (previous, next) => {
+    if (next.error !== undefined && next.error !== previous.error) {
+      setSnack(next.error);
+      controller.clearError();
+    }
+  });
+
+  return (
+    <View style={styles.fill}>
+      <PushStatusBanner />
+      <View style={styles.fill}>
+        <AsyncView
+          state={state.items}
+          loadingMessage="Loading notifications..."
+          onRetry={() => void controller.load()}
+          builder={(items) =>
+            items.length === 0 ? (
+              <EmptyPane
+                icon="bell-outline"
+                title="No notifications"
+                message="Alerts about your attendance, leave and roster will appear here."
+              />
+            ) : (
+              <FlatList
+                data={items}
+                keyExtractor={(n, index) => (n.id !== undefined ? `id-${n.id}-${index}` : `row-${index}`)}
+                contentContainerStyle={styles.list}
+                ItemSeparatorComponent={Gap}
+                // The list gives way to the loading view while reloading, so nothing is left spinning here.
+                refreshControl={<RefreshControl refreshing={false} onRefresh={() => void controller.load()} />}
+                renderItem={({ item }) => (
+                  <NotificationTile
+                    notification={item}
+                    marking={item.id !== undefined && item.id === state.markingId}
+                    busy={state.markingId !== undefined}
+                    onMarkRead={(id) => void controller.markRead(id)}
+                  />
+                )}
+              />
+            )
+          }
+        />
+      </View>
+      <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000}>
+        {snack ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function titleOf(n: AppNotification): string {
+  return n.title ?? n.category ?? 'Notification';
+}
+
+/** One row; `marking` when this row is being marked read, `busy` while any row is. */
+function NotificationTile({
+  notification,
+  marking,
+  busy,
+  onMarkRead,
+}: {
+  notification: AppNotification;
+  marking: boolean;
+  busy: boolean;
+  onMarkRead: (id: number) => void;
+}) {
+  const theme = useTheme();
+  const unread = !notification.isRead;
+  const id = notification.id;
+  let trailing: ReactNode = null;
+  if (unread && id !== undefined) {
+    trailing = marking ? (
+      <View style={styles.trailing}>
+        <ActivityIndicator size={20} />
+      </View>
+    ) : (
+      <Tooltip title="Mark as read">
+        <IconButton icon="check" accessibilityLabel="Mark as read" disabled={busy} onPress={() => onMarkRead(id)} />
+      </Tooltip>
+    );
+  }
+  return (
+    <Card
+      mode="contained"
+      style={unread ? { backgroundColor: withAlpha(theme.colors.primaryContainer, 0.25) } : undefined}
+    >
+      <View style={styles.row}>
+        <DecorativeIcon
+          name={unread ? 'bell' : 'bell-outline'}
+          size={24}
+          color={unread ? theme.colors.primary : theme.colors.outline}
+          style={styles.leading}
+        />
+        <View style={styles.texts}>
+          <Text variant="titleSmall" style={{ fontWeight: unread ? 'bold' : 'normal' }}>
+            {titleOf(notification)}
+          </Text>
+          {notification.body !== undefined && <Text variant="bodyMedium">{notification.body}</Text>}
+          {notification.createdAt !== undefined && (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {`${formatSkeleton(notification.createdAt, 'yMMMd')} ${formatSkeleton(notification.createdAt, 'Hm')}`}
+            </Text>
+          )}
+        </View>
+        {trailing}
+      </View>
+    </Card>
+  );
+}
+
+interface BannerLook {
+  icon: string;
+  tone: 'muted' | 'tertiary' | 'error';
+  fallback: string;
+  retry: boolean;
+}
+
+const BANNER: Partial<Record<PushResult['status'], BannerLook>> = {
+  starting: { icon: 'timer-sand', tone: 'muted', fallback: 'Setting up push notifications...', retry: false },
+  notConfigured: {
+    icon: 'cloud-off-outline',
+    tone: 'muted',
+    fallback: 'Push notifications are not configured in this build.',
+    retry: false,
+  },
+  permissionDenied: {
+    icon: 'bell-off-outline',
+    tone: 'tertiary',
+    fallback: 'Notifications are turned off for this app.',
+    retry: true,
+  },
+  failed: {
+    icon: 'alert-circle-outline',
+    tone: 'error',
+    fallback: 'Push notifications could not be set up.',
+    retry: true,
+  },
+};
+
+/** The state of push registration; nothing while idle or active. */
+function PushStatusBanner() {
+  const result = useWatch(pushControllerProvider);
+  const push = useRead(pushControllerProvider);
+  const theme = useTheme();
+  const tones = useTones();
+  const look = BANNER[result.status];
+  if (!look) return null;
+  const color =
+    look.tone === 'muted' ? theme.colors.onSurfaceVariant : look.tone === 'error' ? tones.error : tones.tertiary;
+  // "Setting up" is a fixed sentence; the others prefer the result's own.
+  const text = result.status === 'starting' ? look.fallback : (result.message ?? look.fallback);
+  return (
+    <View style={[styles.banner, { backgroundColor: withAlpha(color, 0.08) }]} accessibilityLiveRegion="polite">
+      <DecorativeIcon name={look.icon} size={20} color={color} />
+      <Text variant="bodySmall" style={[styles.bannerText, { color }]}>
+        {text}
+      </Text>
+      {look.retry && (
+        <Button compact textColor={color} onPress={() => void push.retry()} style={styles.retry}>
+          Retry
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 12 },
+  gap: { height: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 4,
+    minHeight: 64,
+  },
+  leading: { marginRight: 16 },
+  texts: { flex: 1, gap: 2 },
+  trailing: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 48,
+    gap: 12,
+  },
+  bannerText: { flex: 1 },
+  retry: { minHeight: 48, justifyContent: 'center' },
+});

@@ -1,0 +1,56 @@
+// Start-up: the messaging platform is initialised and the background handler
+// registered before the first frame; then the app runs in one container.
+import { registerRootComponent } from 'expo';
+import { createElement, useEffect, useState, type ReactElement } from 'react';
+
+import { TamrelApp } from '@/app/app';
+import { createContainer } from '@/core/container/container';
+import { devLog, failureText } from '@/core/log';
+import { FirebaseBootstrap } from '@/core/push/firebase-bootstrap';
+import { processMessaging } from '@/core/push/messaging-provider';
+import { tamrelFirebaseBackgroundHandler } from '@/core/push/push-service';
+// Binds the device registration that push sign-in uses.
+import '@/features/notifications/data/notifications-repository';
+
+let started: Promise<ReactElement> | undefined;
+
+// React Native needs the root component while the bundle is evaluated, so it is
+// registered at once and renders nothing until the start-up steps are done.
+function StartUpRoot(): ReactElement | null {
+  const [app, setApp] = useState<ReactElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void started?.then((element) => {
+      if (live) setApp(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return app;
+}
+
+async function startUp(): Promise<ReactElement> {
+  // 1. Platform bindings: React Native's native modules are usable as soon as
+  //    the bundle runs, so there is nothing to wait for here.
+  // 2. The one-time messaging initialisation (never fails).
+  if (await FirebaseBootstrap.ensureInitialized()) {
+    // 3. Background messages, only when messaging is usable.
+    try {
+      await processMessaging().platform.registerBackgroundHandler(tamrelFirebaseBackgroundHandler);
+    } catch (e) {
+      devLog('main', `Could not register the background handler: ${failureText(e)}`);
+    }
+  }
+  // 4. One container for the life of the process.
+  const container = createContainer();
+  return createElement(TamrelApp, { container });
+}
+
+export function main(): Promise<void> {
+  if (!started) {
+    started = startUp();
+    registerRootComponent(StartUpRoot);
+  }
+  return started.then(() => undefined);
+}
