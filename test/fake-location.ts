@@ -35,7 +35,9 @@ export class FakeLocationAdapter implements LocationAdapter {
   locationSettingsOpened = 0;
   appSettingsOpened = 0;
 
-  constructor(init: Partial<Pick<FakeLocationAdapter, 'servicesEnabled' | 'permission' | 'promptAnswer' | 'outcome'>> = {}) {
+  constructor(
+    init: Partial<Pick<FakeLocationAdapter, 'servicesEnabled' | 'permission' | 'promptAnswer' | 'outcome'>> = {},
+  ) {
     Object.assign(this, init);
   }
 

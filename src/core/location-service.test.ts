@@ -83,19 +83,30 @@ describe('LocationService.currentPosition', () => {
       prompts: 0,
       requests: 1,
     },
-  ])('$name', async ({ services = true, permission = 'whileInUse', prompt, outcome, failure, message, prompts, requests }) => {
-    const platform = new FakeLocationAdapter({ servicesEnabled: services, permission, promptAnswer: prompt, outcome });
-    const e = await failureOf(new LocationService(platform).currentPosition());
-    expect([e.failure, e.message]).toEqual([failure, message]);
-    expect(platform.permissionRequests).toBe(prompts);
-    expect(platform.positionRequests).toHaveLength(requests);
-  });
+  ])(
+    '$name',
+    async ({ services = true, permission = 'whileInUse', prompt, outcome, failure, message, prompts, requests }) => {
+      const platform = new FakeLocationAdapter({
+        servicesEnabled: services,
+        permission,
+        promptAnswer: prompt,
+        outcome,
+      });
+      const e = await failureOf(new LocationService(platform).currentPosition());
+      expect([e.failure, e.message]).toEqual([failure, message]);
+      expect(platform.permissionRequests).toBe(prompts);
+      expect(platform.positionRequests).toHaveLength(requests);
+    },
+  );
 
-  it.each<PermissionAnswer>(['whileInUse', 'always', 'unableToDetermine'])('takes the fix when the answer is %s', async (permission) => {
-    const platform = new FakeLocationAdapter({ permission });
-    await expect(new LocationService(platform).currentPosition()).resolves.toEqual(sampleFix);
-    expect(platform.positionRequests).toEqual([{ accuracy: 'high', distanceFilter: 0, timeLimitMs: 25_000 }]);
-  });
+  it.each<PermissionAnswer>(['whileInUse', 'always', 'unableToDetermine'])(
+    'takes the fix when the answer is %s',
+    async (permission) => {
+      const platform = new FakeLocationAdapter({ permission });
+      await expect(new LocationService(platform).currentPosition()).resolves.toEqual(sampleFix);
+      expect(platform.positionRequests).toEqual([{ accuracy: 'high', distanceFilter: 0, timeLimitMs: 25_000 }]);
+    },
+  );
 
   it('takes the fix in the same call when the user allows at the prompt, and asks again after a refusal', async () => {
     const allows = new FakeLocationAdapter({ permission: 'denied', promptAnswer: 'whileInUse' });

@@ -12,7 +12,8 @@ import {
 
 export type { PositionFix } from '@/platform/location';
 
-export type LocationFailure = 'serviceDisabled' | 'permissionDenied' | 'permissionDeniedForever' | 'timeout' | 'unavailable';
+export type LocationFailure =
+  'serviceDisabled' | 'permissionDenied' | 'permissionDeniedForever' | 'timeout' | 'unavailable';
 
 export class LocationException extends Error {
   constructor(
@@ -28,7 +29,8 @@ export class LocationException extends Error {
 export const POSITION_TIME_LIMIT_MS = 25_000;
 
 const SERVICE_OFF = 'Location is turned off on this device. Turn on location services and try again.';
-const DENIED_FOREVER = 'Location permission is permanently denied for this app. Enable it in Android settings to check in.';
+const DENIED_FOREVER =
+  'Location permission is permanently denied for this app. Enable it in Android settings to check in.';
 const DENIED = 'Location permission is required to check in with GPS.';
 const SWITCHED_OFF = 'Location was switched off while getting your position.';
 const TIMED_OUT = 'Could not get a GPS fix in time. Move somewhere with a clearer view of the sky and try again.';
@@ -97,4 +99,7 @@ export class LocationService {
 export const locationAdapterProvider = provider<LocationAdapter>(() => createLocationAdapter(), 'locationAdapter');
 
 /** One service for the app's life (it holds no state). */
-export const locationServiceProvider = provider((c) => new LocationService(c.read(locationAdapterProvider)), 'locationService');
+export const locationServiceProvider = provider(
+  (c) => new LocationService(c.read(locationAdapterProvider)),
+  'locationService',
+);

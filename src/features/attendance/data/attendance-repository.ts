@@ -1,0 +1,57 @@
+// The attendance calls of the platform: recent entries, GPS check-in and
+// check-out (with the per-record route for servers without the self route).
+import type { ApiClient } from '@/core/api-client';
+import { ApiException } from '@/core/api-exception';
+import { provider } from '@/core/container/container';
+import { unwrapList, unwrapObject } from '@/core/json';
+import { devLog } from '@/core/log';
+import { apiClientProvider } from '@/core/providers';
+
+import { AttendanceHistory, AttendanceRecord } from '../models/attendance-record';
+
+export const RECENT_LIMIT = 14;
+
+export class AttendanceRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async recentRecords(): Promise<AttendanceHistory> {
+    let payload: unknown;
+    try {
+      payload = await this.api.get('/attendance/records', { limit: RECENT_LIMIT });
+    } catch (e) {
+      // A workspace without the history endpoint still checks in.
+      if (e instanceof ApiException && e.statusCode === 404) return AttendanceHistory.unsupported;
+      throw e;
+    }
+    return new AttendanceHistory(
+      unwrapList(payload).map((j) => AttendanceRecord.fromJson(j)),
+      true,
+    );
+  }
+
+  async checkInWithGps(latitude: number, longitude: number, accuracy: number): Promise<AttendanceRecord> {
+    const payload = await this.api.post('/attendance/check-in-gps', { latitude, longitude, accuracy });
+    return AttendanceRecord.fromJson(unwrapObject(payload));
+  }
+
+  async checkOut(recordId?: number): Promise<AttendanceRecord> {
+    let payload: unknown;
+    try {
+      payload = await this.api.post('/attendance/check-out');
+    } catch (e) {
+      const status = e instanceof ApiException ? e.statusCode : undefined;
+      if ((status !== 404 && status !== 405) || recordId === undefined) throw e;
+      devLog(
+        'AttendanceRepository',
+        `/attendance/check-out unavailable (${status}); trying the per-record route for #${recordId}`,
+      );
+      payload = await this.api.post(`/attendance/records/${recordId}/check-out`);
+    }
+    return AttendanceRecord.fromJson(unwrapObject(payload));
+  }
+}
+
+export const attendanceRepositoryProvider = provider(
+  (c) => new AttendanceRepository(c.read(apiClientProvider)),
+  'attendanceRepository',
+);

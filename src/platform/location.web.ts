@@ -1,0 +1,88 @@
+// The browser's geolocation through expo-location. A web page cannot open the
+// system's settings pages, so those report false.
+import * as Location from 'expo-location';
+
+import type { LocationAdapter, PermissionAnswer, PositionFix, PositionRequestSettings } from './location';
+
+export type { LocationAdapter, PermissionAnswer, PositionFix, PositionRequestSettings } from './location';
+
+// The same class as on the device (this file replaces location.ts on the web, so
+// it cannot import values from it).
+export class PositionRequestFailure extends Error {
+  constructor(
+    readonly kind: 'serviceDisabled' | 'other',
+    readonly description: string,
+  ) {
+    super(description);
+    this.name = 'PositionRequestFailure';
+  }
+}
+
+function permissionAnswer(response: Location.LocationPermissionResponse): PermissionAnswer {
+  if (response.granted) return 'whileInUse';
+  return response.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+export class WebLocationAdapter implements LocationAdapter {
+  isServiceEnabled(): Promise<boolean> {
+    return Location.hasServicesEnabledAsync();
+  }
+
+  async checkPermission(): Promise<PermissionAnswer> {
+    try {
+      return permissionAnswer(await Location.getForegroundPermissionsAsync());
+    } catch {
+      // Browsers without the Permissions API: the position request asks by itself.
+      return 'unableToDetermine';
+    }
+  }
+
+  async requestPermission(): Promise<PermissionAnswer> {
+    try {
+      return permissionAnswer(await Location.requestForegroundPermissionsAsync());
+    } catch {
+      return 'unableToDetermine';
+    }
+  }
+
+  async getCurrentPosition(settings: PositionRequestSettings): Promise<PositionFix> {
+    let location: Location.LocationObject;
+    try {
+      // The options reach navigator.geolocation as they are: a fresh fix, not
+      // the browser's cached one, and the browser's own limit as a second guard.
+      location = await Location.getCurrentPositionAsync({
+        accuracy: Location.Accuracy.High,
+        distanceInterval: settings.distanceFilter,
+        maximumAge: 0,
+        timeout: settings.timeLimitMs,
+      } as Location.LocationOptions);
+    } catch (e) {
+      // GeolocationPositionError: a numeric code and a message.
+      const reported = typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'number';
+      if (!reported) throw e;
+      throw new PositionRequestFailure('other', String((e as { message?: unknown }).message ?? ''));
+    }
+    const c = location.coords;
+    return {
+      latitude: c.latitude,
+      longitude: c.longitude,
+      accuracy: c.accuracy ?? 0,
+      altitude: c.altitude ?? undefined,
+      heading: c.heading ?? undefined,
+      speed: c.speed ?? undefined,
+      timestamp: new Date(location.timestamp),
+    };
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+}
+
+export function createLocationAdapter(): LocationAdapter {
+  return new WebLocationAdapter();
+}
