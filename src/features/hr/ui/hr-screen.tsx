@@ -1,0 +1,146 @@
+import React from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Text, useTheme } from 'react-native-paper';
+
+import { AsyncView } from '@/app/widgets/async-view';
+import { SectionHeading } from '@/app/widgets/section-heading';
+import { StatusChip } from '@/app/widgets/status-chip';
+import { useTones } from '@/app/widgets/tones';
+import { useRead, useWatch } from '@/core/container/react-bindings';
+import { formatSkeleton } from '@/core/format';
+import {
+  type AssetStatusKind,
+  type EmployeeAsset,
+  type EmployeeStatus,
+  STANDING_LABELS,
+} from '@/features/hr/models/hr-models';
+import { type HrData, hrControllerProvider } from '@/features/hr/state/hr-controller';
+
+/** Material green 700, the colour of a confirmed employment. */
+const CONFIRMED_GREEN = '#388E3C';
+
+export function HrScreen() {
+  const state = useWatch(hrControllerProvider);
+  const controller = useRead(hrControllerProvider);
+  const reload = () => void controller.load();
+  return (
+    <View style={styles.page}>
+      <Appbar.Header statusBarHeight={0}>
+        <Appbar.Content title="My HR" />
+      </Appbar.Header>
+      <AsyncView
+        state={state}
+        loadingMessage="Loading your HR details..."
+        onRetry={reload}
+        builder={(data) => <HrContent data={data} onRefresh={reload} />}
+      />
+    </View>
+  );
+}
+
+function HrContent({ data, onRefresh }: { data: HrData; onRefresh: () => void }) {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+    >
+      <SectionHeading title="My status" />
+      <StatusCard status={data.status} />
+      <SectionHeading title="My assets" />
+      {data.assets.length === 0 ? (
+        <Notice text="No company assets are assigned to you." />
+      ) : (
+        data.assets.map((asset, index) => <AssetTile key={index} asset={asset} />)
+      )}
+    </ScrollView>
+  );
+}
+
+function Notice({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Content style={styles.notice}>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {text}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function StatusCard({ status }: { status?: EmployeeStatus }) {
+  const tones = useTones();
+  if (status === undefined) return <Notice text="No employee record was found for your account." />;
+  const standing = status.standing;
+  const heading = status.heading;
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Content style={styles.cardBody}>
+        <View style={styles.row}>
+          {heading !== '' && (
+            <Text variant="titleSmall" style={styles.grow}>
+              {heading}
+            </Text>
+          )}
+          <View style={styles.end}>
+            <StatusChip
+              label={STANDING_LABELS[standing]}
+              color={standing === 'probation' ? tones.tertiary : CONFIRMED_GREEN}
+            />
+          </View>
+        </View>
+        <Text variant="bodyMedium">{status.standingLine}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function useAssetColour(): (kind: AssetStatusKind) => string {
+  const theme = useTheme();
+  const tones = useTones();
+  return (kind) => {
+    switch (kind) {
+      case 'assigned':
+        return theme.colors.primary;
+      case 'lost':
+        return tones.error;
+      default:
+        return tones.outline;
+    }
+  };
+}
+
+function AssetTile({ asset }: { asset: EmployeeAsset }) {
+  const theme = useTheme();
+  const colourOf = useAssetColour();
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Content style={styles.cardBody}>
+        <View style={styles.row}>
+          <Text variant="titleSmall" style={styles.grow}>
+            {asset.displayName}
+          </Text>
+          <StatusChip label={asset.statusLabel} color={colourOf(asset.statusKind)} />
+        </View>
+        {asset.serialNumber !== undefined && <Text variant="bodySmall">S/N {asset.serialNumber}</Text>}
+        {asset.assignedDate !== undefined && (
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            Assigned {formatSkeleton(asset.assignedDate, 'yMMMd')}
+          </Text>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingVertical: 8, paddingBottom: 24, gap: 8 },
+  card: { marginHorizontal: 16 },
+  notice: { padding: 16 },
+  cardBody: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  end: { marginLeft: 'auto' },
+});

@@ -1,0 +1,234 @@
+import type { FastifyReply } from 'fastify';
+
+import { clockProvider } from '@/core/providers';
+import type { Container } from '@/core/container/container';
+import type { JsonObject } from '@/core/json';
+import { AuthUser } from '@/features/auth/models/auth-user';
+import { AuthController, authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
+import { createTestContainer, type TestContainer } from '../../../../test/test-container';
+import { startTestServer, type TestServer } from '../../../../test/test-server';
+import { until } from '../../../../test/until';
+
+import {
+  NO_EMPLOYEE_FOR_BOARD,
+  NO_EMPLOYEE_FOR_PRE_REGISTER,
+  VisitorsState,
+  visitorsControllerProvider,
+} from './visitors-controller';
+
+const NOW = new Date(2025, 2, 5, 10, 0);
+
+/** An auth controller that starts signed in as the given user, without restoring a session. */
+class SignedInAuth extends AuthController {
+  constructor(
+    c: Container,
+    private readonly user: JsonObject,
+  ) {
+    super(c);
+  }
+  protected override build(): AuthState {
+    return new AuthState({ status: 'signedIn', user: AuthUser.fromJson(this.user) });
+  }
+}
+
+describe('VisitorsController', () => {
+  let server: TestServer;
+  let tc: TestContainer;
+  let visits: JsonObject[];
+  let fail: { [path: string]: [number, JsonObject] };
+
+  const failOr = (reply: FastifyReply, key: string, ok: () => unknown) => {
+    const f = fail[key];
+    return f ? reply.code(f[0]).send(f[1]) : ok();
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer((app) => {
+      app.get('/api/v1/visitors/visits', async (_req, reply) => failOr(reply, 'list', () => visits));
+      app.post('/api/v1/visitors/visits/:id/check-in', async (req, reply) =>
+        failOr(reply, 'check-in', () => {
+          const id = Number((req.params as { id: string }).id);
+          visits = visits.map((v) =>
+            v.id === id ? { ...v, status: 'checked_in', checked_in_at: '2025-03-05T09:59:00+01:00' } : v,
+          );
+          return visits.find((v) => v.id === id);
+        }),
+      );
+      app.post('/api/v1/visitors/visits/:id/check-out', async (_req, reply) => failOr(reply, 'check-out', () => ({})));
+      app.post('/api/v1/visitors/visits', async (req, reply) =>
+        failOr(reply, 'pre-register', () => {
+          const body = req.body as JsonObject;
+          visits = [...visits, { id: 50, status: 'expected', ...body }];
+          return { id: 50 };
+        }),
+      );
+    });
+  });
+  afterAll(() => server.close());
+
+  function setUp(user: JsonObject = { id: 1, employee_id: 7 }) {
+    server.requests.length = 0;
+    fail = {};
+    visits = [
+      { id: 1, visitor_name: 'Ann', status: 'expected', expected_at: '2025-03-05T11:00:00+01:00' },
+      { id: 2, visitor_name: 'Bo', status: 'checked_in', checked_in_at: '2025-03-05T08:00:00+01:00' },
+    ];
+    tc = createTestContainer({
+      baseUrl: server.baseUrl,
+      overrides: [
+        clockProvider.overrideWith(() => () => NOW),
+        authControllerProvider.overrideWith((c) => new SignedInAuth(c, user)),
+      ],
+    });
+    return tc.container.read(visitorsControllerProvider);
+  }
+  afterEach(() => tc.cleanup());
+
+  const loaded = (s: VisitorsState) => !s.board.isLoading;
+
+  it("loads the host's board on first use", async () => {
+    const controller = setUp();
+    expect(controller.state.board.isLoading).toBe(true);
+    await until(() => loaded(controller.state));
+    const board = controller.state.board.data!;
+    expect(board.expectedToday.map((v) => v.id)).toEqual([1]);
+    expect(board.inside.map((v) => v.id)).toEqual([2]);
+    expect(server.requests[0].url).toBe('/api/v1/visitors/visits?host=7');
+  });
+
+  it('without an employee record says so and sends nothing', async () => {
+    const controller = setUp({ id: 1 });
+    await until(() => loaded(controller.state));
+    expect(controller.state.board.error).toBe(NO_EMPLOYEE_FOR_BOARD);
+    await expect(
+      controller.preRegister({
+        purpose: 'a',
+        visitorName: 'b',
+        visitorPhone: '1234567',
+        visitorEmail: '',
+        visitorCompany: '',
+      }),
+    ).resolves.toBe(NO_EMPLOYEE_FOR_PRE_REGISTER);
+    expect(controller.state.submitting).toBe(false);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('reads the employee id at each call', async () => {
+    const controller = setUp();
+    await until(() => loaded(controller.state));
+    tc.container.read(authControllerProvider).state = new AuthState({
+      status: 'signedIn',
+      user: AuthUser.fromJson({ employee_id: 12 }),
+    });
+    await controller.load();
+    expect(server.requests.at(-1)!.url).toBe('/api/v1/visitors/visits?host=12');
+  });
+
+  it("shows a failed load's message", async () => {
+    const controller = setUp();
+    fail.list = [500, { detail: 'Visitors service is down.' }];
+    await until(() => loaded(controller.state));
+    expect(controller.state.board.error).toBe('Visitors service is down.');
+  });
+
+  it('checks in, marks the row busy, confirms and reloads', async () => {
+    const controller = setUp();
+    await until(() => loaded(controller.state));
+    const seen: (number | undefined)[] = [];
+    controller.subscribe((_, next) => seen.push(next.busyVisitId));
+    await controller.checkIn(1);
+    expect(seen[0]).toBe(1);
+    expect(controller.state.busyVisitId).toBeUndefined();
+    expect(controller.state.lastMessage).toBe('Checked in.');
+    expect(controller.state.board.data!.inside.map((v) => v.id)).toEqual([1, 2]);
+  });
+
+  it('keeps the board on a failed check-out and shows the message until dismissed', async () => {
+    const controller = setUp();
+    await until(() => loaded(controller.state));
+    const board = controller.state.board;
+    fail['check-out'] = [400, { detail: 'Visitor already left.' }];
+    await controller.checkOut(2);
+    expect(controller.state.actionError).toBe('Visitor already left.');
+    expect(controller.state.busyVisitId).toBeUndefined();
+    expect(controller.state.board).toBe(board);
+    expect(server.calls('/visitors/visits', 'GET')).toHaveLength(1);
+
+    delete fail['check-out'];
+    await controller.checkOut(2);
+    expect([controller.state.actionError, controller.state.lastMessage]).toEqual([undefined, 'Checked out.']);
+    controller.dismissFeedback();
+    expect(controller.state.lastMessage).toBeUndefined();
+  });
+
+  it('pre-registers a visit and reloads the board', async () => {
+    const controller = setUp();
+    await until(() => loaded(controller.state));
+    const result = await controller.preRegister({
+      expectedAt: new Date(2025, 2, 7, 9, 30),
+      purpose: 'Audit',
+      visitorName: 'Cy',
+      visitorPhone: '+49 30 1234567',
+      visitorEmail: '',
+      visitorCompany: 'Acme',
+    });
+    expect(result).toBeUndefined();
+    expect(server.calls('/visitors/visits', 'POST')[0].body).toEqual({
+      host: 7,
+      purpose: 'Audit',
+      visitor_name: 'Cy',
+      visitor_phone: '+49 30 1234567',
+      visitor_company: 'Acme',
+      expected_at: '2025-03-07T08:30:00.000Z',
+    });
+    expect(controller.state.submitting).toBe(false);
+    expect(controller.state.board.data!.upcoming.map((v) => v.visitorName)).toEqual(['Cy']);
+  });
+
+  it('returns and keeps the message of a failed pre-registration', async () => {
+    const controller = setUp();
+    await until(() => loaded(controller.state));
+    fail['pre-register'] = [400, { visitor_phone: ['Enter a valid phone number.'] }];
+    const input = { purpose: 'a', visitorName: 'b', visitorPhone: '1234567', visitorEmail: '', visitorCompany: '' };
+    const pending = controller.preRegister(input);
+    expect(controller.state.submitting).toBe(true);
+    await expect(pending).resolves.toBe('visitor_phone: Enter a valid phone number.');
+    expect([controller.state.submitting, controller.state.submitError]).toEqual([
+      false,
+      'visitor_phone: Enter a valid phone number.',
+    ]);
+
+    delete fail['pre-register'];
+    await controller.preRegister(input);
+    expect(controller.state.submitError).toBeUndefined();
+  });
+});
+
+describe('VisitorsState.copyWith', () => {
+  it('lets the clear flags win over values for the same fields', () => {
+    const s = new VisitorsState(undefined, 3, 'failed', 'done', true, 'bad');
+    expect(
+      s.copyWith({
+        clearBusy: true,
+        busyVisitId: 4,
+        clearFeedback: true,
+        actionError: 'x',
+        lastMessage: 'y',
+        clearSubmitError: true,
+        submitError: 'z',
+      }),
+    ).toMatchObject({
+      busyVisitId: undefined,
+      actionError: undefined,
+      lastMessage: undefined,
+      submitError: undefined,
+      submitting: true,
+    });
+    expect(s.copyWith({})).toMatchObject({
+      busyVisitId: 3,
+      actionError: 'failed',
+      lastMessage: 'done',
+      submitError: 'bad',
+    });
+  });
+});

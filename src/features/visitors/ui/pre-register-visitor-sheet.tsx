@@ -1,0 +1,251 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Modal, Portal, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+
+import { DecorativeIcon } from '@/app/widgets/decorative-icon';
+import { useRead, useWatch } from '@/core/container/react-bindings';
+import { formatSkeleton } from '@/core/format';
+import { clockProvider } from '@/core/providers';
+import { isValidPhone } from '@/features/visitors/models/visit-models';
+import { visitorsControllerProvider } from '@/features/visitors/state/visitors-controller';
+
+registerTranslation('en', en);
+
+export interface PreRegisterVisitorSheetProps {
+  visible: boolean;
+  /** the sheet was closed without registering */
+  onDismiss: () => void;
+  /** the visit was registered and the board reloaded; the caller closes the sheet */
+  onRegistered: () => void;
+}
+
+/** The pre-registration form in a bottom sheet; the form starts empty each time it opens. */
+export function PreRegisterVisitorSheet({ visible, onDismiss, onRegistered }: PreRegisterVisitorSheetProps) {
+  const theme = useTheme();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.modal}
+        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+        testID="pre-register-sheet"
+      >
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            {visible && <PreRegisterForm onRegistered={onRegistered} />}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </Modal>
+    </Portal>
+  );
+}
+
+interface FieldErrors {
+  name?: string;
+  phone?: string;
+  purpose?: string;
+}
+
+interface VisitorFormTexts {
+  name: string;
+  phone: string;
+  email: string;
+  company: string;
+  purpose: string;
+}
+
+/** The messages shown under the fields; an empty result means the form may be sent. */
+function validateVisitorForm(texts: VisitorFormTexts): FieldErrors {
+  const errors: FieldErrors = {};
+  if (texts.name.trim() === '') errors.name = 'Enter their name';
+  if (!isValidPhone(texts.phone)) errors.phone = 'Enter a valid phone number';
+  if (texts.purpose.trim() === '') errors.purpose = 'Say what the visit is for';
+  return errors;
+}
+
+type Picking = { step: 'none' } | { step: 'date'; start: Date } | { step: 'time'; start: Date; day: Date };
+
+function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
+  const theme = useTheme();
+  const controller = useRead(visitorsControllerProvider);
+  const { submitting } = useWatch(visitorsControllerProvider);
+  const clock = useRead(clockProvider);
+  const [texts, setTexts] = useState<VisitorFormTexts>({ name: '', phone: '', email: '', company: '', purpose: '' });
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [formError, setFormError] = useState<string>();
+  const [expectedAt, setExpectedAt] = useState<Date>();
+  const [picking, setPicking] = useState<Picking>({ step: 'none' });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const set = (field: keyof VisitorFormTexts) => (value: string) => setTexts((t) => ({ ...t, [field]: value }));
+
+  const pickExpectedAt = () => setPicking({ step: 'date', start: expectedAt ?? clock() });
+
+  const submit = async () => {
+    setFormError(undefined);
+    const found = validateVisitorForm(texts);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const message = await controller.preRegister({
+      expectedAt,
+      purpose: texts.purpose.trim(),
+      visitorCompany: texts.company.trim(),
+      visitorEmail: texts.email.trim(),
+      visitorName: texts.name.trim(),
+      visitorPhone: texts.phone.trim(),
+    });
+    if (!mounted.current) return;
+    if (message === undefined) onRegistered();
+    else setFormError(message);
+  };
+
+  const year = clock().getFullYear();
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <View style={styles.form}>
+      <Text variant="titleLarge">Pre-register a visitor</Text>
+      <Field
+        label="Visitor name"
+        value={texts.name}
+        onChangeText={set('name')}
+        error={errors.name}
+        disabled={submitting}
+        autoCapitalize="words"
+      />
+      <Field
+        label="Phone number"
+        value={texts.phone}
+        onChangeText={set('phone')}
+        error={errors.phone}
+        disabled={submitting}
+        keyboardType="phone-pad"
+      />
+      <Field
+        label="Email (optional)"
+        value={texts.email}
+        onChangeText={set('email')}
+        disabled={submitting}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <Field label="Company (optional)" value={texts.company} onChangeText={set('company')} disabled={submitting} />
+      <Field
+        label="Purpose of visit"
+        value={texts.purpose}
+        onChangeText={set('purpose')}
+        error={errors.purpose}
+        disabled={submitting}
+        multiline
+        numberOfLines={2}
+      />
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel="Expected arrival"
+        accessibilityState={{ disabled: submitting }}
+        disabled={submitting}
+        onPress={pickExpectedAt}
+        style={[styles.arrival, { borderColor: theme.colors.outline }]}
+      >
+        <View style={styles.arrivalRow}>
+          <DecorativeIcon name="calendar" size={24} color={muted} />
+          <View style={styles.arrivalText}>
+            <Text variant="bodySmall" style={{ color: muted }}>
+              Expected arrival
+            </Text>
+            <Text variant="bodyLarge" style={expectedAt === undefined ? { color: muted } : undefined}>
+              {expectedAt === undefined
+                ? 'Now (default)'
+                : `${formatSkeleton(expectedAt, 'yMMMd')} ${formatSkeleton(expectedAt, 'Hm')}`}
+            </Text>
+          </View>
+        </View>
+      </TouchableRipple>
+      {formError !== undefined && (
+        <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
+          {formError}
+        </Text>
+      )}
+      <Button
+        mode="contained"
+        accessibilityLabel="Pre-register"
+        disabled={submitting}
+        loading={submitting}
+        contentStyle={styles.submitContent}
+        onPress={() => void submit()}
+      >
+        {submitting ? '' : 'Pre-register'}
+      </Button>
+
+      {/* Mounted only while asked, so each picker starts from the value given to it. */}
+      {picking.step === 'date' && (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          date={picking.start}
+          validRange={{ startDate: new Date(year - 1, 0, 1), endDate: new Date(year + 2, 0, 1) }}
+          startYear={year - 1}
+          endYear={year + 2}
+          onDismiss={() => setPicking({ step: 'none' })}
+          onConfirm={({ date }) =>
+            setPicking(date === undefined ? { step: 'none' } : { step: 'time', start: picking.start, day: date })
+          }
+        />
+      )}
+      {picking.step === 'time' && (
+        <TimePickerModal
+          locale="en"
+          use24HourClock
+          visible
+          hours={picking.start.getHours()}
+          minutes={picking.start.getMinutes()}
+          onDismiss={() => setPicking({ step: 'none' })}
+          onConfirm={({ hours, minutes }) => {
+            const d = picking.day;
+            setExpectedAt(new Date(d.getFullYear(), d.getMonth(), d.getDate(), hours, minutes, 0, 0));
+            setPicking({ step: 'none' });
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+type FieldProps = Omit<React.ComponentProps<typeof TextInput>, 'error' | 'label'> & {
+  label: string;
+  error?: string;
+};
+
+function Field({ label, error, ...rest }: FieldProps) {
+  return (
+    <View>
+      <TextInput mode="outlined" label={label} accessibilityLabel={label} error={error !== undefined} {...rest} />
+      {error !== undefined && (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '100%', paddingTop: 8 },
+  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginVertical: 8 },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  form: { gap: 12 },
+  arrival: { borderWidth: 1, borderRadius: 4, minHeight: 56, justifyContent: 'center', paddingHorizontal: 12 },
+  arrivalRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  arrivalText: { flex: 1 },
+  submitContent: { minHeight: 48 },
+});

@@ -1,0 +1,304 @@
+import React, { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Avatar, Button, Card, FAB, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
+
+import { AsyncView, EmptyPane } from '@/app/widgets/async-view';
+import { withAlpha } from '@/app/widgets/color-alpha';
+import { DecorativeIcon } from '@/app/widgets/decorative-icon';
+import { SectionHeading } from '@/app/widgets/section-heading';
+import { StatusChip } from '@/app/widgets/status-chip';
+import { useTones } from '@/app/widgets/tones';
+import { useRead, useWatch } from '@/core/container/react-bindings';
+import { formatSkeleton } from '@/core/format';
+import type { Visit, VisitorsBoard } from '@/features/visitors/models/visit-models';
+import { visitorsControllerProvider, type VisitorsState } from '@/features/visitors/state/visitors-controller';
+
+import { PreRegisterVisitorSheet } from './pre-register-visitor-sheet';
+
+/** Material green 700, the colour of a confirmation. */
+const SUCCESS_GREEN = '#388E3C';
+
+const EMPTY_MESSAGE =
+  'No one is expected, inside, or checked out today, and nothing is pre-registered. Use "Pre-register" to expect someone.';
+
+export function VisitorsScreen() {
+  const state = useWatch(visitorsControllerProvider);
+  const controller = useRead(visitorsControllerProvider);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [registered, setRegistered] = useState(false);
+  const reload = () => void controller.load();
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
+      >
+        <AsyncView
+          state={state.board}
+          onRetry={reload}
+          builder={(board) => (
+            <BoardView
+              board={board}
+              state={state}
+              onCheckIn={(id) => void controller.checkIn(id)}
+              onCheckOut={(id) => void controller.checkOut(id)}
+              onDismiss={() => controller.dismissFeedback()}
+            />
+          )}
+        />
+      </ScrollView>
+      <FAB
+        icon="account-plus"
+        label="Pre-register"
+        accessibilityLabel="Pre-register"
+        style={styles.fab}
+        onPress={() => setSheetOpen(true)}
+      />
+      <PreRegisterVisitorSheet
+        visible={sheetOpen}
+        onDismiss={() => setSheetOpen(false)}
+        onRegistered={() => {
+          setSheetOpen(false);
+          setRegistered(true);
+        }}
+      />
+      <Snackbar visible={registered} duration={4000} onDismiss={() => setRegistered(false)}>
+        Visitor pre-registered.
+      </Snackbar>
+    </View>
+  );
+}
+
+interface BoardViewProps {
+  board: VisitorsBoard;
+  state: VisitorsState;
+  onCheckIn: (visitId: number) => void;
+  onCheckOut: (visitId: number) => void;
+  onDismiss: () => void;
+}
+
+function BoardView({ board, state, onCheckIn, onCheckOut, onDismiss }: BoardViewProps) {
+  const busy = { busyVisitId: state.busyVisitId };
+  return (
+    <View style={styles.board}>
+      {state.actionError !== undefined && (
+        <FeedbackBanner tone="error" message={state.actionError} onDismiss={onDismiss} />
+      )}
+      {state.lastMessage !== undefined && (
+        <FeedbackBanner tone="success" message={state.lastMessage} onDismiss={onDismiss} />
+      )}
+      {board.isEmpty ? (
+        <EmptyPane icon="badge-account-outline" title="Nothing here yet" message={EMPTY_MESSAGE} />
+      ) : (
+        <>
+          <Section
+            title="Expected today"
+            visits={board.expectedToday}
+            emptyText="No one expected today."
+            rowLabel="Expected"
+            timeOf={(v) => v.expectedAt}
+            action={{ label: 'Check in', icon: 'login', mode: 'contained', run: onCheckIn }}
+            {...busy}
+          />
+          <Section
+            title="Currently inside"
+            visits={board.inside}
+            emptyText="No one from your visits is inside right now."
+            rowLabel="Checked in"
+            timeOf={(v) => v.checkedInAt}
+            action={{ label: 'Check out', icon: 'logout', mode: 'contained-tonal', run: onCheckOut }}
+            {...busy}
+          />
+          <Section
+            title="Checked out today"
+            visits={board.checkedOutToday}
+            emptyText="No one has checked out today yet."
+            rowLabel="Checked out"
+            timeOf={(v) => v.checkedOutAt}
+            {...busy}
+          />
+          <Section
+            title="Upcoming"
+            visits={board.upcoming}
+            rowLabel="Expected"
+            timeOf={(v) => v.expectedAt}
+            {...busy}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+function FeedbackBanner({
+  tone,
+  message,
+  onDismiss,
+}: {
+  tone: 'success' | 'error';
+  message: string;
+  onDismiss: () => void;
+}) {
+  const theme = useTheme();
+  const color = tone === 'success' ? SUCCESS_GREEN : theme.colors.error;
+  return (
+    <View
+      accessibilityLiveRegion="polite"
+      style={[styles.banner, { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.35) }]}
+    >
+      <DecorativeIcon name={tone === 'success' ? 'check-circle' : 'alert-circle-outline'} size={20} color={color} />
+      <Text
+        variant="bodyMedium"
+        accessibilityRole={tone === 'error' ? 'alert' : undefined}
+        style={[styles.bannerText, { color }]}
+      >
+        {message}
+      </Text>
+      <IconButton
+        icon="close"
+        size={20}
+        iconColor={color}
+        accessibilityLabel="Dismiss"
+        onPress={onDismiss}
+        style={styles.dismiss}
+      />
+    </View>
+  );
+}
+
+interface RowAction {
+  label: string;
+  icon: string;
+  mode: 'contained' | 'contained-tonal';
+  run: (visitId: number) => void;
+}
+
+interface SectionProps {
+  title: string;
+  visits: readonly Visit[];
+  /** absent: the section is left out while it has no visits */
+  emptyText?: string;
+  rowLabel: string;
+  timeOf: (visit: Visit) => Date | undefined;
+  action?: RowAction;
+  busyVisitId?: number;
+}
+
+function Section({ title, visits, emptyText, rowLabel, timeOf, action, busyVisitId }: SectionProps) {
+  const theme = useTheme();
+  if (visits.length === 0 && emptyText === undefined) return null;
+  return (
+    <View style={styles.section}>
+      <SectionHeading title={`${title} (${visits.length})`} />
+      {visits.length === 0 ? (
+        <Text variant="bodyMedium" style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
+          {emptyText}
+        </Text>
+      ) : (
+        visits.map((visit, index) => (
+          <VisitTile
+            key={visit.id ?? `row-${index}`}
+            visit={visit}
+            rowLabel={rowLabel}
+            time={timeOf(visit)}
+            action={action}
+            busyVisitId={busyVisitId}
+          />
+        ))
+      )}
+    </View>
+  );
+}
+
+/** "purpose  •  phone  •  Expected Mar 5 14:07", from the parts that are there. */
+function visitDetailLine(visit: Visit, rowLabel: string, time: Date | undefined): string {
+  const parts = [visit.purpose, visit.visitorPhone];
+  if (time !== undefined) parts.push(`${rowLabel} ${formatSkeleton(time, 'MMMd')} ${formatSkeleton(time, 'Hm')}`);
+  return parts.filter((p): p is string => p !== undefined && p !== '').join('  •  ');
+}
+
+interface VisitTileProps {
+  visit: Visit;
+  rowLabel: string;
+  time?: Date;
+  action?: RowAction;
+  busyVisitId?: number;
+}
+
+function VisitTile({ visit, rowLabel, time, action, busyVisitId }: VisitTileProps) {
+  const theme = useTheme();
+  const tones = useTones();
+  const name = visit.displayName;
+  const line = visitDetailLine(visit, rowLabel, time);
+  const isBusy = busyVisitId !== undefined && visit.id === busyVisitId;
+  // A visit without an id cannot be addressed on the server, so it gets no working button.
+  const id = visit.id;
+  return (
+    <Card mode="outlined" style={styles.tile}>
+      <View style={styles.tileRow}>
+        <Avatar.Text size={40} label={[...name][0].toUpperCase()} />
+        <View style={styles.tileBody}>
+          <View style={styles.titleRow}>
+            <Text variant="titleMedium" style={styles.flexText}>
+              {name}
+            </Text>
+            {visit.visitorIsBlocked === true && <StatusChip label="Blocked" color={tones.error} />}
+          </View>
+          {line !== '' && (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {line}
+            </Text>
+          )}
+        </View>
+        {action !== undefined &&
+          (isBusy ? (
+            <View style={styles.busy}>
+              <ActivityIndicator size={20} accessibilityLabel={`${action.label} in progress`} />
+            </View>
+          ) : (
+            <Button
+              mode={action.mode}
+              icon={action.icon}
+              compact
+              disabled={busyVisitId !== undefined || id === undefined}
+              contentStyle={styles.buttonContent}
+              onPress={() => {
+                if (id !== undefined) action.run(id);
+              }}
+            >
+              {action.label}
+            </Button>
+          ))}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  board: { paddingTop: 8, paddingBottom: 96, gap: 8 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    paddingLeft: 12,
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: 12,
+  },
+  bannerText: { flex: 1, paddingVertical: 12 },
+  dismiss: { margin: 0, width: 48, height: 48, borderRadius: 24 },
+  section: { gap: 8 },
+  emptyText: { paddingHorizontal: 16, paddingVertical: 4 },
+  tile: { marginHorizontal: 16 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  tileBody: { flex: 1, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  flexText: { flexShrink: 1 },
+  busy: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  buttonContent: { minHeight: 48 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
