@@ -1,0 +1,119 @@
+import type { ApiClient, QueryValue } from '@/core/api-client';
+import { provider } from '@/core/container/container';
+import { isJsonObject, unwrapList, unwrapObject } from '@/core/json';
+import { devLog } from '@/core/log';
+import { apiClientProvider } from '@/core/providers';
+
+import { CrmNote, CrmTask, Deal } from '../models/crm-models';
+
+/** The first page and up to four "next" pages. */
+export const MAX_NOTE_PAGES = 5;
+
+const ABSOLUTE = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)(.*)$/i;
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+function origin(scheme: string, authority: string): string {
+  const s = scheme.toLowerCase();
+  let a = authority.toLowerCase();
+  const port = DEFAULT_PORTS[s];
+  if (port !== undefined && a.endsWith(`:${port}`)) a = a.slice(0, -port.length - 1);
+  return `${s}://${a}`;
+}
+
+/** Exactly one leading "/", so the client never reads the path as a host ("//host/…"). */
+function rooted(path: string): string {
+  return `/${path.replace(/^[/\\]+/, '')}`;
+}
+
+/**
+ * Turns a page's "next" address into a path relative to the workspace's base
+ * URL, or undefined when it leads elsewhere. An absolute address must stay on
+ * the base URL's scheme, host and port and under its path: the bearer token
+ * goes with every request, so it must never be sent to another host. A
+ * relative address is read against the base URL ("/api/v1/crm/notes?page=2"
+ * and "/crm/notes?page=2" alike); a bare query ("?page=2") against the
+ * current page's path.
+ */
+export function nextPagePath(next: string, baseUrl: string | undefined, currentPath: string): string | undefined {
+  if (baseUrl === undefined) return undefined;
+  const base = ABSOLUTE.exec(baseUrl.replace(/\/+$/, ''));
+  if (!base) return undefined;
+  const basePath = base[3].split(/[?#]/)[0];
+  let target = next.trim().split('#')[0];
+  if (target.startsWith('//')) target = `${base[1]}:${target}`;
+  const abs = ABSOLUTE.exec(target);
+  if (abs) {
+    if (origin(abs[1], abs[2]) !== origin(base[1], base[2])) return undefined;
+    target = abs[3];
+    if (!(target === basePath || target.startsWith(`${basePath}/`) || target.startsWith(`${basePath}?`)))
+      return undefined;
+  } else if (target.startsWith('?')) {
+    return `${currentPath.split('?')[0]}${target}`;
+  }
+  if (
+    basePath !== '' &&
+    (target === basePath || target.startsWith(`${basePath}/`) || target.startsWith(`${basePath}?`))
+  ) {
+    target = target.slice(basePath.length);
+  }
+  return rooted(target);
+}
+
+export class CrmRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  /** The user's deals that are neither won nor lost, in the server's order. */
+  async myOpenDeals(): Promise<Deal[]> {
+    const payload = await this.api.get('/crm/deals', { scope: 'mine' });
+    return unwrapList(payload)
+      .map(Deal.fromJson)
+      .filter((d) => d.isOpen);
+  }
+
+  /** The user's tasks not marked done, by due date. */
+  async myPendingTasks(): Promise<CrmTask[]> {
+    const payload = await this.api.get('/crm/tasks', { ordering: 'due_date' });
+    return unwrapList(payload)
+      .map(CrmTask.fromJson)
+      .filter((t) => t.isDone !== true);
+  }
+
+  async markTaskDone(id: number): Promise<void> {
+    await this.api.patch(`/crm/tasks/${id}`, { is_done: true });
+  }
+
+  /**
+   * The deal's notes, newest first, from the general notes list: the first
+   * page and its "next" pages, at most five in all. A failing page fails the
+   * whole read.
+   */
+  async notesForDeal(dealId: number): Promise<CrmNote[]> {
+    const notes: CrmNote[] = [];
+    let path = '/crm/notes';
+    let query: Record<string, QueryValue> | undefined = { ordering: '-created_at' };
+    for (let page = 1; page <= MAX_NOTE_PAGES; page++) {
+      const payload = await this.api.get(path, query);
+      for (const json of unwrapList(payload)) {
+        const note = CrmNote.fromJson(json);
+        if (note.dealId === dealId) notes.push(note);
+      }
+      const next = isJsonObject(payload) ? payload.next : undefined;
+      if (typeof next !== 'string' || next.trim() === '' || page === MAX_NOTE_PAGES) break;
+      const nextPath = nextPagePath(next, this.api.baseUrl, path);
+      if (nextPath === undefined) {
+        devLog('CrmRepository', 'Stopped reading notes: the next page is not on this workspace');
+        break;
+      }
+      // The next address carries its own query.
+      path = nextPath;
+      query = undefined;
+    }
+    return notes;
+  }
+
+  async addNote(body: string, dealId: number): Promise<CrmNote> {
+    return CrmNote.fromJson(unwrapObject(await this.api.post('/crm/notes', { deal: dealId, body })));
+  }
+}
+
+export const crmRepositoryProvider = provider((c) => new CrmRepository(c.read(apiClientProvider)), 'crmRepository');

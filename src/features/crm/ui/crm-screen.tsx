@@ -1,0 +1,307 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Card, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/app/routes';
+import { AsyncView, EmptyPane } from '@/app/widgets/async-view';
+import type { AsyncViewState } from '@/app/widgets/async-view-state';
+import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
+import { formatSkeleton } from '@/core/format';
+import { clockProvider } from '@/core/providers';
+
+import type { CrmTask, Deal } from '../models/crm-models';
+import { dealsControllerProvider, tasksControllerProvider } from '../state/crm-controller';
+import { DealStageChip, formatDealValue } from './deal-stage-chip';
+
+const TABS = ['My Deals', 'My Tasks'] as const;
+
+/**
+ * Two tabs, switched by tapping or by swiping. A tab is first built (and its
+ * controller created, with its first load) when it is first shown.
+ */
+export function CrmScreen() {
+  // The window's width until the screen's own layout is known.
+  const [width, setWidth] = useState(useWindowDimensions().width);
+  const [index, setIndex] = useState(0);
+  const [built, setBuilt] = useState<readonly boolean[]>([true, false]);
+  const pager = useRef<ScrollView>(null);
+
+  const show = (i: number) => {
+    setIndex(i);
+    setBuilt((b) => (b[i] ? b : b.map((v, j) => v || j === i)));
+  };
+  const select = (i: number) => {
+    show(i);
+    pager.current?.scrollTo({ x: i * width, animated: true });
+  };
+  // Keep the shown page in place when the width changes (rotation, window resize).
+  useEffect(() => {
+    pager.current?.scrollTo({ x: index * width, animated: false });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new width moves the pager
+  }, [width]);
+  const onSwiped = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) show(Math.round(e.nativeEvent.contentOffset.x / width));
+  };
+
+  return (
+    <View style={styles.root} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <TabBar index={index} onSelect={select} />
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        // Build the neighbour as soon as a swipe starts, so it slides in with content.
+        onScrollBeginDrag={() => setBuilt([true, true])}
+        onMomentumScrollEnd={onSwiped}
+        style={styles.root}
+      >
+        <View style={{ width }}>{built[0] && <DealsTab />}</View>
+        <View style={{ width }}>{built[1] && <TasksTab />}</View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.tabs, { backgroundColor: colors.surface, borderBottomColor: colors.outlineVariant }]}>
+      {TABS.map((label, i) => {
+        const selected = i === index;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(i)}
+            style={styles.tab}
+          >
+            <Text variant="titleSmall" style={{ color: selected ? colors.primary : colors.onSurfaceVariant }}>
+              {label}
+            </Text>
+            <View style={[styles.indicator, selected && { backgroundColor: colors.primary }]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function DealsTab() {
+  const deals = useWatch(dealsControllerProvider);
+  const controller = useRead(dealsControllerProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <DealsView
+      deals={deals}
+      onLoad={() => void controller.load()}
+      onOpen={(deal) => navigation.navigate('DealDetail', { dealId: deal.id })}
+    />
+  );
+}
+
+function DealsView({
+  deals,
+  onLoad,
+  onOpen,
+}: {
+  deals: AsyncViewState<Deal[]>;
+  onLoad: () => void;
+  onOpen: (deal: Deal) => void;
+}) {
+  return (
+    <AsyncView
+      state={deals}
+      loadingMessage="Loading your deals..."
+      onRetry={onLoad}
+      builder={(list) =>
+        list.length === 0 ? (
+          <EmptyPane
+            icon="handshake-outline"
+            title="No open deals"
+            message="Deals you own that are not yet Won or Lost show up here."
+          />
+        ) : (
+          <FlatList
+            data={list}
+            keyExtractor={(d, i) => (d.id !== undefined ? `d${d.id}` : `i${i}`)}
+            renderItem={({ item }) => <DealTile deal={item} onOpen={onOpen} />}
+            contentContainerStyle={styles.list}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={onLoad} />}
+          />
+        )
+      }
+    />
+  );
+}
+
+function DealTile({ deal, onOpen }: { deal: Deal; onOpen: (deal: Deal) => void }) {
+  const { colors } = useTheme();
+  const value = formatDealValue(deal.value);
+  return (
+    <Card mode="outlined" onPress={() => onOpen(deal)}>
+      <Card.Content style={styles.tile}>
+        <View style={styles.row}>
+          <Text variant="titleMedium" numberOfLines={1} style={styles.grow}>
+            {deal.title ?? 'Untitled deal'}
+          </Text>
+          <DealStageChip deal={deal} />
+        </View>
+        <Text variant="bodyMedium">{deal.contactName ?? deal.companyName ?? 'No contact'}</Text>
+        <View style={styles.row}>
+          <Text
+            variant="bodyMedium"
+            style={[styles.grow, value !== undefined && { fontWeight: 'bold', color: colors.primary }]}
+          >
+            {value ?? 'Value not set'}
+          </Text>
+          {deal.expectedCloseDate !== undefined && (
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+              {formatSkeleton(deal.expectedCloseDate, 'yMMMd')}
+            </Text>
+          )}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function TasksTab() {
+  const state = useWatch(tasksControllerProvider);
+  const controller = useRead(tasksControllerProvider);
+  const now = useRead(clockProvider)();
+  const [snack, setSnack] = useState<string>();
+  useListen(tasksControllerProvider, (previous, next) => {
+    if (next.error !== undefined && next.error !== previous.error) {
+      setSnack(next.error);
+      controller.clearError();
+    }
+  });
+  return (
+    <View style={styles.root}>
+      <TasksView
+        tasks={state.tasks}
+        markingId={state.markingId}
+        now={now}
+        onLoad={() => void controller.load()}
+        onMarkDone={(id) => void controller.markDone(id)}
+      />
+      <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000}>
+        {snack ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+function TasksView({
+  tasks,
+  markingId,
+  now,
+  onLoad,
+  onMarkDone,
+}: {
+  tasks: AsyncViewState<CrmTask[]>;
+  markingId: number | undefined;
+  now: Date;
+  onLoad: () => void;
+  onMarkDone: (id: number) => void;
+}) {
+  return (
+    <AsyncView
+      state={tasks}
+      loadingMessage="Loading your tasks..."
+      onRetry={onLoad}
+      builder={(list) =>
+        list.length === 0 ? (
+          <EmptyPane
+            icon="checkbox-marked-circle-outline"
+            title="Nothing pending"
+            message="Your open follow-ups and calls show up here."
+          />
+        ) : (
+          <FlatList
+            data={list}
+            keyExtractor={(t, i) => (t.id !== undefined ? `t${t.id}` : `i${i}`)}
+            renderItem={({ item }) => (
+              <TaskTile
+                task={item}
+                marking={markingId !== undefined && item.id === markingId}
+                overdue={item.isOverdue(now)}
+                onMarkDone={onMarkDone}
+              />
+            )}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={onLoad} />}
+          />
+        )
+      }
+    />
+  );
+}
+
+function TaskTile({
+  task,
+  marking,
+  overdue,
+  onMarkDone,
+}: {
+  task: CrmTask;
+  marking: boolean;
+  overdue: boolean;
+  onMarkDone: (id: number) => void;
+}) {
+  const { colors } = useTheme();
+  const id = task.id;
+  const subtitle = [task.typeLabel, task.dueDate && `Due ${formatSkeleton(task.dueDate, 'yMMMd')}`]
+    .filter(Boolean)
+    .join(' • ');
+  // A plain row, not a list item: the row itself does nothing when tapped.
+  return (
+    <View style={styles.taskRow}>
+      {marking ? (
+        <View style={styles.leading}>
+          <ActivityIndicator size={20} accessibilityLabel="Marking done" />
+        </View>
+      ) : (
+        <IconButton
+          icon="checkbox-blank-circle-outline"
+          accessibilityLabel="Mark done"
+          disabled={id === undefined}
+          onPress={id === undefined ? undefined : () => onMarkDone(id)}
+          style={styles.leading}
+        />
+      )}
+      <View style={styles.grow}>
+        <Text variant="bodyLarge">{task.title ?? 'Untitled task'}</Text>
+        <Text variant="bodyMedium" style={{ color: overdue ? colors.error : colors.onSurfaceVariant }}>
+          {subtitle}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  grow: { flex: 1 },
+  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'flex-end' },
+  indicator: { alignSelf: 'stretch', height: 3, marginTop: 12, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  list: { padding: 12, gap: 8 },
+  tile: { gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  taskRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8 },
+  leading: { width: 48, height: 48, margin: 0, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,119 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import { renderWithProviders } from '../../../../test/render-with-providers';
+import { createTestContainer, type TestContainer } from '../../../../test/test-container';
+import { startTestServer, type TestServer } from '../../../../test/test-server';
+import { until } from '../../../../test/until';
+import { dealsControllerProvider } from '../state/crm-controller';
+import { DealDetailScreen } from './deal-detail-screen';
+
+type Props = ComponentProps<typeof DealDetailScreen>;
+
+let server: TestServer;
+let t: TestContainer;
+let notes: object[];
+let noteStatus = 201;
+
+beforeAll(async () => {
+  server = await startTestServer((app) => {
+    app.get('/api/v1/crm/deals', async () => [
+      {
+        id: 7,
+        title: 'Fleet',
+        stage: 'proposal',
+        value: 4200.4,
+        contact_name: 'Ann',
+        expected_close_date: '2026-04-01',
+      },
+    ]);
+    app.get('/api/v1/crm/notes', async () => ({ next: null, results: notes }));
+    app.post('/api/v1/crm/notes', async (req, reply) => {
+      if (noteStatus >= 400) return reply.code(noteStatus).send({ detail: 'Notes are read-only' });
+      notes = [{ ...(req.body as object), created_at: '2024-05-02T13:05:00Z' }, ...notes];
+      return notes[0];
+    });
+  });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  notes = [
+    { deal: 7, body: 'Sent the proposal', created_at: '2024-05-01T08:00:00Z' },
+    { deal: 8, body: 'Another deal' },
+    { body: 'No deal at all' },
+  ];
+  noteStatus = 201;
+  server.requests.length = 0;
+  t = createTestContainer({ baseUrl: server.baseUrl });
+  // The page is opened from the deals list, which holds the deal.
+  const deals = t.container.read(dealsControllerProvider);
+  await until(() => deals.state.hasData);
+});
+afterEach(() => t.cleanup());
+
+function show(params: object = { dealId: 7 }) {
+  const setOptions = jest.fn();
+  const route = { key: 'k', name: 'DealDetail', params } as unknown as Props['route'];
+  const navigation = { setOptions } as unknown as Props['navigation'];
+  const view = renderWithProviders(<DealDetailScreen route={route} navigation={navigation} />, {
+    container: t.container,
+  });
+  return { setOptions, ...view };
+}
+
+describe('DealDetailScreen', () => {
+  it('shows the deal and only its notes', async () => {
+    const { setOptions } = show();
+    expect(setOptions).toHaveBeenCalledWith({ title: 'Fleet' });
+    expect(screen.getByText('Ann')).toBeOnTheScreen();
+    expect(screen.getByText('proposal')).toBeOnTheScreen();
+    expect(screen.getByText('$4,200')).toBeOnTheScreen();
+    expect(screen.getByText('Expected close Apr 1, 2026')).toBeOnTheScreen();
+    expect(await screen.findByText('Sent the proposal')).toBeOnTheScreen();
+    expect(screen.getByText('May 1, 2024 10:00 AM')).toBeOnTheScreen();
+    expect(screen.queryByText('Another deal')).toBeNull();
+    expect(screen.queryByText('No deal at all')).toBeNull();
+  });
+
+  it('posts a trimmed note and empties the composer; blanks send nothing', async () => {
+    show();
+    await screen.findByText('Sent the proposal');
+    fireEvent.changeText(screen.getByLabelText('Log a quick note...'), '   ');
+    fireEvent.press(screen.getByLabelText('Send'));
+    expect(server.calls('/crm/notes', 'POST')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('Log a quick note...'), '  Called Ann  ');
+    fireEvent(screen.getByLabelText('Log a quick note...'), 'submitEditing');
+    expect(await screen.findByText('Called Ann')).toBeOnTheScreen();
+    expect(server.calls('/crm/notes', 'POST')[0].body).toEqual({ deal: 7, body: 'Called Ann' });
+    expect(screen.getByLabelText('Log a quick note...').props.value).toBe('');
+  });
+
+  it('keeps the text and shows the failure', async () => {
+    noteStatus = 403;
+    show();
+    await screen.findByText('Sent the proposal');
+    fireEvent.changeText(screen.getByLabelText('Log a quick note...'), 'Called Ann');
+    fireEvent.press(screen.getByLabelText('Send'));
+    expect(await screen.findByText('Notes are read-only')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByLabelText('Log a quick note...').props.value).toBe('Called Ann'));
+  });
+
+  it('shows the notes of an earlier visit at once when reopened', async () => {
+    const first = show();
+    await screen.findByText('Sent the proposal');
+    first.unmount();
+    show();
+    expect(screen.getByText('Sent the proposal')).toBeOnTheScreen();
+    expect(server.calls('/crm/notes', 'GET')).toHaveLength(1);
+  });
+
+  it('cannot open a deal without an id, and asks the server nothing', () => {
+    server.requests.length = 0;
+    show({});
+    expect(screen.getByText('Could not open this deal')).toBeOnTheScreen();
+    expect(screen.getByText('The server did not send an id for this deal.')).toBeOnTheScreen();
+    expect(screen.queryByText('Try again')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+});

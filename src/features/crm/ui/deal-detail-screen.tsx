@@ -1,0 +1,225 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, Divider, IconButton, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/app/routes';
+import { AsyncView, EmptyPane, ErrorPane } from '@/app/widgets/async-view';
+import type { AsyncViewState } from '@/app/widgets/async-view-state';
+import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
+import { formatSkeleton } from '@/core/format';
+import { asInt } from '@/core/json';
+
+import type { CrmNote, Deal } from '../models/crm-models';
+import { dealNotesControllerProvider, dealsControllerProvider } from '../state/crm-controller';
+import { DealStageChip, formatDealValue } from './deal-stage-chip';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'DealDetail'>;
+
+/**
+ * One deal with its notes. The deal itself is the one the deals list holds
+ * under the id; its notes belong to that deal's own controller, which outlives
+ * the page.
+ */
+export function DealDetailScreen({ route, navigation }: Props) {
+  // Params may come from a link on the web, where they arrive as text.
+  const dealId = asInt(route.params?.dealId);
+  if (dealId === undefined) return <NoIdPane navigation={navigation} />;
+  return <DealDetail dealId={dealId} navigation={navigation} />;
+}
+
+function useTitle(navigation: Props['navigation'], title: string) {
+  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
+}
+
+function NoIdPane({ navigation }: { navigation: Props['navigation'] }) {
+  useTitle(navigation, 'Untitled deal');
+  return (
+    <ErrorPane
+      icon="alert-circle-outline"
+      title="Could not open this deal"
+      message="The server did not send an id for this deal."
+    />
+  );
+}
+
+function DealDetail({ dealId, navigation }: { dealId: number; navigation: Props['navigation'] }) {
+  const deals = useWatch(dealsControllerProvider);
+  const deal = deals.data?.find((d) => d.id === dealId);
+  const member = dealNotesControllerProvider.get(dealId);
+  const state = useWatch(member);
+  const controller = useRead(member);
+  const [text, setText] = useState('');
+  const [snack, setSnack] = useState<string>();
+
+  useTitle(navigation, deal?.title ?? 'Untitled deal');
+
+  useListen(member, (previous, next) => {
+    if (next.submitError !== undefined && next.submitError !== previous.submitError) setSnack(next.submitError);
+  });
+
+  const send = async () => {
+    const body = text.trim();
+    if (body === '') return;
+    const message = await controller.addNote(body);
+    if (message === undefined) setText('');
+  };
+
+  return (
+    <DealDetailView
+      deal={deal}
+      notes={state.notes}
+      submitting={state.submitting}
+      text={text}
+      onChangeText={setText}
+      onSend={() => void send()}
+      onLoad={() => void controller.load()}
+      snack={snack}
+      onSnackDismiss={() => setSnack(undefined)}
+    />
+  );
+}
+
+interface DealDetailViewProps {
+  /** undefined when the deals list no longer holds the deal */
+  deal: Deal | undefined;
+  notes: AsyncViewState<CrmNote[]>;
+  submitting: boolean;
+  text: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  onLoad: () => void;
+  snack: string | undefined;
+  onSnackDismiss: () => void;
+}
+
+function DealDetailView(props: DealDetailViewProps) {
+  const { deal, notes, onLoad } = props;
+  return (
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {deal !== undefined && <DealSummaryCard deal={deal} />}
+      <Divider />
+      <View style={styles.root}>
+        <AsyncView
+          state={notes}
+          loadingMessage="Loading notes..."
+          onRetry={onLoad}
+          builder={(list) =>
+            list.length === 0 ? (
+              <EmptyPane
+                icon="note-outline"
+                title="No notes yet"
+                message="Log what happened with this deal — it shows up here and on the web CRM."
+              />
+            ) : (
+              <FlatList
+                data={list}
+                keyExtractor={(_, i) => String(i)}
+                renderItem={({ item }) => <NoteTile note={item} />}
+                ItemSeparatorComponent={Divider}
+                refreshControl={<RefreshControl refreshing={false} onRefresh={onLoad} />}
+              />
+            )
+          }
+        />
+      </View>
+      <NoteComposer {...props} />
+      <Snackbar visible={props.snack !== undefined} onDismiss={props.onSnackDismiss} duration={4000}>
+        {props.snack ?? ''}
+      </Snackbar>
+    </KeyboardAvoidingView>
+  );
+}
+
+function DealSummaryCard({ deal }: { deal: Deal }) {
+  const { colors } = useTheme();
+  return (
+    <Card mode="contained" style={styles.summary}>
+      <Card.Content style={styles.summaryContent}>
+        <View style={styles.row}>
+          <Text variant="bodyLarge" style={styles.grow}>
+            {deal.contactName ?? deal.companyName ?? 'No contact'}
+          </Text>
+          <DealStageChip deal={deal} />
+        </View>
+        <Text variant="headlineSmall" style={styles.value}>
+          {formatDealValue(deal.value) ?? 'Value not set'}
+        </Text>
+        {deal.expectedCloseDate !== undefined && (
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            {`Expected close ${formatSkeleton(deal.expectedCloseDate, 'yMMMd')}`}
+          </Text>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function NoteTile({ note }: { note: CrmNote }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.note}>
+      <Text variant="bodyMedium">{note.body ?? ''}</Text>
+      {note.createdAt !== undefined && (
+        <Text variant="bodySmall" style={[styles.noteTime, { color: colors.onSurfaceVariant }]}>
+          {`${formatSkeleton(note.createdAt, 'yMMMd')} ${formatSkeleton(note.createdAt, 'jm')}`}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function NoteComposer({ text, onChangeText, onSend, submitting }: DealDetailViewProps) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.composer, { borderTopColor: colors.outlineVariant, paddingBottom: 8 + insets.bottom }]}>
+      <TextInput
+        mode="outlined"
+        dense
+        placeholder="Log a quick note..."
+        accessibilityLabel="Log a quick note..."
+        value={text}
+        onChangeText={onChangeText}
+        disabled={submitting}
+        multiline
+        // The keyboard's action key sends instead of starting a new line.
+        submitBehavior="submit"
+        returnKeyType="send"
+        onSubmitEditing={onSend}
+        style={styles.field}
+      />
+      <IconButton
+        mode="contained"
+        icon={submitting ? () => <ActivityIndicator size={18} /> : 'send'}
+        accessibilityLabel="Send"
+        disabled={submitting}
+        onPress={onSend}
+        style={styles.send}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  summary: { margin: 12 },
+  summaryContent: { gap: 6 },
+  value: { fontWeight: 'bold' },
+  note: { paddingHorizontal: 16, paddingVertical: 12 },
+  noteTime: { marginTop: 4 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  // One line, growing to about four.
+  field: { flex: 1, maxHeight: 120 },
+  send: { width: 48, height: 48, margin: 0 },
+});

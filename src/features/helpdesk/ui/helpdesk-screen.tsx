@@ -1,0 +1,156 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Card, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/app/routes';
+import { AsyncView } from '@/app/widgets/async-view';
+import type { AsyncViewState } from '@/app/widgets/async-view-state';
+import { DecorativeIcon } from '@/app/widgets/decorative-icon';
+import { useRead, useWatch } from '@/core/container/react-bindings';
+import type { AuthUser } from '@/features/auth/models/auth-user';
+import { authControllerProvider } from '@/features/auth/state/auth-controller';
+
+import type {
+  HelpdeskCategory,
+  HelpdeskListData,
+  HelpdeskTicket,
+  HelpdeskTicketDraft,
+} from '../models/helpdesk-models';
+import { helpdeskListControllerProvider } from '../state/helpdesk-controller';
+import { RaiseTicketSheet } from './raise-ticket-sheet';
+import { formatStamp, Notice, TicketPriorityChip, TicketStatusChip } from './ticket-views';
+
+export function HelpdeskScreen() {
+  const state = useWatch(helpdeskListControllerProvider);
+  const controller = useRead(helpdeskListControllerProvider);
+  const auth = useRead(authControllerProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <HelpdeskView
+      data={state.data}
+      submitting={state.submitting}
+      onLoad={() => void controller.load()}
+      onRaise={(draft) => controller.raise(draft)}
+      readUser={() => auth.state.user}
+      onOpenTicket={(ticketId) => navigation.navigate('HelpdeskTicket', { ticketId })}
+    />
+  );
+}
+
+interface HelpdeskViewProps {
+  data: AsyncViewState<HelpdeskListData>;
+  submitting: boolean;
+  onLoad: () => void;
+  onRaise: (draft: HelpdeskTicketDraft) => Promise<string | undefined>;
+  readUser: () => AuthUser | undefined;
+  onOpenTicket: (ticketId: number) => void;
+}
+
+function HelpdeskView({ data, submitting, onLoad, onRaise, readUser, onOpenTicket }: HelpdeskViewProps) {
+  // The categories handed to the sheet when it opened; none while the list is not loaded.
+  const [sheetCategories, setSheetCategories] = useState<readonly HelpdeskCategory[] | undefined>(undefined);
+  const [snack, setSnack] = useState<string>();
+
+  return (
+    <View style={styles.root}>
+      <AsyncView
+        state={data}
+        loadingMessage="Loading your tickets..."
+        onRetry={onLoad}
+        builder={(list) => <TicketList tickets={list.tickets} onRefresh={onLoad} onOpenTicket={onOpenTicket} />}
+      />
+      <FAB
+        icon="plus"
+        label="Raise a ticket"
+        style={styles.fab}
+        onPress={() => setSheetCategories(data.hasData ? data.data!.categories : [])}
+      />
+      <RaiseTicketSheet
+        visible={sheetCategories !== undefined}
+        categories={sheetCategories ?? []}
+        submitting={submitting}
+        readUser={readUser}
+        onRaise={onRaise}
+        onDismiss={() => setSheetCategories(undefined)}
+        onRaised={() => {
+          setSheetCategories(undefined);
+          setSnack('Ticket raised.');
+        }}
+      />
+      <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000}>
+        {snack ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+function TicketList({
+  tickets,
+  onRefresh,
+  onOpenTicket,
+}: {
+  tickets: readonly HelpdeskTicket[];
+  onRefresh: () => void;
+  onOpenTicket: (ticketId: number) => void;
+}) {
+  return (
+    <FlatList
+      data={tickets}
+      keyExtractor={(t, i) => (t.id !== undefined ? `t${t.id}` : `i${i}`)}
+      renderItem={({ item }) => <TicketTile ticket={item} onOpen={onOpenTicket} />}
+      ItemSeparatorComponent={Gap}
+      ListEmptyComponent={<Notice message="You have not raised any tickets yet." />}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function TicketTile({ ticket, onOpen }: { ticket: HelpdeskTicket; onOpen: (ticketId: number) => void }) {
+  const { colors } = useTheme();
+  const id = ticket.id;
+  return (
+    <Card mode="outlined" onPress={id === undefined ? undefined : () => onOpen(id)}>
+      <Card.Content style={styles.tile}>
+        <View style={styles.row}>
+          <Text variant="titleMedium" numberOfLines={1} style={styles.subject}>
+            {ticket.subject ?? 'Untitled ticket'}
+          </Text>
+          <TicketStatusChip ticket={ticket} />
+        </View>
+        <View style={styles.row}>
+          {ticket.number !== undefined && <Text variant="bodySmall">{ticket.number}</Text>}
+          <TicketPriorityChip ticket={ticket} />
+          {ticket.isBreached === true && (
+            <View accessible accessibilityLabel="SLA breached">
+              <DecorativeIcon name="alert" size={16} color={colors.error} />
+            </View>
+          )}
+        </View>
+        {ticket.categoryName !== undefined && <Text variant="bodySmall">{ticket.categoryName}</Text>}
+        {ticket.createdAt !== undefined && (
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            {formatStamp(ticket.createdAt)}
+          </Text>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // Room at the end so the floating button never covers the last ticket.
+  list: { padding: 12, paddingBottom: 96 },
+  gap: { height: 8 },
+  tile: { gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  subject: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

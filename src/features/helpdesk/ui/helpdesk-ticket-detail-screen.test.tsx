@@ -1,0 +1,95 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import { renderWithProviders } from '../../../../test/render-with-providers';
+import { createTestContainer, type TestContainer } from '../../../../test/test-container';
+import { startTestServer, type TestServer } from '../../../../test/test-server';
+import { HelpdeskTicketDetailScreen } from './helpdesk-ticket-detail-screen';
+
+type Props = ComponentProps<typeof HelpdeskTicketDetailScreen>;
+
+const TICKET = {
+  id: 7,
+  number: 'HD-7',
+  subject: 'VPN drops',
+  status: 'in_progress',
+  priority: 'high',
+  category_name: 'IT',
+  assignee_name: 'Sam',
+  created_at: '2026-03-05T13:07:00Z',
+};
+
+let server: TestServer;
+let t: TestContainer;
+let comments: object[];
+let replyStatus = 201;
+
+beforeAll(async () => {
+  server = await startTestServer((app) => {
+    app.get('/api/v1/helpdesk/tickets/:id', async () => ({ ...TICKET, comments }));
+    app.post('/api/v1/helpdesk/tickets/:id/comments', async (req, reply) => {
+      if (replyStatus >= 400) return reply.code(replyStatus).send({ detail: 'Ticket is closed' });
+      comments = [...comments, { body: (req.body as { body: string }).body, author_display_name: 'Ann' }];
+      return { id: 99 };
+    });
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  comments = [{ body: 'Internal only', is_internal: true }];
+  replyStatus = 201;
+  server.requests.length = 0;
+  t = createTestContainer({ baseUrl: server.baseUrl });
+});
+afterEach(() => t.cleanup());
+
+function show(params: object = { ticketId: 7 }) {
+  const route = { key: 'k', name: 'HelpdeskTicket', params } as unknown as Props['route'];
+  return renderWithProviders(<HelpdeskTicketDetailScreen route={route} navigation={{} as Props['navigation']} />, {
+    container: t.container,
+  });
+}
+
+describe('HelpdeskTicketDetailScreen', () => {
+  it('shows the summary and only the public conversation', async () => {
+    show();
+    expect(await screen.findByText('VPN drops')).toBeOnTheScreen();
+    expect(screen.getByText('In Progress')).toBeOnTheScreen();
+    for (const text of ['Category: IT', 'Priority: high', 'Assigned to: Sam', 'Raised Mar 5, 2026 2:07 PM']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('No replies yet.')).toBeOnTheScreen();
+    expect(screen.queryByText('Internal only')).toBeNull();
+  });
+
+  it('sends a trimmed reply, reloads and empties the field; a blank reply sends nothing', async () => {
+    show();
+    await screen.findByText('VPN drops');
+    fireEvent.changeText(screen.getByLabelText('Write a reply...'), '   ');
+    fireEvent.press(screen.getByLabelText('Send'));
+    expect(server.calls('/helpdesk/tickets/7/comments')).toHaveLength(0);
+    expect(screen.getByLabelText('Write a reply...').props.value).toBe('   ');
+
+    fireEvent.changeText(screen.getByLabelText('Write a reply...'), '  Still broken  ');
+    fireEvent.press(screen.getByLabelText('Send'));
+    expect(await screen.findByText('Still broken')).toBeOnTheScreen();
+    expect(server.calls('/helpdesk/tickets/7/comments')[0].body).toEqual({ body: 'Still broken' });
+    expect(screen.getByLabelText('Write a reply...').props.value).toBe('');
+  });
+
+  it('keeps the text and shows the message when the reply fails', async () => {
+    replyStatus = 409;
+    show();
+    await screen.findByText('VPN drops');
+    fireEvent.changeText(screen.getByLabelText('Write a reply...'), 'Hello?');
+    fireEvent.press(screen.getByLabelText('Send'));
+    expect(await screen.findByText('Ticket is closed')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByLabelText('Write a reply...').props.value).toBe('Hello?'));
+  });
+
+  it.each([[{}], [{ ticketId: 'seven' }]])('refuses the params %p without a request', (params) => {
+    show(params);
+    expect(screen.getByText('Could not open this ticket')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+});

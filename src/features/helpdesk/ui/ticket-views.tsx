@@ -1,0 +1,68 @@
+// Views the ticket list and the ticket page share: the status and priority
+// chips (one tone table for both pages), the muted notice and the time stamp.
+import { StyleSheet } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
+
+import { StatusChip } from '@/app/widgets/status-chip';
+import { formatSkeleton } from '@/core/format';
+
+import { type HelpdeskTicket, type HelpdeskTone, priorityDisplay, statusDisplay } from '../models/helpdesk-models';
+
+// Fixed shades for the tones that do not come from the theme.
+const ORANGE_800 = '#EF6C00';
+const GREEN_700 = '#388E3C';
+
+export function useToneColor(): (tone: HelpdeskTone) => string {
+  const { colors } = useTheme();
+  return (tone) => {
+    switch (tone) {
+      case 'tertiary':
+        return colors.tertiary;
+      case 'primary':
+        return colors.primary;
+      case 'orange':
+        return ORANGE_800;
+      case 'success':
+        return GREEN_700;
+      case 'error':
+        return colors.error;
+      default:
+        return colors.outline;
+    }
+  };
+}
+
+export function TicketStatusChip({ ticket }: { ticket: HelpdeskTicket }) {
+  const toneColor = useToneColor();
+  const { label, tone } = statusDisplay(ticket);
+  return <StatusChip label={label} color={toneColor(tone)} />;
+}
+
+export function TicketPriorityChip({ ticket }: { ticket: HelpdeskTicket }) {
+  const toneColor = useToneColor();
+  const { label, tone } = priorityDisplay(ticket);
+  return <StatusChip label={label} color={toneColor(tone)} />;
+}
+
+/** A muted card with one line of text, for lists with nothing in them. */
+export function Notice({ message }: { message: string }) {
+  const { colors } = useTheme();
+  return (
+    <Card mode="contained" style={[styles.notice, { backgroundColor: colors.surfaceVariant }]}>
+      <Card.Content>
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+          {message}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** "Mar 5, 2026 2:07 PM" */
+export function formatStamp(date: Date): string {
+  return `${formatSkeleton(date, 'yMMMd')} ${formatSkeleton(date, 'jm')}`;
+}
+
+const styles = StyleSheet.create({
+  notice: { marginVertical: 4 },
+});
