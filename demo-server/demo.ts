@@ -1,0 +1,90 @@
+// `npm run demo`: builds the web app when it is missing or out of date, then
+// serves it with the demo API on http://127.0.0.1:4010 until Ctrl-C.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { createDemoServer, DEFAULT_PASSWORD } from './server';
+
+const repo = path.resolve(__dirname, '..');
+const dist = path.join(repo, 'dist');
+
+/** The newest modification time under `target` (a file or a folder). */
+function newestMtime(target: string): number {
+  if (!existsSync(target)) return 0;
+  const stat = statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(target).reduce(
+    (newest, name) => Math.max(newest, newestMtime(path.join(target, name))),
+    stat.mtimeMs,
+  );
+}
+
+function buildIsStale(): boolean {
+  const index = path.join(dist, 'index.html');
+  if (!existsSync(index)) return true;
+  const sources = ['src', 'index.ts', 'app.json', 'app.config.js'].map((p) => newestMtime(path.join(repo, p)));
+  return Math.max(...sources) > statSync(index).mtimeMs;
+}
+
+function buildWebApp(): Promise<boolean> {
+  console.log('Building the web app (npx expo export --platform web --output-dir dist)...');
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: repo,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1' },
+    });
+    child.on('error', () => resolve(false));
+    child.on('exit', (code) => resolve(code === 0));
+  });
+}
+
+async function main(): Promise<void> {
+  const skipBuild = process.argv.includes('--no-build');
+  const forceBuild = process.argv.includes('--build');
+  if (!skipBuild && (forceBuild || buildIsStale())) {
+    const built = await buildWebApp();
+    if (!built) {
+      console.warn(
+        '\nNote: the web build failed, so the app is not served at "/" (or an older build is).' +
+          '\nThe API still runs; fix the build and restart, or run the app with `npx expo start --web` against this server.\n',
+      );
+    }
+  }
+
+  const port = Number(process.env.PORT ?? 4010);
+  const host = process.env.HOST ?? '127.0.0.1';
+  const password = process.env.DEMO_PASSWORD || DEFAULT_PASSWORD;
+  let server;
+  try {
+    server = await createDemoServer({ port, host, webRoot: dist, password, logErrors: true });
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    console.error(code === 'EADDRINUSE' ? `Port ${port} is in use; set PORT to another one.` : error);
+    process.exit(1);
+  }
+
+  const hasApp = existsSync(path.join(dist, 'index.html'));
+  console.log(`\nTamrel demo workspace server on ${server.origin}`);
+  console.log(hasApp ? `Open ${server.origin} in a browser.` : 'The web build is missing: only the API is served.');
+  console.log(`\nSign in with workspace ${server.origin} and one of (password "${password}" for all):`);
+  for (const user of server.users) console.log(`  ${user.email.padEnd(22)} ${user.role.padEnd(18)} ${user.note}`);
+  console.log(`\nAPI: ${server.baseUrl}   Fault switches: ${server.origin}/__control (see demo-server/README.md)`);
+  console.log('Press Ctrl-C to stop.');
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the demo server.`);
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+void main();
