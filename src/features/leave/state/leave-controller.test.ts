@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+
+import { AsyncViewState } from '@/app/widgets/async-view-state';
+
+import { createTestContainer, type TestContainer } from '../../../../test/test-container';
+import { startTestServer, type TestServer } from '../../../../test/test-server';
+import { until as poll } from '../../../../test/until';
+import { LeaveRequestDraft } from '../models/leave-models';
+import { leaveControllerProvider, LeaveState, type LeaveController } from './leave-controller';
+
+let server: TestServer | undefined;
+let t: TestContainer | undefined;
+
+afterEach(async () => {
+  t?.cleanup();
+  await server?.close();
+  server = t = undefined;
+});
+
+function until(controller: LeaveController, done: (s: LeaveState) => boolean): Promise<LeaveState> {
+  return new Promise((resolve) => {
+    if (done(controller.state)) return resolve(controller.state);
+    const stop = controller.subscribe((_, next) => {
+      if (done(next)) {
+        stop();
+        resolve(next);
+      }
+    });
+  });
+}
+
+async function setUp(routes: (app: FastifyInstance) => void) {
+  server = await startTestServer(routes);
+  t = createTestContainer({ baseUrl: server.baseUrl });
+  const controller = t.container.read(leaveControllerProvider);
+  await until(controller, (s) => !s.data.isLoading);
+  return controller;
+}
+
+const BALANCES = { data: [{ leave_type: { id: 3, name: 'Annual' }, remaining: 12 }] };
+const REQUESTS = [{ leave_type_name: 'Annual', start_date: '2025-05-02', status: 'pending' }];
+
+describe('LeaveController.load', () => {
+  it('reads balances and requests at the same time', async () => {
+    const arrived: string[] = [];
+    let both: () => void = () => {};
+    const bothArrived = new Promise<void>((r) => (both = r));
+    const controller = await setUp((app) => {
+      for (const [path, body] of [
+        ['/api/v1/hr/leave-balances', BALANCES],
+        ['/api/v1/hr/leave-requests', REQUESTS],
+      ] as const) {
+        app.get(path, async () => {
+          arrived.push(path);
+          if (arrived.length === 2) both();
+          await bothArrived; // neither answers until the other was asked
+          return body;
+        });
+      }
+    });
+    const data = controller.state.data.data!;
+    expect(data.balances.map((b) => b.leaveTypeId)).toEqual([3]);
+    expect(data.requests.map((r) => r.statusKind)).toEqual(['pending']);
+  });
+
+  it('shows the first failure and nothing of the other read', async () => {
+    const controller = await setUp((app) => {
+      app.get('/api/v1/hr/leave-balances', async () => BALANCES);
+      app.get('/api/v1/hr/leave-requests', async (_, reply) => {
+        await new Promise((r) => setTimeout(r, 20));
+        return reply.code(500).send({ detail: 'Requests are unavailable.' });
+      });
+    });
+    expect(controller.state.data.error).toBe('Requests are unavailable.');
+    expect(controller.state.data.data).toBeUndefined();
+  });
+
+  it('keeps the message of the failure that arrives first when both fail', async () => {
+    let answered = 0;
+    const controller = await setUp((app) => {
+      app.addHook('onResponse', async () => void answered++);
+      app.get('/api/v1/hr/leave-balances', async (_, reply) => {
+        await new Promise((r) => setTimeout(r, 50));
+        return reply.code(500).send({ detail: 'late' });
+      });
+      app.get('/api/v1/hr/leave-requests', async (_, reply) => reply.code(500).send({ detail: 'early' }));
+    });
+    expect(controller.state.data.error).toBe('early');
+    await poll(() => answered === 2);
+    expect(controller.state.data.error).toBe('early');
+  });
+});
+
+describe('LeaveController.submit', () => {
+  const draft = new LeaveRequestDraft(new Date(2025, 4, 2), new Date(2025, 4, 3), 'Moving house', 3);
+
+  it('posts the draft, reloads, and answers nothing on success', async () => {
+    const controller = await setUp((app) => {
+      app.get('/api/v1/hr/leave-balances', async () => BALANCES);
+      app.get('/api/v1/hr/leave-requests', async () => REQUESTS);
+      app.post('/api/v1/hr/leave-requests', async (_, reply) => reply.code(201).send({ data: { id: 1 } }));
+    });
+    const seen: boolean[] = [];
+    controller.subscribe((_, next) => seen.push(next.submitting));
+    await expect(controller.submit(draft)).resolves.toBeUndefined();
+    expect(server!.calls('/hr/leave-requests', 'POST')[0].body).toEqual({
+      leave_type: 3,
+      start_date: '2025-05-02',
+      end_date: '2025-05-03',
+      reason: 'Moving house',
+    });
+    expect(seen[0]).toBe(true);
+    expect(controller.state.submitting).toBe(false);
+    expect(server!.calls('/hr/leave-balances')).toHaveLength(2);
+  });
+
+  it('answers the failure message, keeps the data and clears it on the next try', async () => {
+    let refuse = true;
+    const controller = await setUp((app) => {
+      app.get('/api/v1/hr/leave-balances', async () => BALANCES);
+      app.get('/api/v1/hr/leave-requests', async () => REQUESTS);
+      app.post('/api/v1/hr/leave-requests', async (_, reply) =>
+        refuse ? reply.code(400).send({ end_date: ['Overlaps an approved leave.'] }) : reply.code(201).send({ id: 2 }),
+      );
+    });
+    const loaded = controller.state.data;
+    await expect(controller.submit(draft)).resolves.toBe('end_date: Overlaps an approved leave.');
+    expect(controller.state).toMatchObject({ submitting: false, submitError: 'end_date: Overlaps an approved leave.' });
+    expect(controller.state.data).toBe(loaded);
+    refuse = false;
+    await controller.submit(draft);
+    expect(controller.state.submitError).toBeUndefined();
+  });
+});
+
+describe('LeaveState.copyWith', () => {
+  it('lets the clear flag win over a new message', () => {
+    const s = new LeaveState(AsyncViewState.loadingState(), false, 'old');
+    expect(s.copyWith({ submitError: 'new', clearSubmitError: true }).submitError).toBeUndefined();
+    expect(s.copyWith({ submitting: true }).submitError).toBe('old');
+  });
+});

@@ -1,0 +1,369 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Modal,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, HelperText, Icon, Menu, Portal, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { NoticeCard } from '@/app/widgets/notice-card';
+import { useRead } from '@/core/container/react-bindings';
+import { formatSkeleton } from '@/core/format';
+import { clockProvider } from '@/core/providers';
+
+import { LeaveRequestDraft, type LeaveBalance } from '../models/leave-models';
+
+registerTranslation('en', en);
+
+interface LeaveType {
+  id: number;
+  name: string;
+}
+
+export interface LeaveRequestSheetProps {
+  balances: readonly LeaveBalance[];
+  submitting: boolean;
+  /** resolves with the failure message, or undefined once submitted */
+  onSubmit(draft: LeaveRequestDraft): Promise<string | undefined>;
+  /** the user closed the sheet */
+  onClose(): void;
+  /** the request went through; the sheet is to close */
+  onSubmitted(): void;
+}
+
+const calendarDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+/** The picker's range: 1 January of last year to 1 January two years on, both included. */
+function pickerRange(now: Date): { startDate: Date; endDate: Date } {
+  return { startDate: new Date(now.getFullYear() - 1, 0, 1), endDate: new Date(now.getFullYear() + 2, 0, 1) };
+}
+
+/**
+ * The leave request form in a modal bottom sheet. Rendered while open; closing
+ * unmounts it, so opening it again starts empty.
+ */
+export function LeaveRequestSheet(props: LeaveRequestSheetProps) {
+  const { colors } = useTheme();
+  const { height } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+  const drag = useDragToClose(props.onClose);
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={props.onClose} statusBarTranslucent>
+      {/* Menus inside this native modal need their own portal host to appear above it. */}
+      <Portal.Host>
+        <View style={styles.backdropArea}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+            accessibilityLabel="Close"
+            onPress={props.onClose}
+          />
+          <View
+            style={[
+              styles.sheet,
+              { backgroundColor: colors.elevation.level1, maxHeight: height, paddingBottom: 16 + keyboard },
+            ]}
+          >
+            <View style={styles.handleArea} {...drag.panHandlers}>
+              <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
+            </View>
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              <LeaveRequestForm {...props} />
+            </ScrollView>
+          </View>
+        </View>
+      </Portal.Host>
+    </Modal>
+  );
+}
+
+function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: LeaveRequestSheetProps) {
+  const { colors } = useTheme();
+  const clock = useRead(clockProvider);
+  const leaveTypes: LeaveType[] = balances
+    .filter((b) => b.leaveTypeId !== undefined)
+    .map((b) => ({ id: b.leaveTypeId!, name: b.name ?? 'Leave' }));
+  const [leaveTypeId, setLeaveTypeId] = useState<number | undefined>(
+    leaveTypes.length === 1 ? leaveTypes[0].id : undefined,
+  );
+  const [startDate, setStartDate] = useState<Date | undefined>();
+  const [endDate, setEndDate] = useState<Date | undefined>();
+  const [reason, setReason] = useState('');
+  const [formError, setFormError] = useState<string | undefined>();
+  const [typeError, setTypeError] = useState<string | undefined>();
+  const [reasonError, setReasonError] = useState<string | undefined>();
+  const [picking, setPicking] = useState<{ isStart: boolean; initial: Date; now: Date } | undefined>();
+
+  // A submission that ends after the sheet closed must not touch it.
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const pickDate = (isStart: boolean) => {
+    const now = clock();
+    const initial = (isStart ? startDate : endDate) ?? startDate ?? now;
+    setPicking({ isStart, initial, now });
+  };
+
+  const picked = (isStart: boolean, chosen: Date) => {
+    const day = calendarDay(chosen);
+    if (isStart) {
+      setStartDate(day);
+      if (endDate !== undefined && endDate < day) setEndDate(day);
+    } else {
+      setEndDate(day);
+    }
+  };
+
+  const submit = async () => {
+    setFormError(undefined);
+    const typeCheck = leaveTypes.length > 0 && leaveTypeId === undefined ? 'Choose a leave type' : undefined;
+    const reasonCheck = reason.trim() === '' ? 'Give a reason for the leave' : undefined;
+    setTypeError(typeCheck);
+    setReasonError(reasonCheck);
+    if (typeCheck !== undefined || reasonCheck !== undefined) return;
+    if (startDate === undefined || endDate === undefined) {
+      setFormError('Choose both a start and an end date.');
+      return;
+    }
+    if (endDate < startDate) {
+      setFormError('The end date cannot be before the start date.');
+      return;
+    }
+    const draft = new LeaveRequestDraft(
+      startDate,
+      endDate,
+      reason.trim(),
+      leaveTypes.length > 0 ? leaveTypeId : undefined,
+    );
+    const failure = await onSubmit(draft);
+    if (!open.current) return;
+    if (failure === undefined) onSubmitted();
+    else setFormError(failure);
+  };
+
+  return (
+    <View>
+      <Text variant="titleLarge" style={styles.title}>
+        Request leave
+      </Text>
+      {leaveTypes.length > 0 ? (
+        <View>
+          <LeaveTypeDropDown
+            types={leaveTypes}
+            value={leaveTypeId}
+            disabled={submitting}
+            onChange={setLeaveTypeId}
+            hasError={typeError !== undefined}
+          />
+          {typeError !== undefined ? (
+            <HelperText type="error" visible>
+              {typeError}
+            </HelperText>
+          ) : null}
+        </View>
+      ) : (
+        <NoticeCard
+          icon="information-outline"
+          message="No leave types were returned for your account, so this request will be sent without one. Your administrator may need to assign it."
+        />
+      )}
+      <View style={styles.dates}>
+        <DateField label="From" value={startDate} disabled={submitting} onPress={() => pickDate(true)} />
+        <DateField label="To" value={endDate} disabled={submitting} onPress={() => pickDate(false)} />
+      </View>
+      <TextInput
+        label="Reason"
+        accessibilityLabel="Reason"
+        value={reason}
+        onChangeText={setReason}
+        multiline
+        numberOfLines={3}
+        style={styles.reason}
+        disabled={submitting}
+        error={reasonError !== undefined}
+      />
+      {reasonError !== undefined ? (
+        <HelperText type="error" visible>
+          {reasonError}
+        </HelperText>
+      ) : null}
+      {formError !== undefined ? (
+        <Text variant="bodyMedium" style={[styles.formError, { color: colors.error }]}>
+          {formError}
+        </Text>
+      ) : null}
+      <Button
+        mode="contained"
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+        disabled={submitting}
+        loading={submitting}
+        accessibilityLabel="Submit request"
+        onPress={() => void submit()}
+      >
+        {submitting ? '' : 'Submit request'}
+      </Button>
+      {picking !== undefined ? (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          date={picking.initial}
+          validRange={pickerRange(picking.now)}
+          startYear={picking.now.getFullYear() - 1}
+          endYear={picking.now.getFullYear() + 2}
+          onDismiss={() => setPicking(undefined)}
+          onConfirm={({ date }) => {
+            setPicking(undefined);
+            if (date !== undefined) picked(picking.isStart, date);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function LeaveTypeDropDown(props: {
+  types: LeaveType[];
+  value: number | undefined;
+  disabled: boolean;
+  hasError: boolean;
+  onChange(id: number): void;
+}) {
+  const { colors } = useTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const chosen = props.types.find((t) => t.id === props.value);
+  const borderColor = props.hasError ? colors.error : colors.outline;
+  return (
+    <Menu
+      visible={menuOpen}
+      onDismiss={() => setMenuOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <TouchableRipple
+          accessibilityRole="button"
+          accessibilityLabel="Leave type"
+          accessibilityState={{ disabled: props.disabled, expanded: menuOpen }}
+          disabled={props.disabled}
+          onPress={() => setMenuOpen(true)}
+          style={[styles.field, { borderColor }, props.disabled && styles.disabled]}
+        >
+          <View style={styles.fieldRow}>
+            <View style={styles.fieldTexts}>
+              <Text variant="bodySmall" style={{ color: props.hasError ? colors.error : colors.onSurfaceVariant }}>
+                Leave type
+              </Text>
+              <Text variant="bodyLarge">{chosen?.name ?? ' '}</Text>
+            </View>
+            <Icon source={menuOpen ? 'menu-up' : 'menu-down'} size={24} />
+          </View>
+        </TouchableRipple>
+      }
+    >
+      {props.types.map((t) => (
+        <Menu.Item
+          key={t.id}
+          title={t.name}
+          onPress={() => {
+            setMenuOpen(false);
+            props.onChange(t.id);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function DateField(props: { label: string; value: Date | undefined; disabled: boolean; onPress(): void }) {
+  const { colors } = useTheme();
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: props.disabled }}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={[styles.field, styles.dateField, { borderColor: colors.outline }, props.disabled && styles.disabled]}
+    >
+      <View style={styles.fieldRow}>
+        <View style={styles.fieldTexts}>
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            {props.label}
+          </Text>
+          {props.value !== undefined ? (
+            <Text variant="bodyLarge">{formatSkeleton(props.value, 'yMMMd')}</Text>
+          ) : (
+            <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
+              Choose a date
+            </Text>
+          )}
+        </View>
+        <Icon source="calendar" size={20} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** The on-screen keyboard's height while it is shown, so the sheet can sit above it. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/** Dragging the handle down far enough closes the sheet. */
+function useDragToClose(onClose: () => void) {
+  return useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 8,
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > 80) onClose();
+        },
+      }),
+    [onClose],
+  );
+}
+
+const styles = StyleSheet.create({
+  backdropArea: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+  handleArea: { alignItems: 'center', paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
+  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+  content: { paddingHorizontal: 24, paddingBottom: 8 },
+  title: { marginBottom: 16 },
+  field: {
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 56,
+    justifyContent: 'center',
+  },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fieldTexts: { flex: 1 },
+  dates: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  dateField: { flex: 1 },
+  disabled: { opacity: 0.38 },
+  reason: { marginTop: 16 },
+  formError: { marginTop: 12 },
+  submit: { marginTop: 16 },
+  submitContent: { minHeight: 48 },
+});

@@ -1,0 +1,205 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { FastifyInstance } from 'fastify';
+import React from 'react';
+
+import { clockProvider } from '@/core/providers';
+
+import { renderWithProviders } from '../../../../test/render-with-providers';
+import { createTestContainer, type TestContainer } from '../../../../test/test-container';
+import { startTestServer, type TestServer } from '../../../../test/test-server';
+import { LeaveScreen, trimDays } from './leave-screen';
+
+let server: TestServer | undefined;
+let t: TestContainer | undefined;
+
+afterEach(async () => {
+  t?.cleanup();
+  await server?.close();
+  server = t = undefined;
+});
+
+const ANNUAL = { leave_type: { id: 3, name: 'Annual' }, remaining: 12 };
+const SICK = { leave_type: 4, leave_type_name: 'Sick', entitled: 20, used: 7.5 };
+
+async function show(routes: { balances?: object[]; requests?: object[]; post?: (app: FastifyInstance) => void } = {}) {
+  server = await startTestServer((app) => {
+    app.get('/api/v1/hr/leave-balances', async () => routes.balances ?? []);
+    app.get('/api/v1/hr/leave-requests', async () => routes.requests ?? []);
+    routes.post?.(app);
+  });
+  t = createTestContainer({
+    baseUrl: server.baseUrl,
+    overrides: [clockProvider.overrideWith(() => () => new Date(2025, 2, 9, 10, 0))],
+  });
+  renderWithProviders(<LeaveScreen />, { container: t.container });
+  await screen.findByText('My requests');
+}
+
+/** Opens the picker of the field, lets its calendar lay out, and picks the day (month from 1). */
+async function pickDay(field: 'From' | 'To', year: number, month: number, day: number) {
+  fireEvent.press(screen.getByLabelText(field));
+  type Host = { type: unknown; props: { onLayout?: (e: object) => void } };
+  const sized = (screen.UNSAFE_root as unknown as { findAll(p: (n: Host) => boolean): Host[] }).findAll(
+    (n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function',
+  );
+  for (const n of sized) {
+    await act(async () => n.props.onLayout!({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } }));
+  }
+  fireEvent.press(await screen.findByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`));
+  fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+}
+
+describe('trimDays', () => {
+  it.each([
+    [12, '12'],
+    [12.0, '12'],
+    [7.5, '7.5'],
+    [7.25, '7.3'],
+    [0.04, '0.0'],
+  ])('writes %p as %p', (x, text) => {
+    expect(trimDays(x)).toBe(text);
+  });
+});
+
+describe('LeaveScreen', () => {
+  it('shows balances and requests with their chips and date lines', async () => {
+    await show({
+      balances: [ANNUAL, SICK],
+      requests: [
+        {
+          leave_type_name: 'Annual',
+          start_date: '2025-05-02',
+          end_date: '2025-05-02',
+          days: 1,
+          status: 'Declined by manager',
+        },
+        { start_date: '2025-05-05', status: 'draft', reason: 'Exams' },
+        { end_date: '2025-06-01' },
+      ],
+    });
+    expect(screen.getByText('Balance')).toBeOnTheScreen();
+    expect(screen.getByText('12')).toBeOnTheScreen();
+    expect(screen.getByText('12.5')).toBeOnTheScreen();
+    expect(screen.getByText('Entitled 20 • Used 7.5')).toBeOnTheScreen();
+    expect(screen.getByText('Rejected')).toBeOnTheScreen();
+    expect(screen.getByText('May 2, 2025')).toBeOnTheScreen();
+    expect(screen.getByText('1 day(s)')).toBeOnTheScreen();
+    expect(screen.getByText('draft')).toBeOnTheScreen();
+    expect(screen.getByText('From May 5, 2025')).toBeOnTheScreen();
+    expect(screen.getByText('Unknown')).toBeOnTheScreen();
+    expect(screen.getByText('Until Jun 1, 2025')).toBeOnTheScreen();
+  });
+
+  it('says so when there are no balances and no requests', async () => {
+    await show();
+    expect(screen.getByText('No leave balances are set up for you yet.')).toBeOnTheScreen();
+    expect(screen.getByText('You have not requested any leave yet.')).toBeOnTheScreen();
+  });
+
+  it('opens the form without leave types while the data is still loading', async () => {
+    server = await startTestServer((app) => {
+      app.get('/api/v1/hr/leave-balances', () => new Promise(() => {}));
+      app.get('/api/v1/hr/leave-requests', async () => []);
+    });
+    t = createTestContainer({ baseUrl: server.baseUrl, api: { connectTimeoutMs: 300, receiveTimeoutMs: 300 } });
+    renderWithProviders(<LeaveScreen />, { container: t.container });
+    expect(screen.getByText('Loading your leave...')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Request leave'));
+    expect(screen.getByText(/^No leave types were returned for your account/)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Leave type')).toBeNull();
+    // Let the hanging read time out so the server can close.
+    expect(await screen.findByText('Try again', {}, { timeout: 3000 })).toBeOnTheScreen();
+  });
+});
+
+describe('the leave request form', () => {
+  it('checks the fields only on submit, then the dates', async () => {
+    await show({ balances: [ANNUAL, SICK] });
+    fireEvent.press(screen.getByText('Request leave'));
+    expect(screen.queryByText('Choose a leave type')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Submit request'));
+    expect(screen.getByText('Choose a leave type')).toBeOnTheScreen();
+    expect(screen.getByText('Give a reason for the leave')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Leave type'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Sick' }));
+    fireEvent.changeText(screen.getByLabelText('Reason'), '   ');
+    fireEvent.press(screen.getByLabelText('Submit request'));
+    expect(screen.queryByText('Choose a leave type')).toBeNull();
+    expect(screen.getByText('Give a reason for the leave')).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Dentist');
+    fireEvent.press(screen.getByLabelText('Submit request'));
+    expect(screen.getByText('Choose both a start and an end date.')).toBeOnTheScreen();
+
+    await pickDay('From', 2025, 3, 12);
+    await pickDay('To', 2025, 3, 10); // the picker accepts an end before the start
+    expect(within(screen.getByLabelText('To')).getByText('Mar 10, 2025')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Submit request'));
+    expect(screen.getByText('The end date cannot be before the start date.')).toBeOnTheScreen();
+
+    await pickDay('From', 2025, 3, 9); // before the end: the end stays
+    expect(within(screen.getByLabelText('To')).getByText('Mar 10, 2025')).toBeOnTheScreen();
+    await pickDay('From', 2025, 3, 14); // after the end: the end follows
+    expect(within(screen.getByLabelText('To')).getByText('Mar 14, 2025')).toBeOnTheScreen();
+    expect(server!.calls('/hr/leave-requests', 'POST')).toHaveLength(0);
+  });
+
+  it('sends a one-day request with the single leave type preset, then closes and confirms', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await show({
+      balances: [ANNUAL, { name: 'No id' }],
+      post: (app) =>
+        app.post('/api/v1/hr/leave-requests', async (_, reply) => {
+          await held;
+          return reply.code(201).send({ id: 9 });
+        }),
+    });
+    fireEvent.press(screen.getByText('Request leave'));
+    expect(within(screen.getByLabelText('Leave type')).getByText('Annual')).toBeOnTheScreen();
+    await pickDay('From', 2025, 3, 17);
+    await pickDay('To', 2025, 3, 17);
+    fireEvent.changeText(screen.getByLabelText('Reason'), '  Moving house  ');
+    fireEvent.press(screen.getByLabelText('Submit request'));
+
+    // While it runs, nothing in the form can be used again.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    for (const label of ['Submit request', 'Leave type', 'From', 'To']) {
+      expect(screen.getByLabelText(label)).toBeDisabled();
+    }
+    expect(screen.getByLabelText('Reason')).toHaveProp('editable', false);
+    fireEvent.press(screen.getByLabelText('Submit request'));
+    release();
+
+    expect(await screen.findByText('Leave request submitted.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Reason')).toBeNull();
+    const posts = server!.calls('/hr/leave-requests', 'POST');
+    expect(posts.map((p) => p.body)).toEqual([
+      { leave_type: 3, start_date: '2025-03-17', end_date: '2025-03-17', reason: 'Moving house' },
+    ]);
+    expect(server!.calls('/hr/leave-balances')).toHaveLength(2);
+  });
+
+  it('keeps the sheet and what was entered when the server refuses, and sends no type without one', async () => {
+    await show({
+      post: (app) =>
+        app.post('/api/v1/hr/leave-requests', async (_, reply) => reply.code(400).send({ detail: 'No balance left.' })),
+    });
+    fireEvent.press(screen.getByText('Request leave'));
+    await pickDay('From', 2025, 3, 20);
+    await pickDay('To', 2025, 3, 21);
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Trip');
+    fireEvent.press(screen.getByLabelText('Submit request'));
+    expect(await screen.findByText('No balance left.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Reason')).toHaveProp('value', 'Trip');
+    expect(server!.calls('/hr/leave-requests', 'POST')[0].body).toEqual({
+      start_date: '2025-03-20',
+      end_date: '2025-03-21',
+      reason: 'Trip',
+    });
+  });
+});

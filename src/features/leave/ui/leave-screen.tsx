@@ -1,0 +1,204 @@
+import React, { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Card, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
+
+import { AsyncView } from '@/app/widgets/async-view';
+import { SectionHeading } from '@/app/widgets/section-heading';
+import { StatusChip } from '@/app/widgets/status-chip';
+import { useTones, type Tones } from '@/app/widgets/tones';
+import { useRead, useWatch } from '@/core/container/react-bindings';
+import { formatSkeleton } from '@/core/format';
+
+import type { LeaveBalance, LeaveData, LeaveRequest, LeaveStatus } from '../models/leave-models';
+import { leaveControllerProvider } from '../state/leave-controller';
+import { LeaveRequestSheet } from './leave-request-sheet';
+
+/** Whole numbers without decimals (12), anything else to one decimal (7.5). */
+export function trimDays(x: number): string {
+  return Number.isInteger(x) ? String(x) : x.toFixed(1);
+}
+
+export function LeaveScreen() {
+  const state = useWatch(leaveControllerProvider);
+  const controller = useRead(leaveControllerProvider);
+  // The balances the open form offers; absent while the form is closed.
+  const [formBalances, setFormBalances] = useState<readonly LeaveBalance[] | undefined>(undefined);
+  const [submittedNotice, setSubmittedNotice] = useState(false);
+  const closeForm = useCallback(() => setFormBalances(undefined), []);
+
+  return (
+    <View style={styles.page}>
+      <AsyncView
+        state={state.data}
+        loadingMessage="Loading your leave..."
+        onRetry={() => void controller.load()}
+        builder={(data) => <LeaveContent data={data} onRefresh={() => void controller.load()} />}
+      />
+      <FAB
+        icon="plus"
+        label="Request leave"
+        style={styles.fab}
+        onPress={() => setFormBalances(state.data.hasData && state.data.data ? state.data.data.balances : [])}
+      />
+      {formBalances !== undefined ? (
+        <LeaveRequestSheet
+          balances={formBalances}
+          submitting={state.submitting}
+          onSubmit={(draft) => controller.submit(draft)}
+          onClose={closeForm}
+          onSubmitted={() => {
+            setFormBalances(undefined);
+            setSubmittedNotice(true);
+          }}
+        />
+      ) : null}
+      <Snackbar visible={submittedNotice} duration={4000} onDismiss={() => setSubmittedNotice(false)}>
+        Leave request submitted.
+      </Snackbar>
+    </View>
+  );
+}
+
+function LeaveContent({ data, onRefresh }: { data: LeaveData; onRefresh(): void }) {
+  return (
+    <FlatList
+      data={data.requests}
+      keyExtractor={(_, i) => String(i)}
+      contentContainerStyle={styles.list}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      ListHeaderComponent={
+        <View>
+          <SectionHeading title="Balance" />
+          <BalanceGrid balances={data.balances} />
+          <SectionHeading title="My requests" />
+        </View>
+      }
+      renderItem={({ item }) => <RequestTile request={item} />}
+      ListEmptyComponent={<Notice text="You have not requested any leave yet." />}
+    />
+  );
+}
+
+function Notice({ text }: { text: string }) {
+  const { colors } = useTheme();
+  return (
+    <Card style={styles.block}>
+      <Card.Content>
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+          {text}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function BalanceGrid({ balances }: { balances: readonly LeaveBalance[] }) {
+  if (balances.length === 0) return <Notice text="No leave balances are set up for you yet." />;
+  const rows: LeaveBalance[][] = [];
+  for (let i = 0; i < balances.length; i += 2) rows.push(balances.slice(i, i + 2));
+  return (
+    <View style={styles.block}>
+      {rows.map((row, i) => (
+        <View key={i} style={styles.gridRow}>
+          {row.map((b, j) => (
+            <BalanceCard key={j} balance={b} />
+          ))}
+          {row.length === 1 ? <View style={styles.gridCell} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function BalanceCard({ balance }: { balance: LeaveBalance }) {
+  const { colors } = useTheme();
+  const parts: string[] = [];
+  if (balance.entitled !== undefined) parts.push(`Entitled ${trimDays(balance.entitled)}`);
+  if (balance.used !== undefined) parts.push(`Used ${trimDays(balance.used)}`);
+  return (
+    <Card style={styles.gridCell}>
+      <Card.Content>
+        <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail">
+          {balance.name ?? 'Leave'}
+        </Text>
+        <Text variant="headlineMedium" style={{ color: colors.primary, fontWeight: '700' }}>
+          {balance.available !== undefined ? trimDays(balance.available) : '-'}
+        </Text>
+        <Text variant="bodySmall">days available</Text>
+        {parts.length > 0 ? (
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            {parts.join(' • ')}
+          </Text>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const CHIP_TEXT: Record<Exclude<LeaveStatus, 'unknown'>, string> = {
+  pending: 'Pending',
+  approved: 'Approved',
+  rejected: 'Rejected',
+  cancelled: 'Cancelled',
+};
+
+function chipOf(request: LeaveRequest, tones: Tones): { label: string; color: string } {
+  const kind = request.statusKind;
+  switch (kind) {
+    case 'pending':
+      return { label: CHIP_TEXT[kind], color: tones.tertiary };
+    case 'approved':
+      return { label: CHIP_TEXT[kind], color: tones.success };
+    case 'rejected':
+      return { label: CHIP_TEXT[kind], color: tones.error };
+    case 'cancelled':
+      return { label: CHIP_TEXT[kind], color: tones.outline };
+    case 'unknown':
+      return { label: request.status ?? 'Unknown', color: tones.outline };
+  }
+}
+
+function dateLine(start: Date | undefined, end: Date | undefined): string {
+  const f = (d: Date) => formatSkeleton(d, 'yMMMd');
+  if (start === undefined && end === undefined) return 'Dates not set';
+  if (end === undefined) return `From ${f(start!)}`;
+  if (start === undefined) return `Until ${f(end)}`;
+  return start.getTime() === end.getTime() ? f(start) : `${f(start)} - ${f(end)}`;
+}
+
+function RequestTile({ request }: { request: LeaveRequest }) {
+  const { colors } = useTheme();
+  const chip = chipOf(request, useTones());
+  return (
+    <Card style={styles.block}>
+      <Card.Content style={styles.tile}>
+        <View style={styles.titleRow}>
+          <Text variant="titleMedium" style={styles.title}>
+            {request.typeName ?? 'Leave'}
+          </Text>
+          <StatusChip label={chip.label} color={chip.color} />
+        </View>
+        <Text variant="bodyMedium">{dateLine(request.startDate, request.endDate)}</Text>
+        {request.days !== undefined ? (
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            {`${trimDays(request.days)} day(s)`}
+          </Text>
+        ) : null}
+        {request.reason !== undefined ? <Text variant="bodySmall">{request.reason}</Text> : null}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Room at the end so the floating button never covers the last tile.
+  list: { paddingBottom: 96 },
+  block: { marginHorizontal: 16, marginBottom: 8 },
+  gridRow: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  gridCell: { flex: 1 },
+  tile: { gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
