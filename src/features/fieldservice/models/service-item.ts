@@ -1,0 +1,12 @@
+import { pickInt, pickString, type JsonObject } from '@/core/json';
+
+export class ServiceItem {
+  constructor(
+    readonly name?: string,
+    readonly defaultDurationMinutes?: number,
+  ) {}
+
+  static fromJson(json: JsonObject): ServiceItem {
+    return new ServiceItem(pickString(json, ['name']), pickInt(json, ['default_duration_minutes']));
+  }
+}

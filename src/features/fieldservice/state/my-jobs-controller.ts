@@ -1,0 +1,48 @@
+// The technician's work orders, read through the offline cache.
+import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
+import { fetchWithCache } from '@/core/offline/cached-fetch';
+import { offlineCacheProvider } from '@/core/providers';
+import { sessionScoped } from '@/core/session-scoped';
+import { AsyncViewState } from '@/app/widgets/async-view-state';
+import { fieldServiceRepositoryProvider } from '@/features/fieldservice/data/fieldservice-repository';
+import type { WorkOrder } from '@/features/fieldservice/models/work-order';
+
+export const MY_JOBS_KEY = 'fieldservice:my_jobs';
+
+export class MyJobsState {
+  constructor(
+    readonly jobs: AsyncViewState<readonly WorkOrder[]> = AsyncViewState.loadingState(),
+    /** present when the list is the offline copy saved at this time */
+    readonly syncedAt?: Date,
+  ) {}
+}
+
+export class MyJobsController extends Notifier<MyJobsState> {
+  constructor(private readonly c: Reader) {
+    super();
+  }
+
+  protected build(): MyJobsState {
+    queueMicrotask(() => void this.load());
+    return new MyJobsState();
+  }
+
+  async load(): Promise<void> {
+    this.state = new MyJobsState();
+    const repo = this.c.read(fieldServiceRepositoryProvider);
+    const result = await fetchWithCache(
+      this.c.read(offlineCacheProvider),
+      MY_JOBS_KEY,
+      () => repo.myJobsRaw(),
+      (raw) => repo.decodeJobs(raw),
+    );
+    this.state = new MyJobsState(
+      result.data !== undefined ? AsyncViewState.data(result.data) : AsyncViewState.error(result.error ?? ''),
+      result.savedAt,
+    );
+  }
+}
+
+export const myJobsControllerProvider = sessionScoped(
+  notifierProvider((c) => new MyJobsController(c), 'myJobsController'),
+);

@@ -1,0 +1,225 @@
+// The dialogs behind the job's field actions. They only collect input; the
+// part dialog alone talks to the server, for its inventory searches.
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, List, Modal, Portal, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { provider } from '@/core/container/container';
+import { useRead } from '@/core/container/react-bindings';
+import { inventoryRepositoryProvider } from '@/features/inventory/data/inventory-repository';
+import type { InventoryItem } from '@/features/inventory/models/inventory-models';
+import { createImagePicker, type ImageSource } from '@/platform/image-picker';
+
+/** The camera and gallery picker; tests put a fake in its place. */
+export const imagePickerProvider = provider(() => createImagePicker(), 'imagePicker');
+
+export interface TextPrompt {
+  title: string;
+  hint: string;
+  allowEmpty: boolean;
+}
+
+/** A one-line text prompt: "Save" gives the trimmed text, "Cancel" or dismissing gives nothing. */
+export function PromptDialog({ prompt, onClose }: { prompt: TextPrompt; onClose: (text: string | undefined) => void }) {
+  const [text, setText] = useState('');
+  const save = () => {
+    const value = text.trim();
+    if (prompt.allowEmpty || value !== '') onClose(value);
+  };
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(undefined)}>
+        <Dialog.Title>{prompt.title}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            autoFocus
+            value={text}
+            onChangeText={setText}
+            placeholder={prompt.hint}
+            accessibilityLabel={prompt.hint}
+            onSubmitEditing={save}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(undefined)}>Cancel</Button>
+          <Button onPress={save}>Save</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The bottom sheet choosing where a photo comes from. */
+export function PhotoSourceSheet({ onClose }: { onClose: (source: ImageSource | undefined) => void }) {
+  const theme = useTheme();
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={() => onClose(undefined)}
+        style={styles.sheetFrame}
+        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+      >
+        <List.Item
+          title="Take a photo"
+          left={(p) => <List.Icon {...p} icon="camera-outline" />}
+          onPress={() => onClose('camera')}
+          style={styles.sheetRow}
+        />
+        <List.Item
+          title="Choose from gallery"
+          left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
+          onPress={() => onClose('gallery')}
+          style={styles.sheetRow}
+        />
+      </Modal>
+    </Portal>
+  );
+}
+
+export interface PartSelection {
+  inventoryItemId: number;
+  /** greater than 0 */
+  quantity: number;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The quantity text as a number, or undefined when it is not a usable quantity. */
+export function parseQuantity(text: string): number | undefined {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+const SEARCH_FAILED = 'Could not search inventory items.';
+
+/** Finds an inventory item by search and asks how much of it was used. */
+export function AddPartDialog({ onClose }: { onClose: (selection: PartSelection | undefined) => void }) {
+  const theme = useTheme();
+  const repo = useRead(inventoryRepositoryProvider);
+  const [query, setQuery] = useState('');
+  const [quantity, setQuantity] = useState('1');
+  const [results, setResults] = useState<readonly InventoryItem[]>([]);
+  const [selected, setSelected] = useState<InventoryItem | undefined>();
+  const [searching, setSearching] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  // Every edit starts its own search; answers are applied as they arrive.
+  const search = async (text: string) => {
+    const q = text.trim();
+    if (q === '') {
+      setResults([]);
+      return;
+    }
+    setSearching(true);
+    setError(undefined);
+    try {
+      const items = await repo.search(q);
+      if (!open.current) return;
+      setResults(items);
+      setSearching(false);
+    } catch {
+      if (!open.current) return;
+      setSearching(false);
+      setError(SEARCH_FAILED);
+    }
+  };
+
+  const onChangeQuery = (text: string) => {
+    setQuery(text);
+    setSelected(undefined);
+    void search(text);
+  };
+
+  const logPart = () => {
+    const id = selected?.id;
+    const amount = parseQuantity(quantity);
+    if (id === undefined || amount === undefined) return;
+    onClose({ inventoryItemId: id, quantity: amount });
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(undefined)}>
+        <Dialog.Title>Log part used</Dialog.Title>
+        <Dialog.Content style={styles.partContent}>
+          <TextInput
+            mode="outlined"
+            autoFocus
+            value={query}
+            onChangeText={onChangeQuery}
+            placeholder="Search parts / inventory item"
+            accessibilityLabel="Search parts / inventory item"
+            left={<TextInput.Icon icon="magnify" />}
+            autoCorrect={false}
+          />
+          {searching && <ProgressBar indeterminate accessibilityLabel="Searching" />}
+          {error !== undefined && (
+            <Text variant="bodySmall" style={{ color: theme.colors.error }}>
+              {error}
+            </Text>
+          )}
+          {results.length > 0 && (
+            <ScrollView style={styles.results} nestedScrollEnabled>
+              {results.map((item, i) => {
+                const isSelected = selected?.id !== undefined && item.id !== undefined && selected.id === item.id;
+                return (
+                  <List.Item
+                    key={item.id ?? `#${i}`}
+                    title={item.name ?? 'Item'}
+                    description={item.sku !== undefined ? `SKU: ${item.sku}` : undefined}
+                    onPress={() => setSelected(item)}
+                    accessibilityState={{ selected: isSelected }}
+                    style={[styles.resultRow, isSelected && { backgroundColor: theme.colors.secondaryContainer }]}
+                    titleStyle={styles.denseTitle}
+                    right={(p) => (isSelected ? <List.Icon {...p} icon="check" color={theme.colors.primary} /> : null)}
+                  />
+                );
+              })}
+            </ScrollView>
+          )}
+          {selected && (
+            <View style={styles.selected}>
+              <Text variant="bodyMedium">{`Selected: ${selected.name ?? 'Item'}`}</Text>
+              <TextInput
+                mode="outlined"
+                label="Quantity used"
+                accessibilityLabel="Quantity used"
+                value={quantity}
+                onChangeText={setQuantity}
+                keyboardType="decimal-pad"
+              />
+            </View>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => onClose(undefined)}>Cancel</Button>
+          <Button onPress={logPart} disabled={selected === undefined}>
+            Log part
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 16, paddingBottom: 24 },
+  sheetRow: { minHeight: 56, paddingHorizontal: 8 },
+  partContent: { gap: 8 },
+  results: { maxHeight: 200 },
+  resultRow: { minHeight: 48, paddingVertical: 2, borderRadius: 8 },
+  denseTitle: { fontSize: 15 },
+  selected: { gap: 8 },
+});

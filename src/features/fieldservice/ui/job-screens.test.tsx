@@ -1,0 +1,442 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { locationAdapterProvider } from '@/core/location-service';
+import { offlineCacheProvider } from '@/core/providers';
+import { multipartFormsProvider } from '@/features/fieldservice/data/fieldservice-repository';
+
+import { FakeImagePicker } from '../../../../test/fake-image-picker';
+import { FakeLocationAdapter } from '../../../../test/fake-location';
+import { fileMultipartForms } from '../../../../test/file-multipart-forms';
+import { renderWithProviders } from '../../../../test/render-with-providers';
+import { createTestContainer, type TestContainer } from '../../../../test/test-container';
+import { startTestServer, type TestServer } from '../../../../test/test-server';
+import { imagePickerProvider } from './field-action-dialogs';
+import { JobDetailScreen } from './job-detail-screen';
+import { MyJobsScreen } from './my-jobs-screen';
+
+type Json = Record<string, unknown>;
+
+/** What the server answers; read at request time. */
+interface ServerState {
+  order: Json;
+  jobs: Json[];
+  drop?: boolean;
+  /** the execution actions' answers wait for this when set */
+  gate?: Promise<void>;
+}
+
+let s: ServerState;
+let server: TestServer;
+let t: TestContainer;
+let picker: FakeImagePicker;
+let dir: string;
+
+const execution = { id: 3, customer_acknowledged: false, parts_used: [], photos: [] };
+const inProgress: Json = { id: 17, number: 'WO-17', status: 'in_progress', job_execution: execution };
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrel-jobs-'));
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+beforeEach(async () => {
+  s = { order: inProgress, jobs: [] };
+  server = await startTestServer((app) => {
+    app.addHook('onRequest', async (req) => {
+      if (s.drop) req.raw.socket.destroy();
+    });
+    app.get('/api/v1/fieldservice/work-orders/my_jobs/', async () => s.jobs);
+    app.get('/api/v1/fieldservice/work-orders/:id/', async () => s.order);
+    app.post('/api/v1/fieldservice/work-orders/:id/:action/', async () => s.order);
+    app.post('/api/v1/fieldservice/job-executions/:id/add_part/', async () => {
+      await s.gate;
+      return { inventory_item_name: 'Filter', quantity_used: 1 };
+    });
+    app.post('/api/v1/fieldservice/job-executions/:id/:action/', async () => {
+      await s.gate;
+      return { id: 1 };
+    });
+    app.get('/api/v1/inventory/items', async (req) => {
+      const q = (req.query as { search: string }).search;
+      if (q === 'broken') throw new Error('search index down');
+      return [
+        { id: 41, name: 'Oil filter', sku: 'FLT-41' },
+        { id: 42, name: `Filter for ${q}` },
+      ];
+    });
+  });
+  picker = new FakeImagePicker();
+  t = createTestContainer({
+    baseUrl: server.baseUrl,
+    overrides: [
+      locationAdapterProvider.overrideWith(() => new FakeLocationAdapter()),
+      multipartFormsProvider.overrideWith(() => fileMultipartForms),
+      imagePickerProvider.overrideWith(() => picker),
+    ],
+  });
+  await t.container.read(offlineCacheProvider).useScope('test-scope');
+});
+
+afterEach(async () => {
+  t.cleanup();
+  await server.close();
+});
+
+/** Paper's text fields fade their hint in on a 50 ms timer; let it run inside act. */
+const paperSettled = () => act(() => new Promise<void>((r) => setTimeout(r, 60)));
+
+async function showJob(order: Json = s.order) {
+  s.order = order;
+  renderWithProviders(<JobDetailScreen workOrderId={17} />, { container: t.container });
+  expect(await screen.findByText(String(order.number ?? 'Work order'))).toBeOnTheScreen();
+}
+
+const button = (label: string) => screen.getByRole('button', { name: label });
+
+/** Waits (inside act, so late answers render cleanly) until `check` holds. */
+const until = (check: () => boolean) => waitFor(() => expect(check()).toBe(true));
+
+/** Waits until the work order was fetched `times` times and the page shows it again. */
+async function reloaded(times: number) {
+  await until(() => server.calls('/fieldservice/work-orders/17/').length === times);
+  await waitFor(() => expect(screen.queryByText('Loading job...')).toBeNull());
+}
+
+/** Pulls the list down, as the user would. */
+const pullToRefresh = (testID: string) =>
+  act(async () => {
+    await (screen.getByTestId(testID).props.refreshControl.props.onRefresh as () => Promise<void>)();
+  });
+
+describe('MyJobsScreen', () => {
+  it('lists the jobs with status, site, time and services, and opens one', async () => {
+    s.jobs = [
+      {
+        id: 17,
+        number: 'WO-17',
+        status: 'en_route',
+        customer_site_display: 'Plant 4',
+        scheduled_start: '2026-03-04T08:30:00Z',
+        service_names: ['Filter change', 12],
+      },
+      { number: 'WO-X', status: 'paused', customer_site_detail: {} },
+    ];
+    renderWithProviders(<MyJobsScreen />, { container: t.container });
+    expect(await screen.findByText('WO-17')).toBeOnTheScreen();
+    expect(screen.getByText('En Route')).toBeOnTheScreen();
+    expect(screen.getByText('Plant 4')).toBeOnTheScreen();
+    expect(screen.getByText('Wed, Mar 4 09:30')).toBeOnTheScreen();
+    expect(screen.getByText('Filter change, 12')).toBeOnTheScreen();
+    expect(screen.getByText('paused')).toBeOnTheScreen();
+    expect(screen.getByText('Address not set')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('WO-X')); // no id: stays
+    expect(screen.getByText('WO-17')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('WO-17'));
+    expect(await screen.findByText('JobDetail page {"workOrderId":17}')).toBeOnTheScreen();
+  });
+
+  it('says when no job is assigned, and shows the saved list offline', async () => {
+    renderWithProviders(<MyJobsScreen />, { container: t.container });
+    expect(await screen.findByText('No jobs assigned')).toBeOnTheScreen();
+    s.drop = true;
+    await pullToRefresh('my-jobs-list');
+    expect(await screen.findByText(/^Offline — showing what was last synced /)).toBeOnTheScreen();
+    expect(screen.getByText('No jobs assigned')).toBeOnTheScreen();
+  });
+});
+
+describe('JobDetailScreen', () => {
+  it.each([
+    ['scheduled', ['Mark en route', 'Start job']],
+    ['en_route', ['Start job']],
+    ['in_progress', ['Put on hold', 'Complete job']],
+    ['on_hold', ['Resume']],
+  ])('offers for %s: %p', async (status, labels) => {
+    await showJob({ id: 17, number: 'WO-17', status });
+    const all = ['Mark en route', 'Start job', 'Put on hold', 'Complete job', 'Resume'];
+    for (const label of all) {
+      if (labels.includes(label)) expect(button(label)).toBeEnabled();
+      else expect(screen.queryByRole('button', { name: label })).toBeNull();
+    }
+  });
+
+  it.each([
+    ['completed', 'This job is completed.'],
+    ['cancelled', 'This job was cancelled.'],
+    ['new', 'No actions available for this job right now.'],
+    [undefined, 'No actions available for this job right now.'],
+  ])('explains why %p offers no action', async (status, text) => {
+    await showJob({ id: 17, number: 'WO-17', status });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('shows the server answer after "Mark en route"', async () => {
+    await showJob({ id: 17, number: 'WO-17', status: 'scheduled' });
+    s.order = { id: 17, number: 'WO-17', status: 'en_route' };
+    fireEvent.press(button('Mark en route'));
+    expect(await screen.findByText('En Route')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Mark en route' })).toBeNull();
+    expect(server.calls('/fieldservice/work-orders/17/transition_status/')[0].body).toEqual({ status: 'en_route' });
+  });
+
+  it('offers no status action on a saved copy, but keeps the field actions', async () => {
+    await showJob();
+    s.drop = true;
+    await pullToRefresh('job-detail-body');
+    expect(
+      await screen.findByText(
+        'Starting, holding and completing a job all need a connection. Reconnect and pull down to refresh.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(/^Offline — showing what was last synced /)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Complete job' })).toBeNull();
+    expect(button('Add photo')).toBeEnabled();
+    expect(button('Log part used')).toBeEnabled();
+  });
+
+  it('shows every card of a full work order', async () => {
+    await showJob({
+      id: 17,
+      number: 'WO-17',
+      status: 'completed',
+      priority: 'high',
+      scheduled_start: '2026-03-04T08:30:00Z',
+      scheduled_end: '2026-03-04T10:00:00Z',
+      problem_description: 'Leaking valve',
+      customer_site_detail: { customer_display: 'Acme', contact_name: 'Ravi', contact_phone: '+91 98', city: 'Pune' },
+      services_detail: [{ default_duration_minutes: 30 }, { name: 'Flush' }],
+      service_names: ['ignored'],
+      job_execution: {
+        id: 3,
+        checked_in_at: '2026-03-04T08:35:00Z',
+        work_notes: 'Replaced seal',
+        customer_acknowledged: true,
+        parts_used: [
+          {},
+          { inventory_item_name: 'Filter', quantity_used: 1 },
+          { inventory_item_name: 'Cable', quantity_used: 2.5 },
+        ],
+        photos: [{ photo: 'http://127.0.0.1:1/p.jpg' }, {}],
+      },
+      status_history: [
+        { old_status: 'scheduled', new_status: 'en_route', changed_at: '2026-03-04T08:00:00Z' },
+        { new_status: 'in_progress' },
+      ],
+    });
+    for (const text of [
+      'Priority: high',
+      'Scheduled: Wed, Mar 4 09:30 - 11:00',
+      'Leaking valve',
+      'Pune',
+      'Customer: Acme',
+      'Contact: Ravi',
+      '+91 98',
+      'Service (30 min)',
+      'Flush',
+      'Checked in: Wed, Mar 4 09:35',
+      'Replaced seal',
+      'Part x0.0',
+      'Filter x1.0',
+      'Cable x2.5',
+      'Photos (2)',
+      'Acknowledged by customer',
+      'Signed off by customer',
+      'Scheduled -> En Route  (Wed, Mar 4 09:00)',
+      'Unknown -> In Progress',
+      'This job is completed.',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('ignored')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Customer acknowledge' })).toBeNull();
+    expect(screen.getByLabelText('No photo')).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText('Job photo'), 'error');
+    expect(screen.getByLabelText('Photo could not be loaded')).toBeOnTheScreen();
+  });
+
+  it('leaves out the schedule line without a start', async () => {
+    await showJob({ id: 17, number: 'WO-17', scheduled_end: '2026-03-04T10:00:00Z' });
+    expect(screen.queryByText(/^Scheduled:/)).toBeNull();
+  });
+
+  it('disables every control and shows the progress while a part is logged', async () => {
+    let open!: () => void;
+    s.gate = new Promise((r) => (open = r));
+    await showJob();
+    await logPart('Oil filter', '2');
+    expect(await screen.findByText('Logging part...')).toBeOnTheScreen();
+    for (const label of ['Put on hold', 'Complete job', 'Add photo', 'Log part used', 'Customer acknowledge']) {
+      expect(button(label)).toBeDisabled();
+    }
+    open();
+    await reloaded(2);
+    expect(button('Complete job')).toBeEnabled();
+    expect(server.calls('/fieldservice/job-executions/3/add_part/')[0].body).toEqual({
+      inventory_item: 41,
+      quantity_used: 2,
+    });
+  });
+
+  it('shows no progress text on a completed job while a photo uploads', async () => {
+    let open!: () => void;
+    s.gate = new Promise((r) => (open = r));
+    await showJob({ ...inProgress, status: 'completed' });
+    picker.next = { uri: photoFile() };
+    fireEvent.press(button('Add photo'));
+    fireEvent.press(await screen.findByText('Take a photo'));
+    fireEvent.press(await screen.findByText('Save'));
+    expect(await screen.findByRole('button', { name: 'Add photo', disabled: true })).toBeOnTheScreen();
+    expect(screen.queryByText('Uploading photo...')).toBeNull();
+    open();
+    await reloaded(2);
+  });
+
+  it('shows a refused action in the banner until it is dismissed', async () => {
+    await showJob();
+    s.drop = true;
+    fireEvent.press(button('Put on hold'));
+    expect(await screen.findByText('The connection to the server was interrupted.')).toBeOnTheScreen();
+    expect(screen.getByText('WO-17')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(screen.queryByText('The connection to the server was interrupted.')).toBeNull();
+  });
+});
+
+function photoFile(): string {
+  const file = path.join(dir, 'IMG_0042.jpg');
+  fs.writeFileSync(file, Buffer.from([0xff, 0xd8]));
+  return `file://${file}`;
+}
+
+async function logPart(itemName: string, quantity: string) {
+  fireEvent.press(button('Log part used'));
+  await paperSettled();
+  fireEvent.changeText(screen.getByLabelText('Search parts / inventory item'), 'fil');
+  fireEvent.press(await screen.findByText(itemName));
+  fireEvent.changeText(screen.getByLabelText('Quantity used'), quantity);
+  // The dialog's answer starts the action a moment after the press.
+  await act(async () => fireEvent.press(button('Log part')));
+}
+
+describe('field action dialogs', () => {
+  it('keeps the acknowledgement open on blanks and sends the trimmed name', async () => {
+    await showJob();
+    fireEvent.press(button('Customer acknowledge'));
+    expect(await screen.findByText('Customer acknowledgement')).toBeOnTheScreen();
+    await paperSettled();
+    fireEvent.changeText(screen.getByLabelText('Customer name'), '   ');
+    fireEvent.press(screen.getByText('Save'));
+    expect(screen.getByText('Customer acknowledgement')).toBeOnTheScreen();
+
+    s.order = {
+      ...inProgress,
+      job_execution: { ...execution, customer_acknowledged: true, customer_signature_name: 'Asha' },
+    };
+    fireEvent.changeText(screen.getByLabelText('Customer name'), '  Asha ');
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Acknowledged by Asha')).toBeOnTheScreen();
+    expect(server.calls('/fieldservice/job-executions/3/acknowledge/').map((r) => r.body)).toEqual([
+      { customer_signature_name: 'Asha' },
+    ]);
+  });
+
+  it.each([
+    ['an empty description uploads the photo alone', 'camera' as const, '', ['photo']],
+    ['a description goes first', 'gallery' as const, ' Before repair ', ['description', 'photo']],
+  ])('photo: %s', async (_name, source, description, parts) => {
+    await showJob();
+    picker.next = { uri: photoFile() };
+    fireEvent.press(button('Add photo'));
+    fireEvent.press(await screen.findByText(source === 'camera' ? 'Take a photo' : 'Choose from gallery'));
+    expect(await screen.findByText('Photo description (optional)')).toBeOnTheScreen();
+    await paperSettled();
+    fireEvent.changeText(screen.getByLabelText('e.g. Before repair'), description);
+    fireEvent.press(screen.getByText('Save'));
+    await until(() => server.calls('/fieldservice/job-executions/3/add_photo/').length === 1);
+    const [upload] = server.calls('/fieldservice/job-executions/3/add_photo/');
+    const body = (upload.body as Buffer).toString('latin1');
+    expect([...body.matchAll(/form-data; name="([^"]+)"/g)].map((m) => m[1])).toEqual(parts);
+    if (description) expect(body).toContain('Before repair\r\n');
+    expect(picker.requests).toEqual([source]);
+    await reloaded(2);
+  });
+
+  it('uploads nothing when the description prompt or the picker is cancelled', async () => {
+    await showJob();
+    picker.next = { uri: photoFile() };
+    fireEvent.press(button('Add photo'));
+    fireEvent.press(await screen.findByText('Take a photo'));
+    fireEvent.press(await screen.findByText('Cancel'));
+    picker.next = undefined;
+    fireEvent.press(button('Add photo'));
+    fireEvent.press(await screen.findByText('Choose from gallery'));
+    await until(() => picker.requests.length === 2);
+    await paperSettled();
+    expect(screen.queryByText('Photo description (optional)')).toBeNull();
+    expect(picker.requests).toEqual(['camera', 'gallery']);
+    expect(server.calls('/fieldservice/job-executions/3/add_photo/')).toHaveLength(0);
+  });
+
+  it('searches on every keystroke and drops the selection on an edit', async () => {
+    await showJob();
+    fireEvent.press(button('Log part used'));
+    await paperSettled();
+    const field = screen.getByLabelText('Search parts / inventory item');
+    for (const text of ['f', 'fi', 'fil']) fireEvent.changeText(field, text);
+    expect(await screen.findByText('Filter for fil')).toBeOnTheScreen();
+    expect(server.calls('/inventory/items').map((r) => new URLSearchParams(r.url.split('?')[1]).get('search'))).toEqual(
+      ['f', 'fi', 'fil'],
+    );
+    expect(screen.getByText('SKU: FLT-41')).toBeOnTheScreen();
+    expect(button('Log part')).toBeDisabled();
+
+    fireEvent.press(screen.getByText('Oil filter'));
+    expect(screen.getByText('Selected: Oil filter')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Quantity used')).toBeOnTheScreen();
+    fireEvent.changeText(field, 'filt');
+    expect(screen.queryByText('Selected: Oil filter')).toBeNull();
+    expect(screen.queryByLabelText('Quantity used')).toBeNull();
+
+    await screen.findByText('Filter for filt');
+    fireEvent.changeText(field, '  ');
+    expect(screen.queryByText('Oil filter')).toBeNull();
+  });
+
+  it('keeps the results when a search fails and says so', async () => {
+    await showJob();
+    fireEvent.press(button('Log part used'));
+    await paperSettled();
+    const field = screen.getByLabelText('Search parts / inventory item');
+    fireEvent.changeText(field, 'valve');
+    expect(await screen.findByText('Filter for valve')).toBeOnTheScreen();
+    fireEvent.changeText(field, 'broken');
+    expect(await screen.findByText('Could not search inventory items.')).toBeOnTheScreen();
+    expect(screen.getByText('Filter for valve')).toBeOnTheScreen();
+  });
+
+  it('logs a part only with a quantity above 0', async () => {
+    await showJob();
+    fireEvent.press(button('Log part used'));
+    await paperSettled();
+    fireEvent.changeText(screen.getByLabelText('Search parts / inventory item'), 'fil');
+    fireEvent.press(await screen.findByText('Oil filter'));
+    for (const bad of ['0', '-1', 'abc', '', 'Infinity']) {
+      fireEvent.changeText(screen.getByLabelText('Quantity used'), bad);
+      fireEvent.press(button('Log part'));
+      expect(screen.getByLabelText('Quantity used')).toBeOnTheScreen();
+    }
+    fireEvent.changeText(screen.getByLabelText('Quantity used'), ' 2.5 ');
+    fireEvent.press(button('Log part'));
+    await until(() => server.calls('/fieldservice/job-executions/3/add_part/').length === 1);
+    expect(server.calls('/fieldservice/job-executions/3/add_part/')[0].body).toEqual({
+      inventory_item: 41,
+      quantity_used: 2.5,
+    });
+    expect(screen.queryByLabelText('Quantity used')).toBeNull();
+    await reloaded(2);
+  });
+});

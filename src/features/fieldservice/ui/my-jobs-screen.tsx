@@ -1,0 +1,112 @@
+// The technician's work orders; a tap opens the job's detail page.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Card, Text, useTheme, type MD3Theme } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/app/routes';
+import { AsyncView, EmptyPane } from '@/app/widgets/async-view';
+import { DecorativeIcon } from '@/app/widgets/decorative-icon';
+import { OfflineBanner } from '@/app/widgets/offline-banner';
+import { StatusChip } from '@/app/widgets/status-chip';
+import { useRead, useWatch } from '@/core/container/react-bindings';
+import { WorkOrderStatus, type WorkOrder } from '@/features/fieldservice/models/work-order';
+import { myJobsControllerProvider } from '@/features/fieldservice/state/my-jobs-controller';
+
+import { dateAndTime } from './job-detail-screen';
+
+/** The tone of a status on the list. */
+export function statusColor(status: string | undefined, theme: MD3Theme): string {
+  switch (status) {
+    case 'en_route':
+      return '#F57C00';
+    case 'in_progress':
+      return '#1976D2';
+    case 'on_hold':
+      return theme.colors.error;
+    default:
+      return theme.colors.primary;
+  }
+}
+
+export function MyJobsScreen() {
+  const state = useWatch(myJobsControllerProvider);
+  const controller = useRead(myJobsControllerProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const load = () => void controller.load();
+  const open = (order: WorkOrder) => {
+    if (order.id !== undefined) navigation.navigate('JobDetail', { workOrderId: order.id });
+  };
+  return (
+    <View style={styles.page}>
+      {state.syncedAt && <OfflineBanner savedAt={state.syncedAt} onRetry={load} />}
+      <AsyncView
+        state={state.jobs}
+        loadingMessage="Loading your jobs..."
+        onRetry={load}
+        builder={(jobs) => (
+          <FlatList
+            testID="my-jobs-list"
+            data={jobs}
+            keyExtractor={(order, index) => (order.id === undefined ? `#${index}` : String(order.id))}
+            renderItem={({ item }) => <JobCard order={item} onPress={() => open(item)} />}
+            contentContainerStyle={jobs.length === 0 ? styles.emptyContent : styles.content}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
+            ListEmptyComponent={
+              <EmptyPane
+                icon="tools"
+                title="No jobs assigned"
+                message="You have no scheduled, en-route or in-progress work orders assigned right now."
+              />
+            }
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+function JobCard({ order, onPress }: { order: WorkOrder; onPress: () => void }) {
+  const theme = useTheme();
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <Card mode="outlined" style={styles.card} onPress={onPress}>
+      <Card.Content style={styles.cardContent}>
+        <View style={styles.line}>
+          <Text variant="titleMedium" style={[styles.flex, styles.bold]}>
+            {order.number ?? 'Work order'}
+          </Text>
+          <StatusChip label={WorkOrderStatus.label(order.status)} color={statusColor(order.status, theme)} />
+        </View>
+        <View style={styles.line}>
+          <DecorativeIcon name="map-marker-outline" size={18} color={muted} />
+          <Text variant="bodyMedium" style={styles.flex}>
+            {order.siteLabel}
+          </Text>
+        </View>
+        {order.scheduledStart && (
+          <View style={styles.line}>
+            <DecorativeIcon name="clock-outline" size={18} color={muted} />
+            <Text variant="bodyMedium">{dateAndTime(order.scheduledStart)}</Text>
+          </View>
+        )}
+        {order.serviceNames.length > 0 && (
+          <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={{ color: muted }}>
+            {order.serviceNames.join(', ')}
+          </Text>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  flex: { flex: 1 },
+  bold: { fontWeight: '700' },
+  content: { padding: 16, gap: 12 },
+  emptyContent: { flexGrow: 1 },
+  card: { borderRadius: 16 },
+  cardContent: { gap: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

@@ -1,0 +1,45 @@
+// Inventory reads. Each cached read is split into a raw fetch and a decoder so
+// the controller can store the raw payload and decode the stored copy later.
+import type { ApiClient } from '@/core/api-client';
+import { provider } from '@/core/container/container';
+import { unwrapList, unwrapObject } from '@/core/json';
+import { apiClientProvider } from '@/core/providers';
+import { ExpiringBatch, InventoryItem } from '@/features/inventory/models/inventory-models';
+
+export class InventoryRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async search(query: string): Promise<InventoryItem[]> {
+    return this.decodeItems(await this.searchRaw(query));
+  }
+
+  /** The query goes out exactly as given: the server decides about letter case. */
+  searchRaw(query: string): Promise<unknown> {
+    return this.api.get('/inventory/items', { search: query });
+  }
+
+  decodeItems(raw: unknown): InventoryItem[] {
+    return unwrapList(raw).map(InventoryItem.fromJson);
+  }
+
+  detailRaw(id: number): Promise<unknown> {
+    return this.api.get(`/inventory/items/${id}`);
+  }
+
+  decodeItem(raw: unknown): InventoryItem {
+    return InventoryItem.fromJson(unwrapObject(raw));
+  }
+
+  expiringBatchesRaw(days = 60): Promise<unknown> {
+    return this.api.get('/inventory/reports/expiring-batches', { days });
+  }
+
+  decodeBatches(raw: unknown): ExpiringBatch[] {
+    return unwrapList(raw).map(ExpiringBatch.fromJson);
+  }
+}
+
+export const inventoryRepositoryProvider = provider(
+  (c) => new InventoryRepository(c.read(apiClientProvider)),
+  'inventoryRepository',
+);

@@ -1,0 +1,315 @@
+// The inventory page: search by name or SKU, look up a scanned code, and an
+// item's stock per location and its batches that expire soon.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { FlashList } from '@shopify/flash-list';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Divider, IconButton, List, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+
+import type { RootStackParamList } from '@/app/routes';
+import { AsyncView, EmptyPane } from '@/app/widgets/async-view';
+import { DecorativeIcon } from '@/app/widgets/decorative-icon';
+import { OfflineBanner } from '@/app/widgets/offline-banner';
+import { SectionHeading } from '@/app/widgets/section-heading';
+import { StatusChip } from '@/app/widgets/status-chip';
+import { useTones } from '@/app/widgets/tones';
+import { useRead, useWatch } from '@/core/container/react-bindings';
+import { formatSkeleton } from '@/core/format';
+import type { ExpiringBatch, InventoryItem } from '@/features/inventory/models/inventory-models';
+import {
+  inventoryControllerProvider,
+  type InventoryDetail,
+  type InventoryState,
+} from '@/features/inventory/state/inventory-controller';
+
+import { showInventoryScannerSheet } from './inventory-scanner-sheet';
+
+/** Quantities on this page: whole numbers bare (12), others with two decimals (2.50). */
+export function trimNumber(x: number): string {
+  return Number.isInteger(x) ? x.toFixed(0) : x.toFixed(2);
+}
+
+const unitOf = (item: InventoryItem) => item.unit ?? 'unit';
+const titleOf = (item: InventoryItem) => item.name ?? item.sku ?? 'Item';
+
+export function InventoryScreen() {
+  const state = useWatch(inventoryControllerProvider);
+  const controller = useRead(inventoryControllerProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [text, setText] = useState('');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const scan = async () => {
+    const code = await showInventoryScannerSheet(navigation);
+    if (code === undefined || !mounted.current) return;
+    setText(code);
+    void controller.lookupScannedCode(code);
+  };
+
+  const showingDetail = state.detail !== undefined;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header statusBarHeight={0} elevated={false}>
+        {showingDetail && <Appbar.BackAction accessibilityLabel="Back" onPress={() => controller.clearDetail()} />}
+        <Appbar.Content title="Inventory lookup" />
+      </Appbar.Header>
+      {!showingDetail && (
+        <View style={styles.searchRow}>
+          <TextInput
+            mode="outlined"
+            style={styles.search}
+            value={text}
+            onChangeText={setText}
+            placeholder="Search by item name or SKU"
+            accessibilityLabel="Search by item name or SKU"
+            left={<TextInput.Icon icon="magnify" />}
+            returnKeyType="search"
+            autoCorrect={false}
+            onSubmitEditing={() => void controller.search(text)}
+          />
+          <Tooltip title="Scan a barcode or QR code">
+            <IconButton
+              mode="contained"
+              icon="qrcode-scan"
+              size={28}
+              style={styles.scan}
+              accessibilityLabel="Scan a barcode or QR code"
+              onPress={() => void scan()}
+            />
+          </Tooltip>
+        </View>
+      )}
+      <Banner
+        state={state}
+        onRetryResults={() => void controller.search(state.query)}
+        onRetryDetail={() => void controller.retryDetail()}
+      />
+      <View style={styles.page}>
+        {state.detail === undefined ? (
+          <ResultsPane
+            state={state}
+            onSelect={(item) => void controller.openItem(item)}
+            onRetry={() => void controller.search(state.query)}
+          />
+        ) : (
+          <AsyncView
+            state={state.detail}
+            loadingMessage="Loading item..."
+            onRetry={() => void controller.retryDetail()}
+            builder={(detail) => <ItemDetail detail={detail} />}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function Banner({
+  state,
+  onRetryResults,
+  onRetryDetail,
+}: {
+  state: InventoryState;
+  onRetryResults: () => void;
+  onRetryDetail: () => void;
+}) {
+  if (state.detail === undefined) {
+    return state.resultsSyncedAt ? <OfflineBanner savedAt={state.resultsSyncedAt} onRetry={onRetryResults} /> : null;
+  }
+  return state.detailSyncedAt ? <OfflineBanner savedAt={state.detailSyncedAt} onRetry={onRetryDetail} /> : null;
+}
+
+function ResultsPane({
+  state,
+  onSelect,
+  onRetry,
+}: {
+  state: InventoryState;
+  onSelect: (item: InventoryItem) => void;
+  onRetry: () => void;
+}) {
+  return (
+    <AsyncView
+      state={state.results}
+      loadingMessage="Searching..."
+      onRetry={onRetry}
+      builder={(items) =>
+        items.length === 0 ? (
+          state.query === '' ? (
+            <EmptyPane
+              icon="package-variant-closed"
+              title="Look up an item"
+              message="Scan an item's barcode or QR code, or search by name or SKU."
+            />
+          ) : (
+            <EmptyPane
+              icon="package-variant-closed"
+              title="No matches"
+              message={`No items matched "${state.query}". Try a different name or SKU.`}
+            />
+          )
+        ) : (
+          <FlashList
+            data={items}
+            keyExtractor={(item, index) => (item.id === undefined ? `#${index}` : String(item.id))}
+            ItemSeparatorComponent={Divider}
+            renderItem={({ item }) => <ResultRow item={item} onPress={() => onSelect(item)} />}
+          />
+        )
+      }
+    />
+  );
+}
+
+function ResultRow({ item, onPress }: { item: InventoryItem; onPress: () => void }) {
+  return (
+    <List.Item
+      title={titleOf(item)}
+      description={item.sku !== undefined ? `SKU ${item.sku}` : 'No SKU set'}
+      onPress={onPress}
+      right={() =>
+        item.totalStock !== undefined ? (
+          <Text variant="bodyMedium" style={styles.semiBold}>{`${trimNumber(item.totalStock)} ${unitOf(item)}`}</Text>
+        ) : null
+      }
+      style={styles.row}
+    />
+  );
+}
+
+function ItemDetail({ detail }: { detail: InventoryDetail }) {
+  const theme = useTheme();
+  const tones = useTones();
+  const { item, batches } = detail;
+  const muted = { color: theme.colors.onSurfaceVariant };
+  return (
+    <ScrollView contentContainerStyle={styles.detail}>
+      <View style={styles.titleRow}>
+        <Text variant="headlineSmall" style={styles.titleText} accessibilityRole="header">
+          {titleOf(item)}
+        </Text>
+        {item.isActive === false && <StatusChip label="Inactive" color={tones.outline} />}
+        {item.isLowStock === true && <StatusChip label="Low stock" color={tones.error} />}
+      </View>
+      {item.sku !== undefined && (
+        <Text variant="bodyMedium" style={muted}>
+          {`SKU ${item.sku}`}
+        </Text>
+      )}
+      <Card mode="outlined" style={styles.card}>
+        <Card.Content style={styles.onHand}>
+          <View style={styles.flex}>
+            <Text variant="labelMedium" style={muted}>
+              On hand
+            </Text>
+            <Text variant="headlineMedium" style={[styles.bold, { color: theme.colors.primary }]}>
+              {item.totalStock !== undefined ? trimNumber(item.totalStock) : '-'}
+            </Text>
+          </View>
+          <Text variant="titleMedium">{unitOf(item)}</Text>
+        </Card.Content>
+      </Card>
+      <SectionHeading title="By location" />
+      {item.stockLevels.length === 0 ? (
+        <Notice text="No stock has been recorded for this item at any location yet." />
+      ) : (
+        <Card mode="outlined" style={styles.card}>
+          {item.stockLevels.map((level, i) => (
+            <List.Item
+              key={i}
+              title={level.locationName ?? `Location ${level.locationId ?? '?'}`}
+              titleStyle={styles.denseTitle}
+              style={styles.denseRow}
+              right={() => (
+                <Text variant="bodyMedium">
+                  {level.quantity !== undefined ? `${trimNumber(level.quantity)} ${unitOf(item)}` : '-'}
+                </Text>
+              )}
+            />
+          ))}
+        </Card>
+      )}
+      <SectionHeading title="Expiring batches" />
+      {batches.length === 0 ? (
+        <Notice text="No batches for this item are expiring soon (or this item does not track batches)." />
+      ) : (
+        <Card mode="outlined" style={styles.card}>
+          {batches.map((batch, i) => (
+            <BatchRow key={i} batch={batch} unit={unitOf(item)} />
+          ))}
+        </Card>
+      )}
+    </ScrollView>
+  );
+}
+
+function BatchRow({ batch, unit }: { batch: ExpiringBatch; unit: string }) {
+  const theme = useTheme();
+  const tones = useTones();
+  const expired = batch.isExpired;
+  const parts: string[] = [];
+  if (batch.locationName !== undefined) parts.push(batch.locationName);
+  if (batch.expiryDate !== undefined) {
+    parts.push(`${expired ? 'Expired' : 'Expires'} ${formatSkeleton(batch.expiryDate, 'yMMMd')}`);
+  }
+  return (
+    <List.Item
+      title={batch.batchNumber !== undefined ? `Batch ${batch.batchNumber}` : 'Unlabelled batch'}
+      description={parts.length > 0 ? parts.join(' • ') : undefined}
+      titleStyle={styles.denseTitle}
+      style={styles.denseRow}
+      left={() => (
+        <DecorativeIcon
+          name={expired ? 'alert-circle' : 'clock-outline'}
+          size={24}
+          color={expired ? tones.error : (theme.colors.tertiary ?? theme.colors.secondary)}
+          style={styles.batchIcon}
+        />
+      )}
+      right={() =>
+        batch.quantityRemaining !== undefined ? (
+          <Text variant="bodyMedium">{`${trimNumber(batch.quantityRemaining)} ${unit}`}</Text>
+        ) : null
+      }
+    />
+  );
+}
+
+function Notice({ text }: { text: string }) {
+  const theme = useTheme();
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Content>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {text}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  flex: { flex: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
+  search: { flex: 1 },
+  scan: { width: 52, height: 52, borderRadius: 12, margin: 0 },
+  row: { minHeight: 56, paddingRight: 16 },
+  semiBold: { fontWeight: '600', alignSelf: 'center' },
+  bold: { fontWeight: '700' },
+  detail: { padding: 16, gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  titleText: { flexShrink: 1 },
+  card: { borderRadius: 16 },
+  onHand: { flexDirection: 'row', alignItems: 'center' },
+  denseRow: { minHeight: 48, paddingVertical: 0, paddingRight: 16 },
+  denseTitle: { fontSize: 15 },
+  batchIcon: { alignSelf: 'center', marginLeft: 16 },
+});
