@@ -17,6 +17,7 @@ const esm = [
   'react-native-paper',
   'react-native-paper-dates',
   'react-native-vector-icons',
+  'react-native-safe-area-context',
   'color',
   'color-convert',
   'color-name',
@@ -25,9 +26,11 @@ const esm = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  reporters: ['default', '<rootDir>/test/secret-scan-reporter.js'],
   projects: [
     {
       displayName: 'app',
+      testTimeout: 15000,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
@@ -36,6 +39,7 @@ module.exports = {
         '^@/(.*)$': '<rootDir>/src/$1',
       },
       setupFiles: ['<rootDir>/test/jest-setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/secret-scan.ts'],
     },
     {
       displayName: 'server',

@@ -27,8 +27,17 @@ jest.mock('react-native-safe-area-context', () => {
 });
 
 // A fixed viewport and row size for FlashList: without it a list renders every
-// row (and a render takes seconds).
-require('@shopify/flash-list/jestSetup');
+// row (and a render takes seconds). The package's own jestSetup mocks a
+// RecyclerView that this version no longer exports.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  return {
+    ...actual,
+    measureParentSize: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 900 })),
+    measureFirstChildLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 900 })),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 100, height: 100 })),
+  };
+});
 
 // Icon fonts count as loaded, so icons render at once instead of updating
 // state after the test has moved on ("not wrapped in act" warnings).

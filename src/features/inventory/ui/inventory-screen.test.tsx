@@ -7,10 +7,6 @@ import { createTestContainer, type TestContainer } from '../../../../test/test-c
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { InventoryScreen, trimNumber } from './inventory-screen';
 
-// FlashList 2.0.2's own jest set-up swaps in an export that no longer exists;
-// the real list renders fine with the measured layout the shared set-up fixes.
-jest.mock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
-
 const filter = {
   id: 7,
   name: 'Oil filter',

@@ -1,0 +1,123 @@
+// The root view: container, themes and the gate that picks splash, login or the
+// signed-in app, and that starts and resets push as the user signs in and out.
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { ActivityIndicator, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Container } from '@/core/container/container';
+import { ContainerProvider, useListen, useRead, useWatch } from '@/core/container/react-bindings';
+import { pushControllerProvider } from '@/core/push/push-controller';
+import { authControllerProvider, type AuthStatus } from '@/features/auth/state/auth-controller';
+import { LoginScreen } from '@/features/auth/ui/login-screen';
+
+import { RootNavigator } from './navigation';
+import { TamrelTheme, THEME_CHANGE_DURATION_MS } from './theme';
+import { useAnimatedValue } from './widgets/use-animated-value';
+
+export function TamrelApp({ container }: { container: Container }) {
+  // Follows the device's light or dark setting while the app runs.
+  const theme = useColorScheme() === 'dark' ? TamrelTheme.dark() : TamrelTheme.light();
+  return (
+    <ContainerProvider container={container}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+          <ThemeTransition theme={theme}>
+            <AuthGate />
+          </ThemeTransition>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ContainerProvider>
+  );
+}
+
+/**
+ * Cross-fades a theme change: the old background covers the page and fades
+ * out, so the switch is soft without re-rendering anything per frame.
+ */
+function ThemeTransition({ theme, children }: { theme: MD3Theme; children: ReactNode }) {
+  const previous = useRef(theme);
+  const opacity = useAnimatedValue(0);
+  const [fadeFrom, setFadeFrom] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (previous.current === theme) return;
+    const from = previous.current.colors.background;
+    previous.current = theme;
+    setFadeFrom(from);
+    opacity.setValue(1);
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: THEME_CHANGE_DURATION_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start(({ finished }) => {
+      if (finished) setFadeFrom(undefined);
+    });
+    return () => fade.stop();
+  }, [theme, opacity]);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      {children}
+      {fadeFrom !== undefined && (
+        <Animated.View
+          testID="theme-fade"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={[StyleSheet.absoluteFill, { backgroundColor: fadeFrom, opacity, pointerEvents: 'none' }]}
+        />
+      )}
+    </View>
+  );
+}
+
+function AuthGate() {
+  const auth = useWatch(authControllerProvider);
+  const controller = useRead(authControllerProvider);
+  const push = useRead(pushControllerProvider);
+
+  // The status push was last driven for; starts as the status the gate first
+  // showed, so the initial state itself never starts or resets push.
+  const handled = useRef<AuthStatus>(auth.status);
+  const drive = (status: AuthStatus) => {
+    if (status === handled.current) return;
+    handled.current = status;
+    if (status === 'signedIn') void push.startIfNeeded();
+    else if (status === 'signedOut') push.reset();
+  };
+  useListen(authControllerProvider, (_previous, next) => drive(next.status));
+  // A restore that finished before the listener was attached is caught up here.
+  useEffect(() => {
+    drive(controller.state.status);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  switch (auth.status) {
+    case 'restoring':
+      return <Splash />;
+    case 'signedIn':
+      return <RootNavigator />;
+    case 'signedOut':
+    case 'signingIn':
+      // One element for both, so the typed texts survive a failed attempt.
+      return <LoginScreen />;
+  }
+}
+
+function Splash() {
+  return (
+    <View style={[styles.fill, styles.centre]}>
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,183 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import type { Container } from '@/core/container/container';
+import { AuthUser } from '@/features/auth/models/auth-user';
+import { AuthController, authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
+
+import { renderWithProviders } from '../../test/render-with-providers';
+import { createTestContainer, type TestContainer } from '../../test/test-container';
+import type { AppModule } from './app-module';
+import { HomeShell } from './home-shell';
+
+/** The real controller, starting from a given state instead of restoring one. */
+class StartedAuthController extends AuthController {
+  constructor(
+    c: Container,
+    private readonly initial: AuthState,
+  ) {
+    super(c);
+  }
+  protected override build(): AuthState {
+    return this.initial;
+  }
+}
+
+const mounts: Record<string, number> = {};
+
+function CounterScreen({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    mounts[name] = (mounts[name] ?? 0) + 1;
+  }, [name]);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setCount((n) => n + 1)}>
+      <Text>{`${name} count ${count}`}</Text>
+    </Pressable>
+  );
+}
+
+const testModule = (name: string): AppModule => ({
+  key: name.toLowerCase(),
+  label: name,
+  icon: 'circle-outline',
+  selectedIcon: 'circle',
+  screen: () => <CounterScreen name={name} />,
+});
+
+const one = testModule('One');
+const two = testModule('Two');
+const three = testModule('Three');
+
+const ADA = AuthUser.fromJson({
+  id: 7,
+  email: 'ada@acme.test',
+  full_name: 'Ada  Lovelace King',
+  role: 'Engineer',
+  organization: { name: 'Acme Ltd' },
+});
+
+describe('HomeShell', () => {
+  let t: TestContainer;
+
+  function show(state: AuthState, modules: readonly AppModule[] = [one, two, three]) {
+    t = createTestContainer({
+      overrides: [authControllerProvider.overrideWith((c) => new StartedAuthController(c, state))],
+    });
+    return renderWithProviders(<HomeShell modules={modules} />, { container: t.container });
+  }
+  const signedIn = new AuthState({
+    status: 'signedIn',
+    user: ADA,
+    workspace: 'acme',
+    baseUrl: 'https://acme.tamrel.app/api/v1',
+  });
+  const tab = (name: string) => screen.getByRole('tab', { name });
+
+  beforeEach(() => {
+    for (const k of Object.keys(mounts)) delete mounts[k];
+  });
+  afterEach(() => {
+    cleanup();
+    t.cleanup();
+  });
+
+  it('starts on the first module with every module screen already built', () => {
+    show(signedIn);
+    expect(screen.getByRole('header', { name: 'One' })).toBeOnTheScreen();
+    expect(tab('One')).toBeSelected();
+    expect(tab('Two')).not.toBeSelected();
+    expect(mounts).toEqual({ One: 1, Two: 1, Three: 1 });
+    // The hidden layers are out of reach of a screen reader.
+    expect(screen.getByText('One count 0')).toBeOnTheScreen();
+    expect(screen.queryByText('Two count 0')).toBeNull();
+    expect(screen.getByText('Two count 0', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('keeps each module as it was left when switching', () => {
+    show(signedIn);
+    fireEvent.press(screen.getByText('One count 0'));
+    fireEvent.press(screen.getByText('One count 1'));
+    fireEvent.press(tab('Three'));
+    expect(screen.getByRole('header', { name: 'Three' })).toBeOnTheScreen();
+    expect(tab('Three')).toBeSelected();
+    expect(screen.queryByText('One count 2')).toBeNull();
+    fireEvent.press(tab('One'));
+    expect(screen.getByText('One count 2')).toBeOnTheScreen();
+    expect(mounts).toEqual({ One: 1, Two: 1, Three: 1 });
+  });
+
+  it('clamps the selected position when the module list shrinks', () => {
+    const view = show(signedIn);
+    fireEvent.press(tab('Three'));
+    view.rerender(<HomeShell modules={[one, two]} />);
+    expect(screen.getByRole('header', { name: 'Two' })).toBeOnTheScreen();
+    expect(tab('Two')).toBeSelected();
+    expect(screen.getByText('Two count 0')).toBeOnTheScreen();
+  });
+
+  it('has no navigation bar for a single module', () => {
+    show(signedIn, [one]);
+    expect(screen.getByRole('header', { name: 'One' })).toBeOnTheScreen();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  it('says so when no module is enabled, with no title bar', () => {
+    show(signedIn, []);
+    expect(screen.getByText('No modules are enabled for your account.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Account')).toBeNull();
+  });
+
+  describe('account sheet', () => {
+    const nameless = AuthUser.fromJson({ id: 9 });
+    it.each([
+      {
+        name: 'a full profile',
+        state: signedIn,
+        avatar: 'AL',
+        shown: [
+          'Ada  Lovelace King',
+          'ada@acme.test',
+          'Role',
+          'Engineer',
+          'Workspace',
+          'Acme Ltd',
+          'Server',
+          'https://acme.tamrel.app/api/v1',
+        ],
+        absent: [],
+      },
+      {
+        name: 'a user with no name, e-mail or role, and no base URL',
+        state: new AuthState({ status: 'signedIn', user: nameless, workspace: 'acme' }),
+        avatar: 'SI',
+        shown: ['Signed in', 'Workspace', 'acme'],
+        absent: ['Role', 'Server'],
+      },
+      {
+        name: 'no user and no workspace',
+        state: new AuthState({ status: 'signedIn' }),
+        avatar: '?',
+        shown: ['Signed in', 'Workspace', 'Unknown'],
+        absent: ['Role', 'Server'],
+      },
+    ])('shows the rows for $name', ({ state, avatar, shown, absent }) => {
+      show(state);
+      expect(screen.getByText(avatar)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+      for (const text of [...shown, 'Sign out']) expect(screen.getByText(text)).toBeOnTheScreen();
+      for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+    });
+
+    it('closes, then signs out', async () => {
+      show(signedIn);
+      const controller = t.container.read(authControllerProvider);
+      fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+      fireEvent.press(screen.getByText('Sign out'));
+      expect(screen.queryByText('Sign out')).toBeNull();
+      await waitFor(() => expect(controller.state.status).toBe('signedOut'));
+      expect(controller.state.workspace).toBe('acme');
+    });
+  });
+});

@@ -1,0 +1,99 @@
+// The four situations every module screen shows the same way: loading, failed
+// (with a retry), nothing to show, and the content itself.
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+
+import type { AsyncViewState } from './async-view-state';
+import { DecorativeIcon } from './decorative-icon';
+
+/** A MaterialCommunityIcons glyph name. */
+export type IconName = string;
+
+export interface AsyncViewProps<T> {
+  state?: AsyncViewState<T>;
+  builder: (data: T) => ReactNode;
+  onRetry?: () => void;
+  loadingMessage?: string;
+}
+
+/**
+ * Loading wins over everything (a reload never shows stale data), then the
+ * content when there is no error, otherwise the error pane.
+ */
+export function AsyncView<T>({ state, builder, onRetry, loadingMessage }: AsyncViewProps<T>) {
+  if (!state || state.isLoading) return <LoadingPane message={loadingMessage} />;
+  if (state.error === undefined) return <>{builder(state.data as T)}</>;
+  return <ErrorPane message={state.error} onRetry={onRetry} icon="cloud-off-outline" title="Could not load this" />;
+}
+
+export function LoadingPane({ message }: { message?: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator accessibilityLabel={message ?? 'Loading'} />
+      {message !== undefined && (
+        <Text variant="bodyMedium" style={[styles.loadingMessage, { color: theme.colors.onSurface }]}>
+          {message}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+export function ErrorPane({
+  message,
+  onRetry,
+  icon,
+  title,
+}: {
+  message: string;
+  onRetry?: () => void;
+  icon: IconName;
+  title: string;
+}) {
+  const theme = useTheme();
+  return (
+    <ScrollView contentContainerStyle={[styles.pane, styles.errorPane]}>
+      <DecorativeIcon name={icon} size={44} color={theme.colors.error} />
+      <Text variant="titleMedium" style={styles.title}>
+        {title}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
+        {message}
+      </Text>
+      {onRetry && (
+        <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.retry}>
+          Try again
+        </Button>
+      )}
+    </ScrollView>
+  );
+}
+
+export function EmptyPane({ icon, title, message }: { icon: IconName; title: string; message: string }) {
+  const theme = useTheme();
+  return (
+    <ScrollView contentContainerStyle={[styles.pane, styles.emptyPane]}>
+      <DecorativeIcon name={icon} size={44} color={theme.colors.onSurfaceVariant} />
+      <Text variant="titleMedium" style={styles.title}>
+        {title}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
+        {message}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingMessage: { marginTop: 16, textAlign: 'center' },
+  // flexGrow lets the pane fill a pull-to-refresh list while still scrolling.
+  pane: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24 },
+  errorPane: { paddingTop: 64 },
+  emptyPane: { paddingTop: 72 },
+  title: { marginTop: 16, textAlign: 'center' },
+  message: { marginTop: 8, textAlign: 'center' },
+  retry: { marginTop: 24 },
+});

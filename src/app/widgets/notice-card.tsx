@@ -1,0 +1,72 @@
+// An explanatory notice inside a screen (a missing feature, a permission to
+// grant, a warning), optionally with one action.
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { cardStyle, ComponentSettings } from '../theme';
+import { withAlpha } from './color-alpha';
+import { DecorativeIcon } from './decorative-icon';
+import { useTones } from './tones';
+
+export type NoticeTone = 'info' | 'warning' | 'error';
+
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
+export function NoticeCard({
+  icon,
+  title,
+  message,
+  tone = 'info',
+  action,
+}: {
+  icon: string;
+  title?: string;
+  message: string;
+  tone?: NoticeTone;
+  action?: NoticeAction;
+}) {
+  const theme = useTheme();
+  const tones = useTones();
+  const color = tone === 'error' ? tones.error : tone === 'warning' ? tones.orange : theme.colors.primary;
+  return (
+    <View
+      style={[
+        styles.card,
+        cardStyle(theme),
+        tone === 'info'
+          ? { backgroundColor: theme.colors.surface }
+          : { backgroundColor: withAlpha(color, 0.08), borderColor: withAlpha(color, 0.4) },
+      ]}
+    >
+      <View style={styles.row}>
+        <DecorativeIcon name={icon} size={24} color={color} style={styles.icon} />
+        <View style={styles.texts}>
+          {title !== undefined && (
+            <Text variant="titleSmall" style={{ color: theme.colors.onSurface }}>
+              {title}
+            </Text>
+          )}
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {message}
+          </Text>
+        </View>
+      </View>
+      {action && (
+        <Button mode="text" onPress={action.onPress} style={styles.action}>
+          {action.label}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: ComponentSettings.card.borderWidth, padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  icon: { marginRight: 12 },
+  texts: { flex: 1, gap: 4 },
+  action: { alignSelf: 'flex-end', marginTop: 8 },
+});

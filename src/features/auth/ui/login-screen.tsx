@@ -1,0 +1,265 @@
+// The signed-out app: workspace, e-mail and password, a preview of the address
+// the password is about to be sent to, and the outcome of the last attempt.
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { filledButtonStyle, textInputProps } from '@/app/theme';
+import { withAlpha } from '@/app/widgets/color-alpha';
+import { DecorativeIcon } from '@/app/widgets/decorative-icon';
+import { useRead, useWatch } from '@/core/container/react-bindings';
+
+import { TenantResolver } from '../data/tenant-resolver';
+import { authControllerProvider } from '../state/auth-controller';
+
+interface FieldErrors {
+  workspace?: string;
+  email?: string;
+  password?: string;
+}
+
+function resolvedUrlPreview(workspace: string): string | undefined {
+  const typed = workspace.trim();
+  if (typed === '') return undefined;
+  try {
+    return TenantResolver.resolveBaseUrl(typed);
+  } catch {
+    return undefined;
+  }
+}
+
+function validateWorkspace(value: string): string | undefined {
+  if (value.trim() === '') return 'Enter your workspace name';
+  try {
+    TenantResolver.resolveBaseUrl(value);
+  } catch {
+    return 'That does not look like a workspace name';
+  }
+  return undefined;
+}
+
+function validateEmail(value: string): string | undefined {
+  const v = value.trim();
+  if (v === '') return 'Enter your email address';
+  if (!v.includes('@') || !v.includes('.')) return 'Enter a valid email address';
+  return undefined;
+}
+
+function validatePassword(value: string): string | undefined {
+  // Not trimmed: blanks are a legitimate (if unwise) password.
+  return value === '' ? 'Enter your password' : undefined;
+}
+
+export function LoginScreen() {
+  const theme = useTheme();
+  const auth = useWatch(authControllerProvider);
+  const controller = useRead(authControllerProvider);
+
+  const [workspace, setWorkspace] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const prefilled = useRef(false);
+  const submitting = useRef(false);
+  const emailRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  // After sign-out or session expiry the last workspace is already typed.
+  useEffect(() => {
+    if (!prefilled.current && auth.workspace && workspace === '') {
+      prefilled.current = true;
+      setWorkspace(auth.workspace);
+    }
+  }, [auth.workspace, workspace]);
+
+  const busy = auth.status === 'signingIn';
+  const preview = resolvedUrlPreview(workspace);
+
+  const submit = async () => {
+    // A second tap before the busy state has rendered must not start another sign-in.
+    if (busy || submitting.current) return;
+    Keyboard.dismiss();
+    const next: FieldErrors = {
+      workspace: validateWorkspace(workspace),
+      email: validateEmail(email),
+      password: validatePassword(password),
+    };
+    setErrors(next);
+    if (next.workspace || next.email || next.password) return;
+    submitting.current = true;
+    try {
+      await controller.signIn(workspace, email, password);
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const muted = theme.colors.onSurfaceVariant;
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <DecorativeIcon
+            name="badge-account-horizontal-outline"
+            size={56}
+            color={theme.colors.primary}
+            style={styles.emblem}
+          />
+          <Text variant="headlineMedium" accessibilityRole="header" style={styles.title}>
+            Tamrel
+          </Text>
+          <Text variant="bodyMedium" style={[styles.subtitle, { color: muted }]}>
+            Employee self-service
+          </Text>
+
+          {auth.sessionExpired && (
+            <Banner
+              icon="lock-clock"
+              color={theme.colors.tertiary ?? theme.colors.secondary}
+              text="Your session expired. Please sign in again."
+            />
+          )}
+          {auth.errorMessage !== undefined && (
+            <Banner icon="alert-circle-outline" color={theme.colors.error} text={auth.errorMessage} />
+          )}
+
+          <TextInput
+            {...textInputProps}
+            label="Workspace"
+            accessibilityLabel="Workspace"
+            placeholder="yourcompany"
+            value={workspace}
+            onChangeText={setWorkspace}
+            disabled={busy}
+            error={errors.workspace !== undefined}
+            left={<TextInput.Icon icon="office-building-outline" />}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => emailRef.current?.focus()}
+          />
+          <HelperText type={errors.workspace ? 'error' : 'info'} visible>
+            {errors.workspace ?? 'The name in your Tamrel web address.'}
+          </HelperText>
+          {preview !== undefined && (
+            <Text variant="bodySmall" style={[styles.preview, { color: muted }]}>
+              {`Signing in to ${preview}`}
+            </Text>
+          )}
+
+          <TextInput
+            {...textInputProps}
+            ref={emailRef}
+            label="Email"
+            accessibilityLabel="Email"
+            value={email}
+            onChangeText={setEmail}
+            disabled={busy}
+            error={errors.email !== undefined}
+            left={<TextInput.Icon icon="at" />}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            style={styles.field}
+          />
+          <HelperText type="error" visible={errors.email !== undefined}>
+            {errors.email ?? ''}
+          </HelperText>
+
+          <TextInput
+            {...textInputProps}
+            ref={passwordRef}
+            label="Password"
+            accessibilityLabel="Password"
+            value={password}
+            onChangeText={setPassword}
+            disabled={busy}
+            error={errors.password !== undefined}
+            secureTextEntry={obscure}
+            left={<TextInput.Icon icon="lock-outline" />}
+            right={
+              <TextInput.Icon
+                icon={obscure ? 'eye' : 'eye-off'}
+                accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+                onPress={() => setObscure((o) => !o)}
+                forceTextInputFocus={false}
+              />
+            }
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
+            style={styles.field}
+          />
+          <HelperText type="error" visible={errors.password !== undefined}>
+            {errors.password ?? ''}
+          </HelperText>
+
+          <Button
+            mode="contained"
+            accessibilityLabel="Sign in"
+            onPress={() => void submit()}
+            disabled={busy}
+            style={[filledButtonStyle, styles.button]}
+            contentStyle={styles.buttonContent}
+          >
+            {busy ? <ActivityIndicator size={20} accessibilityLabel="Signing in" style={styles.progress} /> : 'Sign in'}
+          </Button>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** A notice above the form: tinted box, icon and text in one colour. */
+function Banner({ icon, color, text }: { icon: string; color: string; text: string }) {
+  return (
+    <View
+      accessible
+      accessibilityRole="alert"
+      style={[styles.banner, { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.35) }]}
+    >
+      <DecorativeIcon name={icon} size={20} color={color} style={styles.bannerIcon} />
+      <Text variant="bodyMedium" style={[styles.bannerText, { color }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  column: { width: '100%', maxWidth: 440, paddingHorizontal: 24, paddingVertical: 32 },
+  emblem: { alignSelf: 'center' },
+  title: { marginTop: 12, textAlign: 'center', fontWeight: 'bold' },
+  subtitle: { marginTop: 4, marginBottom: 24, textAlign: 'center' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 16,
+  },
+  bannerIcon: { marginRight: 12 },
+  bannerText: { flex: 1 },
+  preview: { marginTop: -2, marginBottom: 8, paddingHorizontal: 12 },
+  field: { marginTop: 8 },
+  button: { marginTop: 16 },
+  buttonContent: { minHeight: 48 },
+  progress: { width: 20, height: 20 },
+});
