@@ -30,7 +30,6 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      testTimeout: 15000,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       transformIgnorePatterns: [`node_modules/(?!(${esm.join('|')})/)`],
