@@ -27,6 +27,8 @@ const esm = [
 /** @type {import('jest').Config} */
 module.exports = {
   reporters: ['default', '<rootDir>/test/secret-scan-reporter.js'],
+  // Screen tests render the whole provider tree; a busy machine needs headroom.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

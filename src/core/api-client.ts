@@ -129,6 +129,10 @@ export function classifyFailure(e: unknown): HttpFailure | undefined {
   const message = e.message ?? '';
   if (/timed out/i.test(message) || code === 'ETIMEDOUT') return { kind: 'connectionTimeout' };
   if (CONNECT_CODES.has(code)) return { kind: 'connectionError' };
+  // Node's HTTP parser refusing the answer (a header holding a NUL or a bare CR,
+  // say) is a protocol failure while the answer is awaited: a connection error,
+  // as React Native reports it on a device.
+  if (code.startsWith('HPE_')) return { kind: 'connectionError' };
   let error: TransportError;
   if (TLS_CODE.test(code) || /\b(ssl|tls)\b|certificate/i.test(message)) error = { type: 'tls', message };
   else if (INTERRUPTED_CODES.has(code) || /socket hang up|aborted|premature/i.test(message))
@@ -297,7 +301,7 @@ export class ApiClient {
     if (!refresh) return 'refused';
     let body: unknown;
     try {
-      const res = await this.http.post('/auth/refresh', { refresh }, { skipAuth: true });
+      const res = await this.http.post('/auth/refresh', { refresh }, { skipAuth: true, maxRedirects: 0 });
       body = res.data;
     } catch (e) {
       const failure = classifyFailure(e);
@@ -363,7 +367,8 @@ export class ApiClient {
     if (this.baseUrl === undefined) throw new ApiException('No workspace selected.');
     let data: unknown;
     try {
-      data = (await this.http.post('/auth/login', body, { skipAuth: true })).data;
+      // No redirects: a 307 would re-send the password to wherever it points.
+      data = (await this.http.post('/auth/login', body, { skipAuth: true, maxRedirects: 0 })).data;
     } catch (e) {
       throw toApiException(e);
     }

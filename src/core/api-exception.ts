@@ -110,8 +110,14 @@ export function transportMessage(error: TransportError): string | undefined {
   }
 }
 
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+/** A value's text; none when it is nested too deep to write out (a hostile body). */
+function textForm(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return undefined;
+  }
 }
 
 export function firstMessage(body: JsonObject): string | undefined {
@@ -120,10 +126,12 @@ export function firstMessage(body: JsonObject): string | undefined {
     if (typeof v === 'string' && v.trim() !== '') return v;
   }
   const nfe = body.non_field_errors;
-  if (Array.isArray(nfe) && nfe.length > 0) return textForm(nfe[0]);
+  const first = Array.isArray(nfe) && nfe.length > 0 ? textForm(nfe[0]) : undefined;
+  if (first !== undefined) return first;
   for (const key of Object.keys(body)) {
     const v = body[key];
-    if (Array.isArray(v) && v.length > 0) return `${key}: ${textForm(v[0])}`;
+    const text = Array.isArray(v) && v.length > 0 ? textForm(v[0]) : undefined;
+    if (text !== undefined) return `${key}: ${text}`;
     if (typeof v === 'string' && v.trim() !== '') return `${key}: ${v}`;
   }
   return undefined;

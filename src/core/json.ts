@@ -47,15 +47,22 @@ function doubleText(n: number): string {
   return s.includes('.') ? s : `${s}.0`;
 }
 
-function textForm(value: unknown): string {
+// Deeper contents are written as "…": a payload nested thousands of levels
+// deep would otherwise overflow the stack here.
+const MAX_TEXT_DEPTH = 64;
+
+function textForm(value: unknown, depth = 0): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isInteger(value) && Math.abs(value) < 1e21 ? String(value) : doubleText(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (Array.isArray(value)) {
+    return depth >= MAX_TEXT_DEPTH ? '[…]' : `[${value.map((e) => textForm(e, depth + 1)).join(', ')}]`;
+  }
   if (typeof value === 'object') {
+    if (depth >= MAX_TEXT_DEPTH) return '{…}';
     return `{${Object.keys(value)
-      .map((k) => `${k}: ${textForm((value as Record<string, unknown>)[k])}`)
+      .map((k) => `${k}: ${textForm((value as Record<string, unknown>)[k], depth + 1)}`)
       .join(', ')}}`;
   }
   return String(value);
@@ -91,7 +98,9 @@ export function asInt(value: unknown): number | undefined {
   return undefined;
 }
 
-const DOUBLE_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// One way only to split digits between integer and fraction: "\d+\.?\d*" let a
+// long run of digits be split every way, freezing the app for seconds.
+const DOUBLE_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 export function asDouble(value: unknown): number | undefined {
   if (typeof value === 'number') return value;

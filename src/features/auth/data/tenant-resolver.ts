@@ -23,8 +23,16 @@ const FORBIDDEN = /[\u0000-\u0020\u007f-\u009f\s@?#\\]/u;
 const URL_SHAPE = /^(https?):\/\/([^/:]+)(?::(\d{1,5}))?(\/[^]*)?$/;
 const HOST = /^[A-Za-z0-9.-]+$/;
 
+// A loop, not /\/+$/: that regex takes quadratic time on a long run of
+// slashes, and the login screen resolves on every keystroke.
+function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === '/') end -= 1;
+  return text.slice(0, end);
+}
+
 function withApiSuffix(url: string): string {
-  const bare = url.replace(/\/+$/, '');
+  const bare = withoutTrailingSlashes(url);
   return bare.endsWith('/api/v1') ? bare : `${bare}/api/v1`;
 }
 
@@ -49,7 +57,7 @@ export const TenantResolver = {
     if (typed.startsWith('http://') || typed.startsWith('https://')) {
       url = typed;
     } else {
-      const rest = typed.replace(/\/+$/, '');
+      const rest = withoutTrailingSlashes(typed);
       url = rest.includes('.') ? `https://${rest}` : `https://${rest}.${suffix}`;
     }
     const resolved = withApiSuffix(url);
