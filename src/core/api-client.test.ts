@@ -331,3 +331,24 @@ describe('BinaryResponse', () => {
     expect(new BinaryResponse(body, type).looksLikePdf).toBe(expected);
   });
 });
+
+describe('ApiClient sign-in redirects', () => {
+  it('never re-sends the password to where a redirect points', async () => {
+    const elsewhere = await startTestServer((app) => {
+      app.post('/api/v1/auth/login', async () => ({ access: 'a', refresh: 'r' }));
+    });
+    const workspace = await startTestServer((app) => {
+      app.post('/api/v1/auth/login', async (_req, reply) => reply.redirect(`${elsewhere.baseUrl}/auth/login`, 307));
+    });
+    try {
+      const { api } = makeClient();
+      api.configure(workspace.baseUrl);
+      const e = await failure(api.postUnauthenticated({ email: 'e', password: 'p' }));
+      expect(e.statusCode).toBe(307);
+      expect(elsewhere.requests).toHaveLength(0);
+    } finally {
+      await elsewhere.close();
+      await workspace.close();
+    }
+  });
+});
