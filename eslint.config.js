@@ -24,6 +24,8 @@ module.exports = defineConfig([
       'check-file/filename-blocklist': ['error', { '**/index.{ts,tsx}': '*.{ts,tsx} named after what it holds' }],
     },
   },
+  // The browser-test harness's useApp() registers Jest hooks; it is no React hook.
+  { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   layer(['src/core/**'], ['@/features/*', '@/app/*', '**/features/**', '**/app/**'], 'core never imports a feature or the app'),
   layer(['src/platform/**'], ['@/features/*', '@/app/*', '@/core/*'], 'adapters stand alone'),
   layer(['src/features/*/models/**'], ['**/data/*', '**/state/*', '**/ui/*'], 'models import no other layer'),

@@ -30,12 +30,20 @@ export function webBuildIsStale(): boolean {
 }
 
 export function ensureWebBuild(): string {
+  const dist = path.join(root, 'dist');
   if (webBuildIsStale()) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    // Build beside it and swap in whole, so a server already serving dist/
+    // never sees a half-written build.
+    const fresh = path.join(root, `dist-build-${process.pid}`);
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.basename(fresh)], {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, CI: '1' },
     });
+    const old = path.join(root, `dist-old-${process.pid}`);
+    if (fs.existsSync(dist)) fs.renameSync(dist, old);
+    fs.renameSync(fresh, dist);
+    fs.rmSync(old, { recursive: true, force: true });
   }
-  return path.join(root, 'dist');
+  return dist;
 }
