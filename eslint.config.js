@@ -14,7 +14,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { rules: { 'import/no-named-as-default-member': 'off' } },
-  { ignores: ['node_modules/**', 'dist/**', 'dist-android/**', '.expo/**', 'android/**', 'bench/baseline-app/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'dist-*/**', '.expo/**', 'android/**', 'bench/baseline-app/**'] },
   {
     files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'demo-server/**/*.ts', 'bench/**/*.ts'],
     plugins: { 'check-file': checkFile },
