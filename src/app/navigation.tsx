@@ -28,7 +28,7 @@ export interface DetailPage {
 export const detailPages: readonly DetailPage[] = [
   { name: 'HelpdeskTicket', component: HelpdeskTicketDetailScreen, title: 'Ticket' },
   { name: 'DealDetail', component: DealDetailScreen, title: 'Deal' },
-  { name: 'JobDetail', component: JobDetailRoute, title: 'Job' },
+  { name: 'JobDetail', component: JobDetailRoute, title: 'Job detail' },
   { name: 'InventoryScanner', component: InventoryScannerScreen, title: 'Scan item' },
 ];
 

@@ -1,0 +1,166 @@
+// The technician's jobs in the browser: the status life cycle, the field
+// actions (part, acknowledgement, photo) and the offline copies.
+import type { Locator, Page } from 'playwright-core';
+
+import { solidPng } from '../demo-server/png';
+import { signIn, useApp } from './harness';
+import { DEMO_USERS, login } from './demo-users';
+
+// useApp registers Jest hooks; it is not a React hook.
+const app = useApp();
+const sam = login(DEMO_USERS.technician);
+const BERLIN = { latitude: 52.52, longitude: 13.405 };
+const OFFLINE_BANNER = /^Offline — showing what was last synced .+\.$/;
+
+/** Only what the user can reach: not in a hidden module layer nor under a pushed page. */
+const onScreen = (page: Page, locator: Locator) =>
+  locator.and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'));
+
+const jobNumber = (suffix: string) => new RegExp(`^WO-\\d{4}-${suffix}$`);
+
+async function openMyJobs(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'My Jobs' }).click();
+  await onScreen(page, page.getByText(jobNumber('0101'))).waitFor();
+}
+
+/** Opens the work order whose number ends in `suffix` and waits for its detail. */
+async function openJob(page: Page, suffix: string): Promise<void> {
+  await onScreen(page, page.getByText(jobNumber(suffix))).click();
+  await page.getByTestId('job-detail-body').waitFor();
+}
+
+const headerStatus = (page: Page, label: string) =>
+  page.getByTestId('job-detail-body').getByText(label, { exact: true }).first();
+
+describe('field service in the browser', () => {
+  it('drives a scheduled job through en route, start, hold, resume and completion', async () => {
+    const { page } = await app.newPage({ permissions: ['geolocation'], geolocation: BERLIN });
+    const checkIns: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/check_in/')) checkIns.push(r.postDataJSON());
+    });
+    await signIn(page, app.origin, sam);
+    await openMyJobs(page);
+    await openJob(page, '0101');
+    await headerStatus(page, 'Scheduled').waitFor();
+
+    await page.getByRole('button', { name: 'Mark en route' }).click();
+    await headerStatus(page, 'En Route').waitFor();
+    expect(await page.getByRole('button', { name: 'Mark en route' }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Start job' }).click();
+    await headerStatus(page, 'In Progress').waitFor();
+    expect(checkIns).toEqual([expect.objectContaining(BERLIN)]);
+    await page.getByRole('button', { name: 'Add photo' }).waitFor();
+
+    await page.getByRole('button', { name: 'Put on hold' }).click();
+    await headerStatus(page, 'On Hold').waitFor();
+    await page.getByRole('button', { name: 'Resume' }).click();
+    await headerStatus(page, 'In Progress').waitFor();
+
+    await page.getByRole('button', { name: 'Complete job' }).click();
+    await page.getByText('This job is completed.').waitFor();
+    await headerStatus(page, 'Completed').waitFor();
+    await page.getByText(/^Checked out: /).waitFor();
+  });
+
+  it('logs a part found by searching as one types, and records the customer acknowledgement', async () => {
+    const { page } = await app.newPage();
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/inventory/items')) searches.push(url.searchParams.get('search') ?? '');
+    });
+    await signIn(page, app.origin, sam);
+    await openMyJobs(page);
+    await openJob(page, '0104');
+
+    await page.getByRole('button', { name: 'Log part used' }).click();
+    const lastSearch = page.waitForResponse((r) => r.url().endsWith('/inventory/items?search=cap'));
+    await page.getByLabel('Search parts / inventory item').pressSequentially('cap');
+    await lastSearch;
+    expect(searches).toEqual(['c', 'ca', 'cap']);
+    await page.getByText('SKU: CAP-35').click();
+    await page.getByText('Selected: Run capacitor 35uF').waitFor();
+    await page.getByLabel('Quantity used').fill('2');
+    await page.getByRole('button', { name: 'Log part', exact: true }).click();
+    await page.getByText('Run capacitor 35uF x2.0').waitFor();
+
+    await page.getByRole('button', { name: 'Customer acknowledge' }).click();
+    await page.getByText('Customer acknowledgement').waitFor();
+    await page.getByLabel('Customer name').fill('  Priya Nair ');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Acknowledged by Priya Nair').waitFor();
+    await page.getByText('Signed off by Priya Nair').waitFor();
+  });
+
+  it('adds a photo chosen through the browser file picker', async () => {
+    const { page } = await app.newPage();
+    await signIn(page, app.origin, sam);
+    await openMyJobs(page);
+    await openJob(page, '0104');
+    await page.getByText('Photos (1)').waitFor();
+
+    await page.getByRole('button', { name: 'Add photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from gallery').click();
+    const png = solidPng(8, 8, [30, 140, 60]);
+    await (await chooser).setFiles({ name: 'after-repair.png', mimeType: 'image/png', buffer: png });
+    await page.getByText('Photo description (optional)').waitFor();
+    await page.getByLabel('e.g. Before repair').fill('After repair');
+    const upload = page.waitForResponse((r) => r.url().includes('/add_photo/'));
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    const answer = (await (await upload).json()) as { photo: string; description: string };
+    expect(answer.description).toBe('After repair');
+    await page.getByText('Photos (2)').waitFor();
+    await page.locator(`img[src="${answer.photo}"]`).waitFor({ state: 'attached' });
+    // The server holds exactly the bytes that were picked, under the file's own name.
+    expect(answer.photo).toMatch(/after-repair\.png$/);
+    const stored = Buffer.from(await (await fetch(answer.photo)).arrayBuffer());
+    expect(stored.equals(png)).toBe(true);
+  });
+
+  it('shows the job list and a job opened earlier from the offline copy', async () => {
+    const { page } = await app.newPage();
+    await signIn(page, app.origin, sam);
+    await openMyJobs(page);
+    await openJob(page, '0104');
+    await page.getByRole('button', { name: 'Complete job' }).waitFor();
+    await page.getByRole('link', { name: /, back$/ }).click();
+    await openMyJobs(page);
+
+    await reloadOffline(page);
+    await openMyJobs(page);
+    await onScreen(page, page.getByText(OFFLINE_BANNER)).waitFor();
+
+    await openJob(page, '0104');
+    await onScreen(page, page.getByText(OFFLINE_BANNER)).waitFor();
+    await page
+      .getByText('Starting, holding and completing a job all need a connection. Reconnect and pull down to refresh.')
+      .waitFor();
+    await page.getByText('Compressor tripping at Plant 4, line B.').waitFor();
+    expect(await page.getByRole('button', { name: 'Complete job' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Put on hold' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Add photo' }).isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Log part used' }).isEnabled()).toBe(true);
+  });
+});
+
+/**
+ * Reloads the app and cuts the connection once it is up again: the API calls
+ * of the restored session are held until the server drops them.
+ */
+async function reloadOffline(page: Page): Promise<void> {
+  let release!: () => void;
+  const offline = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/**', async (route) => {
+    await offline;
+    await route.continue();
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Account' }).waitFor();
+  await app.control('drop', { on: true });
+  release();
+  await page.unrouteAll({ behavior: 'wait' });
+}
