@@ -19,14 +19,28 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'demo-server/**/*.ts', 'bench/**/*.ts'],
     plugins: { 'check-file': checkFile },
     rules: {
-      'check-file/filename-naming-convention': ['error', { '**/*.{ts,tsx}': 'KEBAB_CASE' }, { ignoreMiddleExtensions: true }],
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*.{ts,tsx}': 'KEBAB_CASE' },
+        { ignoreMiddleExtensions: true },
+      ],
       'check-file/folder-naming-convention': ['error', { '**/': 'KEBAB_CASE' }],
       'check-file/filename-blocklist': ['error', { '**/index.{ts,tsx}': '*.{ts,tsx} named after what it holds' }],
     },
   },
+  {
+    files: ['*.config.js', '.ci/**/*.js', 'test/**/*.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+    },
+  },
   // The browser-test harness's useApp() registers Jest hooks; it is no React hook.
   { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
-  layer(['src/core/**'], ['@/features/*', '@/app/*', '**/features/**', '**/app/**'], 'core never imports a feature or the app'),
+  layer(
+    ['src/core/**'],
+    ['@/features/*', '@/app/*', '**/features/**', '**/app/**'],
+    'core never imports a feature or the app',
+  ),
   layer(['src/platform/**'], ['@/features/*', '@/app/*', '@/core/*'], 'adapters stand alone'),
   layer(['src/features/*/models/**'], ['**/data/*', '**/state/*', '**/ui/*'], 'models import no other layer'),
   layer(['src/features/*/data/**'], ['**/state/*', '**/ui/*'], 'imports go ui → state → data → models'),
