@@ -186,6 +186,9 @@ function NoteComposer({ text, onChangeText, onSend, submitting }: DealDetailView
         multiline
         // The keyboard's action key sends instead of starting a new line.
         submitBehavior="submit"
+        // react-native-web knows only the older prop: without it Enter adds a
+        // line there. On a device submitBehavior wins.
+        blurOnSubmit
         returnKeyType="send"
         onSubmitEditing={onSend}
         style={styles.field}
