@@ -22,6 +22,8 @@ declare module 'axios' {
     skipAuth?: boolean;
     /** this request was already repeated once after a refresh */
     retriedAfterRefresh?: boolean;
+    /** the session the request was first sent in (see `ApiClient.session`) */
+    sentInSession?: number;
   }
 }
 
@@ -224,6 +226,12 @@ export class ApiClient {
   onSessionExpired?: () => Promise<void> | void;
   private refreshInFlight?: Promise<RefreshOutcome>;
   private reLoginInFlight?: Promise<void>;
+  /**
+   * Moves on with every new session and every sign-out. Work of an ended
+   * session (a late 401, a refresh under way) must never act with, or replace,
+   * the tokens of the session now held, which may be another user's.
+   */
+  private session = 0;
 
   constructor(
     private readonly store: SessionStore,
@@ -247,6 +255,8 @@ export class ApiClient {
   }
 
   private onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    // A repeat after a refresh keeps the session it was first sent in.
+    config.sentInSession ??= this.session;
     if (this.accessToken && !config.skipAuth) {
       config.headers.set('Authorization', `Bearer ${this.accessToken}`);
     }
@@ -258,6 +268,7 @@ export class ApiClient {
     const config = error.config;
     const status = error.code === BAD_STATUS_CODE ? error.response?.status : undefined;
     if (status !== 401 || config.retriedAfterRefresh || config.skipAuth || !this.refreshToken) throw error;
+    if (config.sentInSession !== this.session) throw error;
 
     const sentWith = String(config.headers.get('Authorization') ?? '');
     // Tokens renewed while this request was under way: repeat with the new one.
@@ -268,6 +279,7 @@ export class ApiClient {
       // 'refused' has already forced the new sign-in (once, inside the shared
       // refresh); 'unavailable' keeps the session since the server refused nothing.
       if (outcome === 'unavailable' || outcome === 'refused') throw error;
+      if (config.sentInSession !== this.session) throw error;
       token = outcome.token;
     }
     config.retriedAfterRefresh = true;
@@ -275,7 +287,9 @@ export class ApiClient {
     try {
       return await this.http.request(config);
     } catch (repeatError) {
-      if (isAxiosError(repeatError) && repeatError.code === BAD_STATUS_CODE && repeatError.response?.status === 401) {
+      const refused =
+        isAxiosError(repeatError) && repeatError.code === BAD_STATUS_CODE && repeatError.response?.status === 401;
+      if (refused && config.sentInSession === this.session) {
         await this.forceReLogin();
       }
       throw repeatError;
@@ -284,9 +298,10 @@ export class ApiClient {
 
   private refreshAccessToken(): Promise<RefreshOutcome> {
     if (this.refreshInFlight) return this.refreshInFlight;
+    const session = this.session;
     const inFlight = this.doRefresh()
       .then(async (outcome) => {
-        if (outcome === 'refused') await this.forceReLogin();
+        if (outcome === 'refused' && session === this.session) await this.forceReLogin();
         return outcome;
       })
       .finally(() => {
@@ -297,6 +312,7 @@ export class ApiClient {
   }
 
   private async doRefresh(): Promise<RefreshOutcome> {
+    const session = this.session;
     const refresh = this.refreshToken;
     if (!refresh) return 'refused';
     let body: unknown;
@@ -315,6 +331,8 @@ export class ApiClient {
     const access =
       isJsonObject(body) && typeof body.access === 'string' && body.access !== '' ? body.access : undefined;
     if (!access) return 'refused';
+    // Signed out (or in as someone else) meanwhile: these tokens are nobody's now.
+    if (session !== this.session) return 'unavailable';
     const next =
       isJsonObject(body) && typeof body.refresh === 'string' && body.refresh !== '' ? body.refresh : undefined;
     this.updateTokens(access, next);
@@ -397,6 +415,7 @@ export class ApiClient {
   }
 
   configure(baseUrl: string, accessToken?: string, refreshToken?: string): void {
+    this.endSession();
     this.baseUrl = baseUrl;
     this.http.defaults.baseURL = baseUrl;
     this.accessToken = accessToken;
@@ -413,7 +432,14 @@ export class ApiClient {
   }
 
   clearTokens(): void {
+    this.endSession();
     this.accessToken = undefined;
     this.refreshToken = undefined;
+  }
+
+  private endSession(): void {
+    this.session += 1;
+    // A refresh of the ended session is not shared with the next one's requests.
+    this.refreshInFlight = undefined;
   }
 }

@@ -1,4 +1,5 @@
 import { ApiException } from '../api-exception';
+import { isJsonObject } from '../json';
 import type { OfflineCache } from './offline-cache';
 
 /** Fresh (`data`), from cache (`data` and `savedAt`) or failed (`error` only). */
@@ -18,6 +19,9 @@ export async function fetchWithCache<T>(
   fetch: () => Promise<unknown>,
   decode: (payload: unknown) => T,
 ): Promise<CachedFetch<T>> {
+  // Whose read this is: an answer that arrives after a sign-out (and perhaps
+  // another user's sign-in) must not become the next user's offline copy.
+  const scope = cache.currentScope;
   let payload: unknown;
   try {
     payload = await fetch();
@@ -32,6 +36,9 @@ export async function fetchWithCache<T>(
       return { error: e.message };
     }
   }
-  await cache.write(key, payload);
+  // Only a JSON document is kept: an empty body or a page that is not JSON (a
+  // proxy's or portal's page answered with 200) must not replace the last good copy.
+  const document = isJsonObject(payload) || Array.isArray(payload);
+  if (document && cache.currentScope === scope) await cache.write(key, payload);
   return { data: decode(payload) };
 }

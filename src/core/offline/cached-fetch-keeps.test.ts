@@ -1,0 +1,91 @@
+// What fetchWithCache must not store: an answer that outlived its user's
+// session, and a 200 answer that is no JSON document. Either would replace or
+// create an offline copy that is not the signed-in user's last good data.
+import { ApiClient } from '../api-client';
+import { unwrapList } from '../json';
+import { SessionStore } from '../session-store';
+import { fetchWithCache } from './cached-fetch';
+import { OFFLINE_CACHE_FILE, OfflineCache } from './offline-cache';
+import { MemorySecureStorage } from '../../../test/memory-secure-storage';
+import { createSqliteOpener, type TestSqliteOpener } from '../../../test/sqlite-opener';
+import { startTestServer, type TestServer } from '../../../test/test-server';
+
+const A = 'http://127.0.0.1/api/v1|3';
+const B = 'http://127.0.0.1/api/v1|1';
+const A_JOBS = [{ id: 104, number: 'WO-0104' }];
+
+describe("fetchWithCache keeps only the signed-in user's good answers", () => {
+  let server: TestServer;
+  let answer: { status: number; type?: string; body?: string };
+  let release: () => void;
+  let held: Promise<void>;
+  let sqlite: TestSqliteOpener;
+  let cache: OfflineCache;
+  let api: ApiClient;
+
+  beforeAll(async () => {
+    server = await startTestServer((app) => {
+      app.get('/api/v1/jobs', async (_req, reply) => {
+        await held;
+        if (answer.type) reply.type(answer.type);
+        return reply.code(answer.status).send(answer.body);
+      });
+    });
+  });
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    held = Promise.resolve();
+    answer = { status: 200, type: 'application/json', body: JSON.stringify(A_JOBS) };
+    sqlite = createSqliteOpener();
+    cache = new OfflineCache(sqlite, () => 1_750_000_000_000);
+    api = new ApiClient(new SessionStore(new MemorySecureStorage()));
+    api.configure(server.baseUrl, 'access', 'refresh');
+  });
+  afterEach(() => sqlite.cleanup());
+
+  const rows = () => sqlite.raw(OFFLINE_CACHE_FILE).prepare('SELECT scope, key, payload FROM cached_responses').all();
+  const read = () => fetchWithCache(cache, 'fieldservice:my_jobs', () => api.get('/jobs'), unwrapList);
+
+  it('drops an answer of A that arrives after A signed out and B signed in', async () => {
+    await cache.useScope(A);
+    held = new Promise((resolve) => (release = resolve));
+    const pending = read();
+    await new Promise((resolve) => setImmediate(resolve));
+    await cache.clear();
+    await cache.useScope(B);
+    release();
+    // The caller (a discarded controller) still gets its data; nobody's cache does.
+    expect(await pending).toEqual({ data: A_JOBS });
+    expect(rows()).toEqual([]);
+  });
+
+  it('still stores an answer when the same user signed in again meanwhile', async () => {
+    await cache.useScope(A);
+    held = new Promise((resolve) => (release = resolve));
+    const pending = read();
+    await new Promise((resolve) => setImmediate(resolve));
+    await cache.clear();
+    await cache.useScope(A);
+    release();
+    await pending;
+    expect(rows()).toEqual([{ scope: A, key: 'fieldservice:my_jobs', payload: JSON.stringify(A_JOBS) }]);
+  });
+
+  it.each([
+    [
+      'an HTML page',
+      { status: 200, type: 'text/html; charset=utf-8', body: '<html><body>Sign in to Wi-Fi</body></html>' },
+    ],
+    ['an empty body', { status: 200 }],
+    ['a plain text', { status: 200, type: 'text/plain', body: 'OK' }],
+  ])('keeps the last good copy when the server answers %s with 200', async (_name, junk) => {
+    await cache.useScope(A);
+    await read();
+    const before = rows();
+    answer = junk;
+    // Shown as the empty list the readers make of it, as before.
+    expect(await read()).toEqual({ data: [] });
+    expect(rows()).toEqual(before);
+  });
+});
