@@ -6,6 +6,8 @@ export interface Comparison {
   baseline: number;
   unit: string;
   goal?: string;
+  /** extra figures printed after the goal */
+  note?: string;
 }
 
 export function median(values: number[]): number {
@@ -49,5 +51,8 @@ export function report(c: Comparison): void {
   const ratio = c.baseline === 0 ? Infinity : c.app / c.baseline;
   const fmt = (v: number) => (c.unit === 'ms' ? v.toFixed(2) : v.toFixed(0));
   const goal = c.goal ? `  goal ${c.goal}` : '';
-  console.log(`${c.name}: ${ratio.toFixed(2)} (app ${fmt(c.app)} ${c.unit} / baseline ${fmt(c.baseline)} ${c.unit})${goal}`);
+  const note = c.note ? `; ${c.note}` : '';
+  console.log(
+    `${c.name}: ${ratio.toFixed(2)} (app ${fmt(c.app)} ${c.unit} / baseline ${fmt(c.baseline)} ${c.unit})${goal}${note}`,
+  );
 }

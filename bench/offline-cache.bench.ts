@@ -27,33 +27,45 @@ export async function offlineCacheBench(): Promise<void> {
   raw.exec(
     'CREATE TABLE cached_responses (scope TEXT NOT NULL, key TEXT NOT NULL, payload TEXT NOT NULL, saved_at INTEGER NOT NULL, PRIMARY KEY (scope, key))',
   );
-  const insert = raw.prepare('INSERT OR REPLACE INTO cached_responses (scope, key, payload, saved_at) VALUES (?, ?, ?, ?)');
-  const select = raw.prepare('SELECT scope, key, payload, saved_at FROM cached_responses WHERE scope = ? AND key = ? LIMIT 1');
+  const insert = raw.prepare(
+    'INSERT OR REPLACE INTO cached_responses (scope, key, payload, saved_at) VALUES (?, ?, ?, ?)',
+  );
+  const select = raw.prepare(
+    'SELECT scope, key, payload, saved_at FROM cached_responses WHERE scope = ? AND key = ? LIMIT 1',
+  );
 
   report(
     await compare(
       'offline cache write ×1000',
-      () => timed(async () => {
-        for (let i = 0; i < COUNT; i++) await cache.write(`k${i}`, payloads[i]);
-      }),
-      () => timed(async () => {
-        for (let i = 0; i < COUNT; i++) await Promise.resolve(insert.run('bench|1', `k${i}`, JSON.stringify(payloads[i]), Date.now()));
-      }),
+      () =>
+        timed(async () => {
+          for (let i = 0; i < COUNT; i++) await cache.write(`k${i}`, payloads[i]);
+        }),
+      () =>
+        timed(async () => {
+          for (let i = 0; i < COUNT; i++)
+            await Promise.resolve(insert.run('bench|1', `k${i}`, JSON.stringify(payloads[i]), Date.now()));
+        }),
       { goal: '≤ 1.3' },
     ),
   );
   report(
     await compare(
       'offline cache read ×1000',
-      () => timed(async () => {
-        for (let i = 0; i < COUNT; i++) await cache.read(`k${i}`);
-      }),
-      () => timed(async () => {
-        for (let i = 0; i < COUNT; i++) {
-          const row = (await Promise.resolve(select.get('bench|1', `k${i}`))) as { payload: string; saved_at: number };
-          void { payload: JSON.parse(row.payload) as unknown, savedAt: new Date(row.saved_at) };
-        }
-      }),
+      () =>
+        timed(async () => {
+          for (let i = 0; i < COUNT; i++) await cache.read(`k${i}`);
+        }),
+      () =>
+        timed(async () => {
+          for (let i = 0; i < COUNT; i++) {
+            const row = (await Promise.resolve(select.get('bench|1', `k${i}`))) as {
+              payload: string;
+              saved_at: number;
+            };
+            void { payload: JSON.parse(row.payload) as unknown, savedAt: new Date(row.saved_at) };
+          }
+        }),
       { goal: '≤ 1.5' },
     ),
   );

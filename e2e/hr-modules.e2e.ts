@@ -76,7 +76,7 @@ describe('leave', () => {
 
   /** Picks `day` in the date picker that the date field `field` opens. */
   async function pickDate(page: Page, field: 'From' | 'To', day: Date): Promise<void> {
-    await page.getByRole('button', { name: field, exact: true }).click();
+    await page.getByRole('button', { name: new RegExp(`^${field}\\b`) }).click();
     const picker = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Save' }) });
     const month = picker.getByRole('button', { name: monthYear.format(day), exact: true });
     for (let i = 0; i < 24 && !(await month.isVisible()); i++) {
@@ -86,7 +86,7 @@ describe('leave', () => {
     await picker.getByRole('button', { name: String(day.getDate()), exact: true }).click();
     await picker.getByRole('button', { name: 'Save', exact: true }).click();
     await picker.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: field, exact: true }).getByText(monthDayYear.format(day)).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^${field}\\b`) }).getByText(monthDayYear.format(day)).waitFor();
   }
 
   it('requests leave through the form and lists it as pending', async () => {
@@ -100,9 +100,9 @@ describe('leave', () => {
 
     await page.getByRole('button', { name: 'Request leave' }).click();
     await page.getByText('Request leave', { exact: true }).last().waitFor();
-    await page.getByRole('button', { name: 'Leave type', exact: true }).click();
+    await page.getByRole('button', { name: /^Leave type\b/ }).click();
     await page.getByRole('menuitem', { name: 'Sick Leave', exact: true }).click();
-    await page.getByRole('button', { name: 'Leave type', exact: true }).getByText('Sick Leave').waitFor();
+    await page.getByRole('button', { name: /^Leave type\b/ }).getByText('Sick Leave').waitFor();
     await pickDate(page, 'From', monday);
     await pickDate(page, 'To', tuesday);
     await page.getByLabel('Reason', { exact: true }).fill(`  ${reason}  `);
@@ -138,7 +138,7 @@ describe('leave', () => {
     const sunday = addDays(saturday, 1);
 
     await page.getByRole('button', { name: 'Request leave' }).click();
-    await page.getByRole('button', { name: 'Leave type', exact: true }).click();
+    await page.getByRole('button', { name: /^Leave type\b/ }).click();
     await page.getByRole('menuitem', { name: 'Casual Leave', exact: true }).click();
     await pickDate(page, 'From', saturday);
     await pickDate(page, 'To', sunday);
@@ -147,9 +147,9 @@ describe('leave', () => {
 
     await page.getByText('The selected dates fall on a weekend; no leave is needed.', { exact: true }).waitFor();
     expect(await page.getByLabel('Reason', { exact: true }).inputValue()).toBe('Weekend trip');
-    await page.getByRole('button', { name: 'Leave type', exact: true }).getByText('Casual Leave').waitFor();
-    await page.getByRole('button', { name: 'From', exact: true }).getByText(monthDayYear.format(saturday)).waitFor();
-    await page.getByRole('button', { name: 'To', exact: true }).getByText(monthDayYear.format(sunday)).waitFor();
+    await page.getByRole('button', { name: /^Leave type\b/ }).getByText('Casual Leave').waitFor();
+    await page.getByRole('button', { name: /^From\b/ }).getByText(monthDayYear.format(saturday)).waitFor();
+    await page.getByRole('button', { name: /^To\b/ }).getByText(monthDayYear.format(sunday)).waitFor();
     expect(await page.getByRole('button', { name: 'Submit request' }).isEnabled()).toBe(true);
     expect(await page.getByText('Leave request submitted.', { exact: true }).count()).toBe(0);
   });

@@ -60,7 +60,7 @@ describe('TamrelApp', () => {
     waitFor(
       () =>
         expect(
-          screen.queryByRole('button', { name: 'Account' }) ??
+          screen.queryByRole('button', { name: /^Account/ }) ??
             screen.queryByText('No modules are enabled for your account.'),
         ).toBeOnTheScreen(),
       firstRender,

@@ -3,7 +3,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
-import { ActivityIndicator, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider, type MD3Theme, type ProviderProps } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Container } from '@/core/container/container';
@@ -14,7 +14,10 @@ import { LoginScreen } from '@/features/auth/ui/login-screen';
 
 import { RootNavigator } from './navigation';
 import { TamrelTheme, THEME_CHANGE_DURATION_MS } from './theme';
+import { PaperIcon } from './widgets/paper-icon';
 import { useAnimatedValue } from './widgets/use-animated-value';
+
+const paperSettings: ProviderProps['settings'] = { icon: PaperIcon };
 
 export function TamrelApp({ container }: { container: Container }) {
   // Follows the device's light or dark setting while the app runs.
@@ -22,7 +25,7 @@ export function TamrelApp({ container }: { container: Container }) {
   return (
     <ContainerProvider container={container}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <ThemeTransition theme={theme}>
             <AuthGate />

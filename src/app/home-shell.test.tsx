@@ -126,7 +126,7 @@ describe('HomeShell', () => {
   it('says so when no module is enabled, with no title bar', () => {
     show(signedIn, []);
     expect(screen.getByText('No modules are enabled for your account.')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Account')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Account/ })).toBeNull();
   });
 
   describe('account sheet', () => {
@@ -165,7 +165,8 @@ describe('HomeShell', () => {
     ])('shows the rows for $name', ({ state, avatar, shown, absent }) => {
       show(state);
       expect(screen.getByText(avatar)).toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+      // The button's name carries the initials it shows.
+      fireEvent.press(screen.getByRole('button', { name: avatar === '?' ? 'Account' : `Account, ${avatar}` }));
       for (const text of [...shown, 'Sign out']) expect(screen.getByText(text)).toBeOnTheScreen();
       for (const text of absent) expect(screen.queryByText(text)).toBeNull();
     });
@@ -173,7 +174,7 @@ describe('HomeShell', () => {
     it('closes, then signs out', async () => {
       show(signedIn);
       const controller = t.container.read(authControllerProvider);
-      fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Account/ }));
       fireEvent.press(screen.getByText('Sign out'));
       expect(screen.queryByText('Sign out')).toBeNull();
       await waitFor(() => expect(controller.state.status).toBe('signedOut'));

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
+  Modal,
   PanResponder,
   Platform,
   Pressable,
@@ -11,10 +12,9 @@ import {
   View,
   type LayoutChangeEvent,
   type StyleProp,
-  type ViewProps,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, Avatar, Divider, List, Modal, Portal, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Avatar, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '@/core/container/react-bindings';
@@ -24,6 +24,8 @@ import type { AppModule } from './app-module';
 import { moduleRegistry } from './modules';
 import { ComponentSettings, listRowStyle, titleBarStyle } from './theme';
 import { DecorativeIcon } from './widgets/decorative-icon';
+import { hiddenFromAssistive } from './widgets/hidden-from-assistive';
+import { Tooltip } from './widgets/tooltip';
 import { useAnimatedValue } from './widgets/use-animated-value';
 
 /** Which registry entries the user sees; every module is enabled for everyone. */
@@ -86,7 +88,6 @@ export function HomeShell({ modules = moduleRegistry }: { modules?: readonly App
  * untouchable, and hidden from screen readers and keyboard focus.
  */
 function ModuleLayer({ visible, children }: { visible: boolean; children: React.ReactNode }) {
-  const webInert = Platform.OS === 'web' ? ({ inert: !visible } as unknown as ViewProps) : undefined;
   return (
     <View
       style={[
@@ -94,14 +95,19 @@ function ModuleLayer({ visible, children }: { visible: boolean; children: React.
         visible ? styles.layerVisible : styles.layerHidden,
         { pointerEvents: visible ? 'auto' : 'none' },
       ]}
-      aria-hidden={!visible}
-      accessibilityElementsHidden={!visible}
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-      {...webInert}
+      {...hiddenFromAssistive(!visible)}
     >
       {children}
     </View>
   );
+}
+
+/**
+ * The tooltip, followed by the initials the button shows, so a voice-control
+ * user can also say what they see; a lone "?" adds nothing.
+ */
+export function accountButtonName(initials: string): string {
+  return initials === '?' ? 'Account' : `Account, ${initials}`;
 }
 
 function AccountButton({ initials, onPress }: { initials: string; onPress: () => void }) {
@@ -110,7 +116,12 @@ function AccountButton({ initials, onPress }: { initials: string; onPress: () =>
   const foreground = theme.colors.onPrimaryContainer ?? theme.colors.onPrimary;
   return (
     <Tooltip title="Account">
-      <Pressable accessibilityRole="button" accessibilityLabel="Account" onPress={onPress} style={styles.accountButton}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accountButtonName(initials)}
+        onPress={onPress}
+        style={styles.accountButton}
+      >
         <Avatar.Text
           size={28}
           label={initials}
@@ -176,7 +187,8 @@ function NavigationBar({
               key={m.key}
               accessibilityRole="tab"
               accessibilityLabel={m.label}
-              accessibilityState={{ selected }}
+              // aria-* rather than accessibilityState: the web build only maps these.
+              aria-selected={selected}
               onPress={() => onSelect(i)}
               onLayout={(e: LayoutChangeEvent) => {
                 const { x, width } = e.nativeEvent.layout;
@@ -192,9 +204,9 @@ function NavigationBar({
                   color={selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant}
                 />
               </View>
+              {/* Never cut: with large text the entry grows and the bar scrolls. */}
               <Text
                 variant="labelMedium"
-                numberOfLines={1}
                 style={[
                   styles.navLabel,
                   { color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant },
@@ -212,6 +224,9 @@ function NavigationBar({
 }
 
 const DISMISS_DISTANCE = 80;
+
+/** Sheet rows wrap rather than cut a long name, address or URL (large text sizes). */
+const wholeTexts = { titleNumberOfLines: 0, descriptionNumberOfLines: 0 } as const;
 
 /** A sheet row's leading icon, placed where List.Item puts it. */
 function rowIcon(name: string) {
@@ -258,9 +273,19 @@ function AccountSheet({
   const user = state.user;
   const workspace = user?.organization?.name ?? state.workspace ?? 'Unknown';
 
+  // A native modal: TalkBack and the keyboard stay inside the sheet while it
+  // is open (on the web it traps Tab and gives focus back on close), and the
+  // back button or Escape dismisses it.
   return (
-    <Portal>
-      <Modal visible onDismiss={onDismiss} style={styles.sheetWrapper} contentContainerStyle={styles.sheetFrame}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+      aria-label="Account"
+    >
+      <View style={styles.sheetWrapper}>
         <Animated.View
           {...drag.panHandlers}
           style={[
@@ -278,25 +303,40 @@ function AccountSheet({
             <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
           </View>
           <List.Item
+            {...wholeTexts}
             style={listRowStyle}
             left={rowIcon('account-outline')}
             title={user?.displayName ?? 'Signed in'}
             description={user?.email ?? ''}
           />
           {user?.role !== undefined && (
-            <List.Item style={listRowStyle} left={rowIcon('medal-outline')} title="Role" description={user.role} />
+            <List.Item
+              {...wholeTexts}
+              style={listRowStyle}
+              left={rowIcon('medal-outline')}
+              title="Role"
+              description={user.role}
+            />
           )}
           <List.Item
+            {...wholeTexts}
             style={listRowStyle}
             left={rowIcon('office-building-outline')}
             title="Workspace"
             description={workspace}
           />
           {state.baseUrl !== undefined && (
-            <List.Item style={listRowStyle} left={rowIcon('link-variant')} title="Server" description={state.baseUrl} />
+            <List.Item
+              {...wholeTexts}
+              style={listRowStyle}
+              left={rowIcon('link-variant')}
+              title="Server"
+              description={state.baseUrl}
+            />
           )}
           <Divider />
           <List.Item
+            {...wholeTexts}
             style={listRowStyle}
             left={rowIcon('logout')}
             title="Sign out"
@@ -304,8 +344,15 @@ function AccountSheet({
             onPress={onSignOut}
           />
         </Animated.View>
-      </Modal>
-    </Portal>
+        {/* After the sheet, so focus reaches the rows first; drawn beneath them. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onDismiss}
+          style={[StyleSheet.absoluteFill, styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
+        />
+      </View>
+    </Modal>
   );
 }
 
@@ -334,9 +381,9 @@ const styles = StyleSheet.create({
   navLabel: { marginTop: 4 },
   navLabelSelected: { fontWeight: '700' },
   // Reaches the screen's bottom edge; the sheet pads itself for the inset.
-  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheetFrame: { alignSelf: 'stretch' },
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  sheetWrapper: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden', zIndex: 1 },
+  backdrop: { zIndex: 0 },
   handleArea: { alignItems: 'center', paddingVertical: 16 },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
 });

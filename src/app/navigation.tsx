@@ -2,6 +2,7 @@
 // the detail pages the modules push on top of it. Created at sign-in and
 // discarded at sign-out together with everything under it.
 import { DarkTheme, DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
@@ -52,6 +53,19 @@ export function navigationTheme(theme: MD3Theme): Theme {
   };
 }
 
+/**
+ * The web header's back button at a 48-point touch size (the phone's own
+ * header already has it), with the stack's usual name ("Tamrel, back").
+ */
+function webBackButton({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions {
+  return {
+    headerLeft: ({ canGoBack, label, ...rest }) =>
+      canGoBack ? (
+        <HeaderBackButton {...rest} label={label} onPress={navigation.goBack} style={styles.backButton} />
+      ) : null,
+  };
+}
+
 function pageOptions(theme: MD3Theme): NativeStackNavigationOptions {
   return {
     headerStyle: { backgroundColor: theme.colors.surface },
@@ -85,7 +99,9 @@ export function RootNavigator() {
   const options = useMemo(() => pageOptions(theme), [theme]);
   return (
     <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-      <Stack.Navigator screenOptions={options}>
+      <Stack.Navigator
+        screenOptions={Platform.OS === 'web' ? (props) => ({ ...options, ...webBackButton(props) }) : options}
+      >
         <Stack.Screen name="Home" component={HomePage} options={{ headerShown: false, title: APP_TITLE }} />
         {detailPages.map((page) => (
           <Stack.Screen key={page.name} name={page.name} component={page.component} options={{ title: page.title }} />
@@ -97,4 +113,5 @@ export function RootNavigator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  backButton: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center', marginHorizontal: 4 },
 });

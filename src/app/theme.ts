@@ -134,6 +134,12 @@ export const textInputProps = {
   outlineStyle: { borderRadius: ComponentSettings.textInput.radius },
 } as const;
 
+/**
+ * A Button's `contentStyle` that makes its whole touch area at least 48
+ * points high (Paper's buttons are 40); the label stays centred.
+ */
+export const touchTargetStyle: ViewStyle = { minHeight: 48 };
+
 /** Style of a filled (contained) Button. */
 export const filledButtonStyle: ViewStyle = { borderRadius: ComponentSettings.filledButton.radius };
 

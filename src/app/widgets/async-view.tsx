@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
+import { touchTargetStyle } from '../theme';
 import type { AsyncViewState } from './async-view-state';
 import { DecorativeIcon } from './decorative-icon';
 
@@ -63,7 +64,7 @@ export function ErrorPane({
         {message}
       </Text>
       {onRetry && (
-        <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.retry}>
+        <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.retry} contentStyle={touchTargetStyle}>
           Try again
         </Button>
       )}

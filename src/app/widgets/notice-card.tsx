@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { cardStyle, ComponentSettings } from '../theme';
+import { cardStyle, ComponentSettings, touchTargetStyle } from '../theme';
 import { withAlpha } from './color-alpha';
 import { DecorativeIcon } from './decorative-icon';
 import { useTones } from './tones';
@@ -55,7 +55,7 @@ export function NoticeCard({
         </View>
       </View>
       {action && (
-        <Button mode="text" onPress={action.onPress} style={styles.action}>
+        <Button mode="text" onPress={action.onPress} style={styles.action} contentStyle={touchTargetStyle}>
           {action.label}
         </Button>
       )}

@@ -7,6 +7,7 @@ import { useRead } from '@/core/container/react-bindings';
 import { formatPattern, formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';
 
+import { touchTargetStyle } from '../theme';
 import { DecorativeIcon } from './decorative-icon';
 
 const MINUTE = 60_000;
@@ -38,7 +39,7 @@ export function OfflineBanner({ savedAt, onRetry }: { savedAt: Date; onRetry: ()
       <Text variant="bodySmall" style={[styles.text, { color }]}>
         {`Offline — showing what was last synced ${describe(savedAt, now)}.`}
       </Text>
-      <Button mode="text" onPress={onRetry} textColor={color}>
+      <Button mode="text" onPress={onRetry} textColor={color} contentStyle={touchTargetStyle}>
         Retry
       </Button>
     </View>

@@ -103,7 +103,13 @@ function CheckInCard({
         </Text>
         {state.action !== 'idle' ? (
           <View style={[styles.row, styles.busy]} accessibilityLiveRegion="polite">
-            <ActivityIndicator size="small" />
+            {/* The text beside it says what is running. */}
+            <ActivityIndicator
+              size="small"
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
             <Text variant="bodyMedium" style={styles.busyText}>
               {BUSY_TEXT[state.action]}
             </Text>

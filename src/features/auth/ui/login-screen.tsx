@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { filledButtonStyle, textInputProps } from '@/app/theme';
 import { withAlpha } from '@/app/widgets/color-alpha';
 import { DecorativeIcon } from '@/app/widgets/decorative-icon';
+import { fieldIcon } from '@/app/widgets/field-icon';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 
 import { TenantResolver } from '../data/tenant-resolver';
@@ -135,7 +136,7 @@ export function LoginScreen() {
             onChangeText={setWorkspace}
             disabled={busy}
             error={errors.workspace !== undefined}
-            left={<TextInput.Icon icon="office-building-outline" />}
+            left={fieldIcon('office-building-outline')}
             keyboardType="url"
             autoCapitalize="none"
             autoCorrect={false}
@@ -144,7 +145,7 @@ export function LoginScreen() {
             submitBehavior="submit"
             onSubmitEditing={() => emailRef.current?.focus()}
           />
-          <HelperText type={errors.workspace ? 'error' : 'info'} visible>
+          <HelperText type={errors.workspace ? 'error' : 'info'} visible maxFontSizeMultiplier={0}>
             {errors.workspace ?? 'The name in your Tamrel web address.'}
           </HelperText>
           {preview !== undefined && (
@@ -162,7 +163,7 @@ export function LoginScreen() {
             onChangeText={setEmail}
             disabled={busy}
             error={errors.email !== undefined}
-            left={<TextInput.Icon icon="at" />}
+            left={fieldIcon('at')}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -173,7 +174,7 @@ export function LoginScreen() {
             onSubmitEditing={() => passwordRef.current?.focus()}
             style={styles.field}
           />
-          <HelperText type="error" visible={errors.email !== undefined}>
+          <HelperText type="error" visible={errors.email !== undefined} maxFontSizeMultiplier={0}>
             {errors.email ?? ''}
           </HelperText>
 
@@ -187,24 +188,25 @@ export function LoginScreen() {
             disabled={busy}
             error={errors.password !== undefined}
             secureTextEntry={obscure}
-            left={<TextInput.Icon icon="lock-outline" />}
+            left={fieldIcon('lock-outline')}
             right={
               <TextInput.Icon
                 icon={obscure ? 'eye' : 'eye-off'}
                 accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
                 onPress={() => setObscure((o) => !o)}
                 forceTextInputFocus={false}
+                style={styles.toggle}
               />
             }
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             returnKeyType="done"
             onSubmitEditing={() => void submit()}
             style={styles.field}
           />
-          <HelperText type="error" visible={errors.password !== undefined}>
+          <HelperText type="error" visible={errors.password !== undefined} maxFontSizeMultiplier={0}>
             {errors.password ?? ''}
           </HelperText>
 
@@ -262,4 +264,6 @@ const styles = StyleSheet.create({
   button: { marginTop: 16 },
   buttonContent: { minHeight: 48 },
   progress: { width: 20, height: 20 },
+  // The whole 48-point square takes the tap, centred on the icon.
+  toggle: { margin: 0, width: 48, height: 48, borderRadius: 24 },
 });

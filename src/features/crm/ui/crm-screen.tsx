@@ -16,7 +16,10 @@ import { ActivityIndicator, Card, IconButton, Snackbar, Text, useTheme } from 'r
 
 import type { RootStackParamList } from '@/app/routes';
 import { AsyncView, EmptyPane } from '@/app/widgets/async-view';
+import { DetailRow } from '@/app/widgets/detail-row';
+import { LabelledIcon } from '@/app/widgets/labelled-icon';
 import type { AsyncViewState } from '@/app/widgets/async-view-state';
+import { hiddenFromAssistive } from '@/app/widgets/hidden-from-assistive';
 import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';
@@ -68,8 +71,12 @@ export function CrmScreen() {
         onMomentumScrollEnd={onSwiped}
         style={styles.root}
       >
-        <View style={{ width }}>{built[0] && <DealsTab />}</View>
-        <View style={{ width }}>{built[1] && <TasksTab />}</View>
+        <View style={{ width }} {...hiddenFromAssistive(index !== 0)}>
+          {built[0] && <DealsTab />}
+        </View>
+        <View style={{ width }} {...hiddenFromAssistive(index !== 1)}>
+          {built[1] && <TasksTab />}
+        </View>
       </ScrollView>
     </View>
   );
@@ -78,14 +85,17 @@ export function CrmScreen() {
 function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.tabs, { backgroundColor: colors.surface, borderBottomColor: colors.outlineVariant }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.tabs, { backgroundColor: colors.surface, borderBottomColor: colors.outlineVariant }]}
+    >
       {TABS.map((label, i) => {
         const selected = i === index;
         return (
           <Pressable
             key={label}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(i)}
             style={styles.tab}
           >
@@ -152,30 +162,32 @@ function DealTile({ deal, onOpen }: { deal: Deal; onOpen: (deal: Deal) => void }
   const { colors } = useTheme();
   const value = formatDealValue(deal.value);
   return (
-    <Card mode="outlined" onPress={() => onOpen(deal)}>
-      <Card.Content style={styles.tile}>
-        <View style={styles.row}>
-          <Text variant="titleMedium" numberOfLines={1} style={styles.grow}>
-            {deal.title ?? 'Untitled deal'}
-          </Text>
-          <DealStageChip deal={deal} />
-        </View>
-        <Text variant="bodyMedium">{deal.contactName ?? deal.companyName ?? 'No contact'}</Text>
-        <View style={styles.row}>
-          <Text
-            variant="bodyMedium"
-            style={[styles.grow, value !== undefined && { fontWeight: 'bold', color: colors.primary }]}
-          >
-            {value ?? 'Value not set'}
-          </Text>
-          {deal.expectedCloseDate !== undefined && (
-            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-              {formatSkeleton(deal.expectedCloseDate, 'yMMMd')}
+    <DetailRow hint="Opens the deal" onPress={() => onOpen(deal)}>
+      <Card mode="outlined">
+        <Card.Content style={styles.tile}>
+          <View style={styles.row}>
+            <Text variant="titleMedium" style={styles.grow}>
+              {deal.title ?? 'Untitled deal'}
             </Text>
-          )}
-        </View>
-      </Card.Content>
-    </Card>
+            <DealStageChip deal={deal} />
+          </View>
+          <Text variant="bodyMedium">{deal.contactName ?? deal.companyName ?? 'No contact'}</Text>
+          <View style={styles.row}>
+            <Text
+              variant="bodyMedium"
+              style={[styles.grow, value !== undefined && { fontWeight: 'bold', color: colors.primary }]}
+            >
+              {value ?? 'Value not set'}
+            </Text>
+            {deal.expectedCloseDate !== undefined && (
+              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+                {formatSkeleton(deal.expectedCloseDate, 'yMMMd')}
+              </Text>
+            )}
+          </View>
+        </Card.Content>
+      </Card>
+    </DetailRow>
   );
 }
 
@@ -280,14 +292,18 @@ function TaskTile({
           accessibilityLabel="Mark done"
           disabled={id === undefined}
           onPress={id === undefined ? undefined : () => onMarkDone(id)}
-          style={styles.leading}
+          style={styles.markDone}
         />
       )}
       <View style={styles.grow}>
         <Text variant="bodyLarge">{task.title ?? 'Untitled task'}</Text>
-        <Text variant="bodyMedium" style={{ color: overdue ? colors.error : colors.onSurfaceVariant }}>
-          {subtitle}
-        </Text>
+        <View style={styles.row}>
+          {/* Overdue is said by an icon too, not by the colour alone. */}
+          {overdue && <LabelledIcon name="alert-circle-outline" label="Overdue" size={16} color={colors.error} />}
+          <Text variant="bodyMedium" style={[styles.grow, { color: overdue ? colors.error : colors.onSurfaceVariant }]}>
+            {subtitle}
+          </Text>
+        </View>
       </View>
     </View>
   );
@@ -304,4 +320,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   taskRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8 },
   leading: { width: 48, height: 48, margin: 0, alignItems: 'center', justifyContent: 'center' },
+  // Without centring, which would shrink the touch area to the icon.
+  markDone: { width: 48, height: 48, margin: 0 },
 });

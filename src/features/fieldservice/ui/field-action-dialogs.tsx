@@ -4,6 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, List, Modal, Portal, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { touchTargetStyle } from '@/app/theme';
+import { DialogScope } from '@/app/widgets/dialog-scope';
+import { fieldIcon } from '@/app/widgets/field-icon';
 import { provider } from '@/core/container/container';
 import { useRead } from '@/core/container/react-bindings';
 import { inventoryRepositoryProvider } from '@/features/inventory/data/inventory-repository';
@@ -29,22 +32,28 @@ export function PromptDialog({ prompt, onClose }: { prompt: TextPrompt; onClose:
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(undefined)}>
-        <Dialog.Title>{prompt.title}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            autoFocus
-            value={text}
-            onChangeText={setText}
-            placeholder={prompt.hint}
-            accessibilityLabel={prompt.hint}
-            onSubmitEditing={save}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>Cancel</Button>
-          <Button onPress={save}>Save</Button>
-        </Dialog.Actions>
+        <DialogScope label={prompt.title} onDismiss={() => onClose(undefined)}>
+          <Dialog.Title>{prompt.title}</Dialog.Title>
+          <Dialog.Content>
+            <TextInput
+              mode="outlined"
+              autoFocus
+              value={text}
+              onChangeText={setText}
+              placeholder={prompt.hint}
+              accessibilityLabel={prompt.hint}
+              onSubmitEditing={save}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => onClose(undefined)} contentStyle={touchTargetStyle}>
+              Cancel
+            </Button>
+            <Button onPress={save} contentStyle={touchTargetStyle}>
+              Save
+            </Button>
+          </Dialog.Actions>
+        </DialogScope>
       </Dialog>
     </Portal>
   );
@@ -61,18 +70,20 @@ export function PhotoSourceSheet({ onClose }: { onClose: (source: ImageSource | 
         style={styles.sheetFrame}
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
       >
-        <List.Item
-          title="Take a photo"
-          left={(p) => <List.Icon {...p} icon="camera-outline" />}
-          onPress={() => onClose('camera')}
-          style={styles.sheetRow}
-        />
-        <List.Item
-          title="Choose from gallery"
-          left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
-          onPress={() => onClose('gallery')}
-          style={styles.sheetRow}
-        />
+        <DialogScope label="Add photo" onDismiss={() => onClose(undefined)}>
+          <List.Item
+            title="Take a photo"
+            left={(p) => <List.Icon {...p} icon="camera-outline" />}
+            onPress={() => onClose('camera')}
+            style={styles.sheetRow}
+          />
+          <List.Item
+            title="Choose from gallery"
+            left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
+            onPress={() => onClose('gallery')}
+            style={styles.sheetRow}
+          />
+        </DialogScope>
       </Modal>
     </Portal>
   );
@@ -151,63 +162,69 @@ export function AddPartDialog({ onClose }: { onClose: (selection: PartSelection 
   return (
     <Portal>
       <Dialog visible onDismiss={() => onClose(undefined)}>
-        <Dialog.Title>Log part used</Dialog.Title>
-        <Dialog.Content style={styles.partContent}>
-          <TextInput
-            mode="outlined"
-            autoFocus
-            value={query}
-            onChangeText={onChangeQuery}
-            placeholder="Search parts / inventory item"
-            accessibilityLabel="Search parts / inventory item"
-            left={<TextInput.Icon icon="magnify" />}
-            autoCorrect={false}
-          />
-          {searching && <ProgressBar indeterminate accessibilityLabel="Searching" />}
-          {error !== undefined && (
-            <Text variant="bodySmall" style={{ color: theme.colors.error }}>
-              {error}
-            </Text>
-          )}
-          {results.length > 0 && (
-            <ScrollView style={styles.results} nestedScrollEnabled>
-              {results.map((item, i) => {
-                const isSelected = selected?.id !== undefined && item.id !== undefined && selected.id === item.id;
-                return (
-                  <List.Item
-                    key={item.id ?? `#${i}`}
-                    title={item.name ?? 'Item'}
-                    description={item.sku !== undefined ? `SKU: ${item.sku}` : undefined}
-                    onPress={() => setSelected(item)}
-                    accessibilityState={{ selected: isSelected }}
-                    style={[styles.resultRow, isSelected && { backgroundColor: theme.colors.secondaryContainer }]}
-                    titleStyle={styles.denseTitle}
-                    right={(p) => (isSelected ? <List.Icon {...p} icon="check" color={theme.colors.primary} /> : null)}
-                  />
-                );
-              })}
-            </ScrollView>
-          )}
-          {selected && (
-            <View style={styles.selected}>
-              <Text variant="bodyMedium">{`Selected: ${selected.name ?? 'Item'}`}</Text>
-              <TextInput
-                mode="outlined"
-                label="Quantity used"
-                accessibilityLabel="Quantity used"
-                value={quantity}
-                onChangeText={setQuantity}
-                keyboardType="decimal-pad"
-              />
-            </View>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>Cancel</Button>
-          <Button onPress={logPart} disabled={selected === undefined}>
-            Log part
-          </Button>
-        </Dialog.Actions>
+        <DialogScope label="Log part used" onDismiss={() => onClose(undefined)}>
+          <Dialog.Title>Log part used</Dialog.Title>
+          <Dialog.Content style={styles.partContent}>
+            <TextInput
+              mode="outlined"
+              autoFocus
+              value={query}
+              onChangeText={onChangeQuery}
+              placeholder="Search parts / inventory item"
+              accessibilityLabel="Search parts / inventory item"
+              left={fieldIcon('magnify')}
+              autoCorrect={false}
+            />
+            {searching && <ProgressBar indeterminate accessibilityLabel="Searching" />}
+            {error !== undefined && (
+              <Text variant="bodySmall" style={{ color: theme.colors.error }}>
+                {error}
+              </Text>
+            )}
+            {results.length > 0 && (
+              <ScrollView style={styles.results} nestedScrollEnabled>
+                {results.map((item, i) => {
+                  const isSelected = selected?.id !== undefined && item.id !== undefined && selected.id === item.id;
+                  return (
+                    <List.Item
+                      key={item.id ?? `#${i}`}
+                      title={item.name ?? 'Item'}
+                      description={item.sku !== undefined ? `SKU: ${item.sku}` : undefined}
+                      onPress={() => setSelected(item)}
+                      accessibilityState={{ selected: isSelected }}
+                      style={[styles.resultRow, isSelected && { backgroundColor: theme.colors.secondaryContainer }]}
+                      titleStyle={styles.denseTitle}
+                      right={(p) =>
+                        isSelected ? <List.Icon {...p} icon="check" color={theme.colors.primary} /> : null
+                      }
+                    />
+                  );
+                })}
+              </ScrollView>
+            )}
+            {selected && (
+              <View style={styles.selected}>
+                <Text variant="bodyMedium">{`Selected: ${selected.name ?? 'Item'}`}</Text>
+                <TextInput
+                  mode="outlined"
+                  label="Quantity used"
+                  accessibilityLabel="Quantity used"
+                  value={quantity}
+                  onChangeText={setQuantity}
+                  keyboardType="decimal-pad"
+                />
+              </View>
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => onClose(undefined)} contentStyle={touchTargetStyle}>
+              Cancel
+            </Button>
+            <Button onPress={logPart} disabled={selected === undefined} contentStyle={touchTargetStyle}>
+              Log part
+            </Button>
+          </Dialog.Actions>
+        </DialogScope>
       </Dialog>
     </Portal>
   );

@@ -246,7 +246,13 @@ function ActionsCard({
         <>
           {state.action !== 'none' && (
             <View style={styles.iconLine}>
-              <ActivityIndicator size={16} />
+              {/* The text beside it says what is running. */}
+              <ActivityIndicator
+                size={16}
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              />
               <Text variant="bodyMedium">{PROGRESS[state.action]}</Text>
             </View>
           )}

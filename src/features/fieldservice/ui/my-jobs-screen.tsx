@@ -7,6 +7,7 @@ import { Card, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import type { RootStackParamList } from '@/app/routes';
 import { AsyncView, EmptyPane } from '@/app/widgets/async-view';
 import { DecorativeIcon } from '@/app/widgets/decorative-icon';
+import { DetailRow } from '@/app/widgets/detail-row';
 import { OfflineBanner } from '@/app/widgets/offline-banner';
 import { StatusChip } from '@/app/widgets/status-chip';
 import { useRead, useWatch } from '@/core/container/react-bindings';
@@ -70,33 +71,35 @@ function JobCard({ order, onPress }: { order: WorkOrder; onPress: () => void }) 
   const theme = useTheme();
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <Card mode="outlined" style={styles.card} onPress={onPress}>
-      <Card.Content style={styles.cardContent}>
-        <View style={styles.line}>
-          <Text variant="titleMedium" style={[styles.flex, styles.bold]}>
-            {order.number ?? 'Work order'}
-          </Text>
-          <StatusChip label={WorkOrderStatus.label(order.status)} color={statusColor(order.status, theme)} />
-        </View>
-        <View style={styles.line}>
-          <DecorativeIcon name="map-marker-outline" size={18} color={muted} />
-          <Text variant="bodyMedium" style={styles.flex}>
-            {order.siteLabel}
-          </Text>
-        </View>
-        {order.scheduledStart && (
+    <DetailRow hint="Opens the job" onPress={onPress}>
+      <Card mode="outlined" style={styles.card}>
+        <Card.Content style={styles.cardContent}>
           <View style={styles.line}>
-            <DecorativeIcon name="clock-outline" size={18} color={muted} />
-            <Text variant="bodyMedium">{dateAndTime(order.scheduledStart)}</Text>
+            <Text variant="titleMedium" style={[styles.flex, styles.bold]}>
+              {order.number ?? 'Work order'}
+            </Text>
+            <StatusChip label={WorkOrderStatus.label(order.status)} color={statusColor(order.status, theme)} />
           </View>
-        )}
-        {order.serviceNames.length > 0 && (
-          <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={{ color: muted }}>
-            {order.serviceNames.join(', ')}
-          </Text>
-        )}
-      </Card.Content>
-    </Card>
+          <View style={styles.line}>
+            <DecorativeIcon name="map-marker-outline" size={18} color={muted} />
+            <Text variant="bodyMedium" style={styles.flex}>
+              {order.siteLabel}
+            </Text>
+          </View>
+          {order.scheduledStart && (
+            <View style={styles.line}>
+              <DecorativeIcon name="clock-outline" size={18} color={muted} />
+              <Text variant="bodyMedium">{dateAndTime(order.scheduledStart)}</Text>
+            </View>
+          )}
+          {order.serviceNames.length > 0 && (
+            <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={{ color: muted }}>
+              {order.serviceNames.join(', ')}
+            </Text>
+          )}
+        </Card.Content>
+      </Card>
+    </DetailRow>
   );
 }
 

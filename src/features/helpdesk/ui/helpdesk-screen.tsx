@@ -8,6 +8,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { AsyncView } from '@/app/widgets/async-view';
 import type { AsyncViewState } from '@/app/widgets/async-view-state';
 import { DecorativeIcon } from '@/app/widgets/decorative-icon';
+import { DetailRow } from '@/app/widgets/detail-row';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import type { AuthUser } from '@/features/auth/models/auth-user';
 import { authControllerProvider } from '@/features/auth/state/auth-controller';
@@ -116,31 +117,33 @@ function TicketTile({ ticket, onOpen }: { ticket: HelpdeskTicket; onOpen: (ticke
   const { colors } = useTheme();
   const id = ticket.id;
   return (
-    <Card mode="outlined" onPress={id === undefined ? undefined : () => onOpen(id)}>
-      <Card.Content style={styles.tile}>
-        <View style={styles.row}>
-          <Text variant="titleMedium" numberOfLines={1} style={styles.subject}>
-            {ticket.subject ?? 'Untitled ticket'}
-          </Text>
-          <TicketStatusChip ticket={ticket} />
-        </View>
-        <View style={styles.row}>
-          {ticket.number !== undefined && <Text variant="bodySmall">{ticket.number}</Text>}
-          <TicketPriorityChip ticket={ticket} />
-          {ticket.isBreached === true && (
-            <View accessible accessibilityLabel="SLA breached">
-              <DecorativeIcon name="alert" size={16} color={colors.error} />
-            </View>
+    <DetailRow hint="Opens the ticket" onPress={id === undefined ? undefined : () => onOpen(id)}>
+      <Card mode="outlined">
+        <Card.Content style={styles.tile}>
+          <View style={styles.row}>
+            <Text variant="titleMedium" numberOfLines={1} style={styles.subject}>
+              {ticket.subject ?? 'Untitled ticket'}
+            </Text>
+            <TicketStatusChip ticket={ticket} />
+          </View>
+          <View style={styles.row}>
+            {ticket.number !== undefined && <Text variant="bodySmall">{ticket.number}</Text>}
+            <TicketPriorityChip ticket={ticket} />
+            {ticket.isBreached === true && (
+              <View accessible accessibilityRole="image" accessibilityLabel="SLA breached">
+                <DecorativeIcon name="alert" size={16} color={colors.error} />
+              </View>
+            )}
+          </View>
+          {ticket.categoryName !== undefined && <Text variant="bodySmall">{ticket.categoryName}</Text>}
+          {ticket.createdAt !== undefined && (
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+              {formatStamp(ticket.createdAt)}
+            </Text>
           )}
-        </View>
-        {ticket.categoryName !== undefined && <Text variant="bodySmall">{ticket.categoryName}</Text>}
-        {ticket.createdAt !== undefined && (
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-            {formatStamp(ticket.createdAt)}
-          </Text>
-        )}
-      </Card.Content>
-    </Card>
+        </Card.Content>
+      </Card>
+    </DetailRow>
   );
 }
 

@@ -2,9 +2,10 @@
 // user, read when the form is sent.
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, HelperText, Surface, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ChoiceChip } from '@/app/widgets/choice-chip';
 import type { AuthUser } from '@/features/auth/models/auth-user';
 
 import { type HelpdeskCategory, HelpdeskTicketDraft } from '../models/helpdesk-models';
@@ -75,7 +76,7 @@ function RaiseTicketForm({ categories, submitting, readUser, onRaise, onRaised }
         disabled={submitting}
         error={subjectError !== undefined}
       />
-      <HelperText type="error" visible={subjectError !== undefined}>
+      <HelperText type="error" visible={subjectError !== undefined} maxFontSizeMultiplier={0}>
         {subjectError ?? ''}
       </HelperText>
       <TextInput
@@ -90,37 +91,30 @@ function RaiseTicketForm({ categories, submitting, readUser, onRaise, onRaised }
         numberOfLines={4}
         style={styles.description}
       />
-      <HelperText type="error" visible={descriptionError !== undefined}>
+      <HelperText type="error" visible={descriptionError !== undefined} maxFontSizeMultiplier={0}>
         {descriptionError ?? ''}
       </HelperText>
       {active.length > 0 && (
         <View style={styles.categories}>
           <Text variant="labelLarge">Category (optional)</Text>
           <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Category (optional)">
-            <Chip
-              selected={categoryId === undefined}
-              showSelectedCheck
-              onPress={() => setCategoryId(undefined)}
-              disabled={submitting}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: categoryId === undefined, disabled: submitting }}
-              style={styles.chip}
-            >
-              None
-            </Chip>
-            {active.map((c) => (
-              <Chip
-                key={c.id}
-                selected={categoryId === c.id}
-                showSelectedCheck
-                onPress={() => setCategoryId(c.id)}
+            <View style={styles.chip}>
+              <ChoiceChip
+                label="None"
+                selected={categoryId === undefined}
+                onPress={() => setCategoryId(undefined)}
                 disabled={submitting}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: categoryId === c.id, disabled: submitting }}
-                style={styles.chip}
-              >
-                {c.name ?? 'Category'}
-              </Chip>
+              />
+            </View>
+            {active.map((c) => (
+              <View key={c.id} style={styles.chip}>
+                <ChoiceChip
+                  label={c.name ?? 'Category'}
+                  selected={categoryId === c.id}
+                  onPress={() => setCategoryId(c.id)}
+                  disabled={submitting}
+                />
+              </View>
             ))}
           </View>
         </View>
@@ -161,7 +155,7 @@ export function RaiseTicketSheet({ visible, onDismiss, ...form }: RaiseTicketShe
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} aria-label="Raise a ticket">
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
@@ -190,7 +184,7 @@ const styles = StyleSheet.create({
   description: { minHeight: 112 },
   categories: { marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
-  chip: { marginRight: 8, marginBottom: 8 },
+  chip: { marginRight: 8 },
   formError: { marginBottom: 8 },
   submit: { marginTop: 8 },
   submitContent: { minHeight: 48 },

@@ -5,15 +5,17 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Divider, IconButton, List, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Card, Divider, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/app/routes';
 import { AsyncView, EmptyPane } from '@/app/widgets/async-view';
 import { DecorativeIcon } from '@/app/widgets/decorative-icon';
+import { fieldIcon } from '@/app/widgets/field-icon';
 import { OfflineBanner } from '@/app/widgets/offline-banner';
 import { SectionHeading } from '@/app/widgets/section-heading';
 import { StatusChip } from '@/app/widgets/status-chip';
 import { useTones } from '@/app/widgets/tones';
+import { Tooltip } from '@/app/widgets/tooltip';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import type { ExpiringBatch, InventoryItem } from '@/features/inventory/models/inventory-models';
@@ -69,7 +71,7 @@ export function InventoryScreen() {
             onChangeText={setText}
             placeholder="Search by item name or SKU"
             accessibilityLabel="Search by item name or SKU"
-            left={<TextInput.Icon icon="magnify" />}
+            left={fieldIcon('magnify')}
             returnKeyType="search"
             autoCorrect={false}
             onSubmitEditing={() => void controller.search(text)}
@@ -174,6 +176,8 @@ function ResultRow({ item, onPress }: { item: InventoryItem; onPress: () => void
       title={titleOf(item)}
       description={item.sku !== undefined ? `SKU ${item.sku}` : 'No SKU set'}
       onPress={onPress}
+      accessibilityRole="button"
+      accessibilityHint="Opens the item"
       right={() =>
         item.totalStock !== undefined ? (
           <Text variant="bodyMedium" style={styles.semiBold}>{`${trimNumber(item.totalStock)} ${unitOf(item)}`}</Text>

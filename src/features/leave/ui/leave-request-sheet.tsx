@@ -13,6 +13,7 @@ import { Button, HelperText, Icon, Menu, Portal, Text, TextInput, TouchableRippl
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { NoticeCard } from '@/app/widgets/notice-card';
+import { valueFieldProps } from '@/app/widgets/value-field';
 import { useRead } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';
@@ -54,12 +55,20 @@ export function LeaveRequestSheet(props: LeaveRequestSheetProps) {
   const keyboard = useKeyboardHeight();
   const drag = useDragToClose(props.onClose);
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={props.onClose} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={props.onClose}
+      statusBarTranslucent
+      aria-label="Request leave"
+    >
       {/* Menus inside this native modal need their own portal host to appear above it. */}
       <Portal.Host>
         <View style={styles.backdropArea}>
           <Pressable
             style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+            accessibilityRole="button"
             accessibilityLabel="Close"
             onPress={props.onClose}
           />
@@ -166,7 +175,7 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
             hasError={typeError !== undefined}
           />
           {typeError !== undefined ? (
-            <HelperText type="error" visible>
+            <HelperText type="error" visible maxFontSizeMultiplier={0}>
               {typeError}
             </HelperText>
           ) : null}
@@ -193,7 +202,7 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
         error={reasonError !== undefined}
       />
       {reasonError !== undefined ? (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible maxFontSizeMultiplier={0}>
           {reasonError}
         </HelperText>
       ) : null}
@@ -252,8 +261,9 @@ function LeaveTypeDropDown(props: {
       anchor={
         <TouchableRipple
           accessibilityRole="button"
-          accessibilityLabel="Leave type"
-          accessibilityState={{ disabled: props.disabled, expanded: menuOpen }}
+          {...valueFieldProps('Leave type', chosen?.name ?? '')}
+          aria-disabled={props.disabled}
+          aria-expanded={menuOpen}
           disabled={props.disabled}
           onPress={() => setMenuOpen(true)}
           style={[styles.field, { borderColor }, props.disabled && styles.disabled]}
@@ -289,8 +299,11 @@ function DateField(props: { label: string; value: Date | undefined; disabled: bo
   return (
     <TouchableRipple
       accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: props.disabled }}
+      {...valueFieldProps(
+        props.label,
+        props.value !== undefined ? formatSkeleton(props.value, 'yMMMd') : 'Choose a date',
+      )}
+      aria-disabled={props.disabled}
       disabled={props.disabled}
       onPress={props.onPress}
       style={[styles.field, styles.dateField, { borderColor: colors.outline }, props.disabled && styles.disabled]}

@@ -64,6 +64,8 @@ function LeaveContent({ data, onRefresh }: { data: LeaveData; onRefresh(): void 
     <FlatList
       data={data.requests}
       keyExtractor={(_, i) => String(i)}
+      // Nothing in the list takes focus, so the list itself does: keyboard users scroll it.
+      focusable
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
       ListHeaderComponent={

@@ -2,12 +2,14 @@
 // per row and a snack bar when marking fails.
 import { useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, IconButton, Snackbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { AsyncView, EmptyPane } from '@/app/widgets/async-view';
 import { withAlpha } from '@/app/widgets/color-alpha';
 import { DecorativeIcon } from '@/app/widgets/decorative-icon';
+import { LabelledIcon } from '@/app/widgets/labelled-icon';
 import { useTones } from '@/app/widgets/tones';
+import { Tooltip } from '@/app/widgets/tooltip';
 import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import { pushControllerProvider } from '@/core/push/push-controller';
@@ -98,11 +100,17 @@ function NotificationTile({
   if (unread && id !== undefined) {
     trailing = marking ? (
       <View style={styles.trailing}>
-        <ActivityIndicator size={20} />
+        <ActivityIndicator size={20} accessibilityLabel="Marking as read" />
       </View>
     ) : (
       <Tooltip title="Mark as read">
-        <IconButton icon="check" accessibilityLabel="Mark as read" disabled={busy} onPress={() => onMarkRead(id)} />
+        <IconButton
+          icon="check"
+          accessibilityLabel="Mark as read"
+          disabled={busy}
+          onPress={() => onMarkRead(id)}
+          style={styles.target}
+        />
       </Tooltip>
     );
   }
@@ -112,8 +120,10 @@ function NotificationTile({
       style={unread ? { backgroundColor: withAlpha(theme.colors.primaryContainer, 0.25) } : undefined}
     >
       <View style={styles.row}>
-        <DecorativeIcon
+        {/* Unread is said in words to screen readers, not only by weight and colour. */}
+        <LabelledIcon
           name={unread ? 'bell' : 'bell-outline'}
+          label={unread ? 'Unread' : 'Read'}
           size={24}
           color={unread ? theme.colors.primary : theme.colors.outline}
           style={styles.leading}
@@ -193,6 +203,8 @@ function PushStatusBanner() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The whole 48-point square takes the tap.
+  target: { width: 48, height: 48, margin: 0 },
   list: { padding: 12 },
   gap: { height: 8 },
   row: {

@@ -120,7 +120,7 @@ function PayslipTile({ payslip, opening, onOpen }: { payslip: Payslip; opening: 
         </View>
         <Button
           mode="outlined"
-          icon={opening ? () => <ActivityIndicator size={16} /> : 'file-pdf-box'}
+          icon={opening ? () => <ActivityIndicator size={16} accessibilityLabel="Opening" /> : 'file-pdf-box'}
           disabled={id === undefined || opening}
           onPress={() => {
             if (id !== undefined) onOpen(id);

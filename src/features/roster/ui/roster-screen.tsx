@@ -1,8 +1,9 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Card, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { AsyncView } from '@/app/widgets/async-view';
+import { Tooltip } from '@/app/widgets/tooltip';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatPattern, formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';

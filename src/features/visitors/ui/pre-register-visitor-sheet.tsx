@@ -4,6 +4,8 @@ import { Button, HelperText, Modal, Portal, Text, TextInput, TouchableRipple, us
 import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { DecorativeIcon } from '@/app/widgets/decorative-icon';
+import { DialogScope } from '@/app/widgets/dialog-scope';
+import { valueFieldProps } from '@/app/widgets/value-field';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';
@@ -32,12 +34,14 @@ export function PreRegisterVisitorSheet({ visible, onDismiss, onRegistered }: Pr
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
         testID="pre-register-sheet"
       >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            {visible && <PreRegisterForm onRegistered={onRegistered} />}
-          </ScrollView>
-        </KeyboardAvoidingView>
+        <DialogScope label="Pre-register a visitor" onDismiss={onDismiss}>
+          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              {visible && <PreRegisterForm onRegistered={onRegistered} />}
+            </ScrollView>
+          </KeyboardAvoidingView>
+        </DialogScope>
       </Modal>
     </Portal>
   );
@@ -110,6 +114,10 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
 
   const year = clock().getFullYear();
   const muted = theme.colors.onSurfaceVariant;
+  const arrivalText =
+    expectedAt === undefined
+      ? 'Now (default)'
+      : `${formatSkeleton(expectedAt, 'yMMMd')} ${formatSkeleton(expectedAt, 'Hm')}`;
   return (
     <View style={styles.form}>
       <Text variant="titleLarge">Pre-register a visitor</Text>
@@ -149,8 +157,8 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
       />
       <TouchableRipple
         accessibilityRole="button"
-        accessibilityLabel="Expected arrival"
-        accessibilityState={{ disabled: submitting }}
+        {...valueFieldProps('Expected arrival', arrivalText)}
+        aria-disabled={submitting}
         disabled={submitting}
         onPress={pickExpectedAt}
         style={[styles.arrival, { borderColor: theme.colors.outline }]}
@@ -162,9 +170,7 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
               Expected arrival
             </Text>
             <Text variant="bodyLarge" style={expectedAt === undefined ? { color: muted } : undefined}>
-              {expectedAt === undefined
-                ? 'Now (default)'
-                : `${formatSkeleton(expectedAt, 'yMMMd')} ${formatSkeleton(expectedAt, 'Hm')}`}
+              {arrivalText}
             </Text>
           </View>
         </View>
@@ -230,7 +236,7 @@ function Field({ label, error, ...rest }: FieldProps) {
     <View>
       <TextInput mode="outlined" label={label} accessibilityLabel={label} error={error !== undefined} {...rest} />
       {error !== undefined && (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible maxFontSizeMultiplier={0}>
           {error}
         </HelperText>
       )}

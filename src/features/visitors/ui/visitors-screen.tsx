@@ -151,7 +151,9 @@ function FeedbackBanner({
       <Text
         variant="bodyMedium"
         accessibilityRole={tone === 'error' ? 'alert' : undefined}
-        style={[styles.bannerText, { color }]}
+        // The tone tints the banner; the text keeps the readable body colour
+        // (green on its own tint falls short of AA contrast).
+        style={[styles.bannerText, { color: theme.colors.onSurface }]}
       >
         {message}
       </Text>

@@ -1,0 +1,162 @@
+// The exports the benchmarks measure: the app's web build (dist/, as the e2e
+// tests build it), the app's Android bundle, and the bare baseline app's web
+// and Android exports plus its plain-FlatList page. Each is rebuilt only when
+// its sources are newer than the last export.
+import { spawn } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { webBuildIsStale } from '../e2e/web-build';
+
+const root = path.resolve(__dirname, '..');
+const baselineRoot = path.join(__dirname, 'baseline-app');
+const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+/** Outside the work tree, so the app's Android export never shows up in git. */
+export const scratch = path.join(os.tmpdir(), 'tamrel-bench');
+
+export type BuildName = 'app-web' | 'app-android' | 'baseline-web' | 'baseline-android' | 'baseline-list-web';
+
+interface BuildSpec {
+  cwd: string;
+  platform: 'web' | 'android';
+  outDir: string;
+  sources: string[];
+  env?: Record<string, string>;
+  args?: string[];
+}
+
+// As a release build ships it: Hermes writes its debug information into the
+// source map instead of the bytecode (without a map the .hbc is a fifth larger).
+const ANDROID_ARGS = ['--source-maps'];
+
+const APP_SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'app.config.js',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+];
+const BASELINE_SOURCES = [
+  'index.js',
+  'app.js',
+  'list-page.js',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+];
+
+const SPECS: Record<BuildName, BuildSpec> = {
+  'app-web': { cwd: root, platform: 'web', outDir: path.join(root, 'dist'), sources: APP_SOURCES },
+  'app-android': {
+    cwd: root,
+    platform: 'android',
+    outDir: path.join(scratch, 'app-android'),
+    sources: APP_SOURCES,
+    args: ANDROID_ARGS,
+  },
+  'baseline-web': {
+    cwd: baselineRoot,
+    platform: 'web',
+    outDir: path.join(baselineRoot, 'dist'),
+    sources: BASELINE_SOURCES,
+  },
+  'baseline-android': {
+    cwd: baselineRoot,
+    platform: 'android',
+    outDir: path.join(baselineRoot, 'dist-android'),
+    sources: BASELINE_SOURCES,
+    args: ANDROID_ARGS,
+  },
+  'baseline-list-web': {
+    cwd: baselineRoot,
+    platform: 'web',
+    // Kept out of the work tree (dist/ and dist-android/ are ignored by git, this would not be).
+    outDir: path.join(scratch, 'baseline-list-web'),
+    sources: BASELINE_SOURCES,
+    env: { BASELINE_PAGE: 'list' },
+  },
+};
+
+function newest(target: string): number {
+  if (!fs.existsSync(target)) return 0;
+  const stat = fs.statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let n = 0;
+  for (const entry of fs.readdirSync(target)) {
+    if (/\.test\.tsx?$/.test(entry)) continue;
+    n = Math.max(n, newest(path.join(target, entry)));
+  }
+  return n;
+}
+
+const STAMP = '.bench-built';
+
+function isStale(name: BuildName): boolean {
+  const spec = SPECS[name];
+  // dist/ is shared with the e2e tests, which judge it by their own rule.
+  if (name === 'app-web') return webBuildIsStale();
+  const stamp = path.join(spec.outDir, STAMP);
+  if (!fs.existsSync(stamp) || !fs.readFileSync(stamp, 'utf8').includes(argsKey(spec))) return true;
+  const sources = Math.max(...spec.sources.map((s) => newest(path.join(spec.cwd, s))));
+  return sources > fs.statSync(stamp).mtimeMs;
+}
+
+const argsKey = (spec: BuildSpec) => `args: ${JSON.stringify(spec.args ?? [])}`;
+
+function runExport(name: BuildName): Promise<void> {
+  const spec = SPECS[name];
+  const log = path.join(scratch, `${name}.log`);
+  fs.mkdirSync(scratch, { recursive: true });
+  const out = fs.openSync(log, 'w');
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [expoCli, 'export', '--platform', spec.platform, '--output-dir', spec.outDir, ...(spec.args ?? [])],
+      { cwd: spec.cwd, stdio: ['ignore', out, out], env: { ...process.env, CI: '1', ...spec.env } },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      fs.closeSync(out);
+      if (code !== 0) {
+        const tail = fs.readFileSync(log, 'utf8').trim().split('\n').slice(-3).join(' | ');
+        reject(new Error(`expo export of ${name} exited with ${code}: ${tail} (log ${log})`));
+        return;
+      }
+      // dist/ is judged by its index.html (the e2e rule) and keeps no stamp of ours.
+      if (name !== 'app-web') {
+        const line = `${new Date().toISOString()} ${Date.now() - started} ms ${argsKey(spec)}\n`;
+        fs.writeFileSync(path.join(spec.outDir, STAMP), line);
+      }
+      resolve();
+    });
+  });
+}
+
+const pending = new Map<BuildName, Promise<string>>();
+
+/** The export's folder, exported first when missing or older than its sources; one export per name at a time. */
+export function ensureBuild(name: BuildName): Promise<string> {
+  let p = pending.get(name);
+  if (!p) {
+    p = (isStale(name) ? runExport(name) : Promise.resolve()).then(() => SPECS[name].outDir);
+    pending.set(name, p);
+  }
+  return p;
+}
+
+/** Every file under `dir` (recursively) whose name ends in one of `exts`. */
+export function filesUnder(dir: string, exts: string[]): string[] {
+  if (!fs.existsSync(dir)) return [];
+  const out: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...filesUnder(full, exts));
+    else if (exts.some((e) => entry.name.endsWith(e))) out.push(full);
+  }
+  return out;
+}

@@ -1,0 +1,57 @@
+// Cold start with CPU ×4: the web build with a stored session, from navigation
+// until the shell's first module (Attendance) has loaded, against the bare Expo
+// app until its one Text is in the page. Every run is a fresh browser context
+// (empty HTTP cache), and both are served the same way by the demo server.
+import type { BrowserContextOptions } from 'playwright-core';
+
+import { browserEnv, requireModules } from './browser-env';
+import { installProbe, openPage, readMarks, signIn, throttleCpu, waitForMark } from './browser';
+import { compare, median, report } from './measure';
+
+const CPU_SLOWDOWN = 4;
+const TIMEOUT_MS = 60_000;
+
+export async function coldStartBench(): Promise<void> {
+  const env = await browserEnv();
+
+  // The stored session: signed in once, its storage kept for every run.
+  const first = await openPage(env.browser);
+  let storageState: BrowserContextOptions['storageState'];
+  try {
+    await installProbe(first.page);
+    await signIn(first.page, env.app.origin, 'asha@acme.example');
+    requireModules(Number(await first.page.evaluate('window.__bench.layers().length')));
+    storageState = await first.context.storageState();
+  } finally {
+    await first.close();
+  }
+
+  const shellTimes: number[] = [];
+  const app = async () => {
+    const p = await openPage(env.browser, { storageState });
+    try {
+      await installProbe(p.page);
+      await throttleCpu(p.cdp, CPU_SLOWDOWN);
+      await p.page.goto(env.app.origin);
+      const done = await waitForMark(p.page, 'firstModule', TIMEOUT_MS);
+      const marks = await readMarks(p.page);
+      if (marks.shell !== undefined) shellTimes.push(marks.shell);
+      return done;
+    } finally {
+      await p.close();
+    }
+  };
+  const baseline = async () => {
+    const p = await openPage(env.browser);
+    try {
+      await installProbe(p.page, 'Baseline ready');
+      await throttleCpu(p.cdp, CPU_SLOWDOWN);
+      await p.page.goto(env.baseline.origin);
+      return await waitForMark(p.page, 'text', TIMEOUT_MS);
+    } finally {
+      await p.close();
+    }
+  };
+  const c = await compare(`cold start, CPU ×${CPU_SLOWDOWN}`, app, baseline, { runs: 7, goal: '≤ 2.5' });
+  report({ ...c, note: `app's shell shown at ${median(shellTimes).toFixed(0)} ms (median)` });
+}

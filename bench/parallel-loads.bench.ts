@@ -1,0 +1,115 @@
+// Parallel first loads: with the demo server delaying every API call by D, the
+// time from the end of sign-in until every module's first load is done (no
+// loading indicator left in any module layer, every API call of the first
+// loads answered), against one API round trip of the same page under the same
+// delay, which is D as the browser sees it.
+import type { Page } from 'playwright-core';
+
+import { browserEnv, requireModules } from './browser-env';
+import { installProbe, openPage, PASSWORD, readMarks, waitForMark } from './browser';
+import { compare, median, report } from './measure';
+
+const DELAY_MS = 300;
+
+interface ApiTiming {
+  path: string;
+  /** the call was made */
+  start: number;
+  /** it went out on a connection (later than start when it had to wait for one) */
+  sent: number;
+  end: number;
+}
+
+function apiTimings(page: Page): Promise<ApiTiming[]> {
+  return page.evaluate(`performance.getEntriesByType('resource')
+    .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
+    .map((e) => ({
+      path: e.name.replace(location.origin + '/api/v1', ''),
+      start: e.startTime,
+      sent: e.requestStart || e.startTime,
+      end: e.responseEnd,
+    }))`) as Promise<ApiTiming[]>;
+}
+
+/** The most calls on the wire at one moment. */
+function mostInFlight(calls: ApiTiming[]): number {
+  const events = calls.flatMap((c) => [
+    [c.sent, 1],
+    [c.end, -1],
+  ]);
+  events.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  let now = 0;
+  let most = 0;
+  for (const [, d] of events) most = Math.max(most, (now += d));
+  return most;
+}
+
+export async function parallelLoadsBench(): Promise<void> {
+  const env = await browserEnv();
+  const origin = env.app.origin;
+  const firstCall: number[] = [];
+  const lastCall: number[] = [];
+  const waited: number[] = [];
+  const inFlight: number[] = [];
+  const callCount: number[] = [];
+
+  const app = async () => {
+    const p = await openPage(env.browser);
+    try {
+      await installProbe(p.page);
+      await p.page.goto(origin);
+      await p.page.getByLabel('Workspace', { exact: true }).fill(origin, { timeout: 60_000 });
+      await p.page.getByLabel('Email', { exact: true }).fill('asha@acme.example');
+      await p.page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+      await p.page.getByRole('button', { name: 'Sign in' }).click();
+      await waitForMark(p.page, 'allModules', 60_000);
+      requireModules(Number(await p.page.evaluate('window.__bench.layers().length')));
+      // Loads still under way keep the page busy: give late calls time to show up.
+      await p.page.waitForTimeout(3 * DELAY_MS);
+      const marks = await readMarks(p.page);
+      const calls = await apiTimings(p.page);
+      const shell = marks.shell!;
+      const auth = calls.filter((c) => c.path.startsWith('/auth/') && c.start < shell);
+      if (auth.length === 0) throw new Error('no sign-in call seen before the shell');
+      const signedIn = Math.max(...auth.map((c) => c.end));
+      const loads = calls.filter((c) => c.start >= signedIn - 1 && !c.path.startsWith('/auth/'));
+      if (loads.length === 0) throw new Error('no first-load call seen after sign-in');
+      const done = Math.max(marks.allModules!, ...loads.map((c) => c.end));
+      firstCall.push(Math.min(...loads.map((c) => c.start)) - signedIn);
+      lastCall.push(Math.max(...loads.map((c) => c.start)) - signedIn);
+      waited.push(Math.max(...loads.map((c) => c.sent - c.start)));
+      inFlight.push(mostInFlight(loads));
+      callCount.push(loads.length);
+      return done - signedIn;
+    } finally {
+      await p.close();
+    }
+  };
+
+  const probe = await openPage(env.browser);
+  const baseline = async () =>
+    Number(
+      await probe.page.evaluate(`(async () => {
+        const t = performance.now();
+        await fetch('/api/v1/auth/me', { headers: { Accept: 'application/json' } });
+        return performance.now() - t;
+      })()`),
+    );
+
+  try {
+    await probe.page.goto(origin);
+    await env.app.control('latency', { ms: DELAY_MS });
+    const c = await compare(`parallel first loads, D = ${DELAY_MS} ms`, app, baseline, { runs: 5, goal: '≤ 1.3' });
+    const ms = (v: number[]) => `${median(v).toFixed(0)} ms`;
+    report({
+      ...c,
+      note:
+        `app = ${(c.app / DELAY_MS).toFixed(2)} × D; medians: ${median(callCount)} first-load calls, the first made ${ms(firstCall)} ` +
+        `and the last ${ms(lastCall)} after sign-in, at most ${median(inFlight)} on the wire at once, ` +
+        `the longest wait for a connection ${ms(waited)}`,
+    });
+  } finally {
+    await env.app.control('latency', { ms: 0 }).catch(() => undefined);
+    await probe.close();
+  }
+}

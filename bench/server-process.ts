@@ -1,0 +1,20 @@
+// The local workspace server in a process of its own, so that a benchmark's
+// client and browser driver never share its event loop. Prints its origin,
+// then serves until stdin closes or it is told to stop.
+import path from 'path';
+
+import { createDemoServer } from '../demo-server/server';
+
+async function main(): Promise<void> {
+  const webRoot = process.argv[2] ?? path.resolve(__dirname, '..', 'dist');
+  const server = await createDemoServer({ port: 0, host: '127.0.0.1', webRoot });
+  const stop = () => {
+    void server.close().finally(() => process.exit(0));
+  };
+  process.on('SIGTERM', stop);
+  process.stdin.on('end', stop);
+  process.stdin.resume();
+  console.log(`READY ${server.origin}`);
+}
+
+void main();

@@ -1,0 +1,68 @@
+// Text colours the themes leave to us must stay readable in sunlight and for
+// low vision: WCAG AA (4.5:1 for body text) against the surfaces they sit on,
+// in both themes. Contrast is computed as WCAG defines it.
+import type { MD3Theme } from 'react-native-paper';
+
+import { TamrelTheme } from './theme';
+import { withAlpha } from './widgets/color-alpha';
+
+type Rgba = [number, number, number, number];
+
+function parse(color: string): Rgba {
+  if (color.startsWith('#')) {
+    const h = color.slice(1);
+    return [parseInt(h.slice(0, 2), 16), parseInt(h.slice(2, 4), 16), parseInt(h.slice(4, 6), 16), 1];
+  }
+  const parts = /^rgba?\(([^)]+)\)$/.exec(color)![1].split(',').map(Number);
+  return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+}
+
+/** `top` (possibly translucent) painted over the opaque `bottom`. */
+function over(top: string, bottom: string): string {
+  const [r, g, b, a] = parse(top);
+  const [R, G, B] = parse(bottom);
+  const mix = (x: number, y: number) => Math.round(x * a + y * (1 - a));
+  return `rgb(${mix(r, R)}, ${mix(g, G)}, ${mix(b, B)})`;
+}
+
+function luminance(color: string): number {
+  const [r, g, b] = parse(color).map((v, i) => (i < 3 ? v / 255 : v));
+  const lin = (v: number) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+function contrast(foreground: string, background: string): number {
+  const [l1, l2] = [luminance(foreground), luminance(background)].sort((x, y) => y - x);
+  return (l1 + 0.05) / (l2 + 0.05);
+}
+
+const AA = 4.5;
+
+describe.each([
+  ['light', TamrelTheme.light()],
+  ['dark', TamrelTheme.dark()],
+] as [string, MD3Theme][])('the %s theme', (_name, theme) => {
+  const c = theme.colors;
+
+  it.each([
+    ['body text on the page', c.onSurface, c.background],
+    ['muted text on the page', c.onSurfaceVariant, c.background],
+    ['muted text on a card', c.onSurfaceVariant, c.surface],
+    ['muted text on a sheet', c.onSurfaceVariant, c.elevation.level1],
+    ['navigation labels', c.onSurfaceVariant, c.elevation.level2],
+    ['selected navigation icon', c.onSecondaryContainer, c.secondaryContainer],
+    ['headings and links in the primary colour', c.primary, c.background],
+    ['error messages', c.error, c.background],
+    ['offline banner', c.onTertiaryContainer, c.tertiaryContainer],
+    ['account initials', c.onPrimaryContainer, c.primaryContainer],
+    ['filled button label', c.onPrimary, c.primary],
+    ['floating button label', c.onPrimaryContainer, c.primaryContainer],
+    ['session notice on its tinted box', c.tertiary, over(withAlpha(c.tertiary, 0.1), c.background)],
+    ['error notice on its tinted box', c.error, over(withAlpha(c.error, 0.1), c.background)],
+    ['tertiary chip (open, pending)', c.tertiary, over(withAlpha(c.tertiary, 0.12), c.surface)],
+    ['error chip', c.error, over(withAlpha(c.error, 0.12), c.surface)],
+    ['primary chip', c.primary, over(withAlpha(c.primary, 0.12), c.surface)],
+  ])('%s meets AA', (_what, foreground, background) => {
+    expect(contrast(foreground, background)).toBeGreaterThanOrEqual(AA);
+  });
+});
