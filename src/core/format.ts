@@ -1,7 +1,8 @@
 // Every date and number text of the app, English (United States), built from
 // fixed patterns with plain spaces (device ICU output may hold U+202F).
-import { format as formatWithPattern } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+// Per-function imports: the package index pulls every locale into the bundle.
+import { format as formatWithPattern } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 // ICU skeletons used by the app, as date-fns patterns.
 const SKELETONS: Record<string, string> = {
