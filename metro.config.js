@@ -1,7 +1,26 @@
-// expo-sqlite's web worker loads a .wasm file, which Metro must treat as an asset.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// expo-sqlite's web worker loads a .wasm file, which Metro must treat as an asset.
 config.resolver.assetExts.push('wasm');
+
+// A module's code runs when it is first used rather than when the bundle
+// starts, so start-up only pays for what the first screen needs.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = upstreamTransformOptions ? await upstreamTransformOptions(...args) : {};
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+// The icon font's glyph map, cut down to the names the app and its UI
+// libraries use (icon-glyphs.test.ts keeps it complete).
+const GLYPHS = path.join(__dirname, 'src', 'app', 'widgets', 'icon-glyphs.json');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (/[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/.test(moduleName))
+    return { type: 'sourceFile', filePath: GLYPHS };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

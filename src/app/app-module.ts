@@ -1,6 +1,8 @@
 // One entry of the signed-in app's module list.
 import type { ReactNode } from 'react';
 
+import type { Provider } from '@/core/container/container';
+
 export interface AppModule {
   /** the module's fixed key */
   readonly key: string;
@@ -12,4 +14,10 @@ export interface AppModule {
   readonly selectedIcon: string;
   /** makes the module's screen */
   readonly screen: () => ReactNode;
+  /**
+   * The controllers the screen starts with. The shell creates them as soon as
+   * it is shown, so every first load is under way before the hidden screens
+   * have been built.
+   */
+  readonly controllers?: readonly Provider<unknown>[];
 }

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-nati
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { Container } from '@/core/container/container';
+import { provider, type Container } from '@/core/container/container';
 import { AuthUser } from '@/features/auth/models/auth-user';
 import { AuthController, authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
 
@@ -83,25 +83,38 @@ describe('HomeShell', () => {
     t.cleanup();
   });
 
-  it('starts on the first module with every module screen already built', () => {
-    show(signedIn);
+  it('builds the shown module with the shell, the hidden ones right after, and starts every controller at once', async () => {
+    const created: string[] = [];
+    const counted = (name: string): AppModule => ({
+      ...testModule(name),
+      controllers: [provider(() => created.push(name))],
+    });
+    show(signedIn, [counted('One'), counted('Two'), counted('Three')]);
     expect(screen.getByRole('header', { name: 'One' })).toBeOnTheScreen();
     expect(tab('One')).toBeSelected();
     expect(tab('Two')).not.toBeSelected();
-    expect(mounts).toEqual({ One: 1, Two: 1, Three: 1 });
+    expect(mounts).toEqual({ One: 1 });
+    expect(created).toEqual(['One', 'Two', 'Three']);
+    await waitFor(() => expect(mounts).toEqual({ One: 1, Two: 1, Three: 1 }));
     // The hidden layers are out of reach of a screen reader.
     expect(screen.getByText('One count 0')).toBeOnTheScreen();
     expect(screen.queryByText('Two count 0')).toBeNull();
     expect(screen.getByText('Two count 0', { includeHiddenElements: true })).toBeTruthy();
+    expect(created).toEqual(['One', 'Two', 'Three']);
   });
 
-  it('keeps each module as it was left when switching', () => {
+  it('keeps a module chosen before the others are built, and each module as it was left', async () => {
     show(signedIn);
+    fireEvent.press(tab('Three'));
+    fireEvent.press(screen.getByText('Three count 0'));
+    fireEvent.press(tab('One'));
     fireEvent.press(screen.getByText('One count 0'));
     fireEvent.press(screen.getByText('One count 1'));
+    await waitFor(() => expect(mounts).toEqual({ One: 1, Two: 1, Three: 1 }));
     fireEvent.press(tab('Three'));
     expect(screen.getByRole('header', { name: 'Three' })).toBeOnTheScreen();
     expect(tab('Three')).toBeSelected();
+    expect(screen.getByText('Three count 1')).toBeOnTheScreen();
     expect(screen.queryByText('One count 2')).toBeNull();
     fireEvent.press(tab('One'));
     expect(screen.getByText('One count 2')).toBeOnTheScreen();

@@ -1,6 +1,6 @@
 // The signed-in app: a title bar with the account button, every module screen
 // mounted at once with one visible, and a bottom bar to switch between them.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -17,7 +17,7 @@ import {
 import { Appbar, Avatar, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRead, useWatch } from '@/core/container/react-bindings';
+import { useContainer, useRead, useWatch } from '@/core/container/react-bindings';
 import { authControllerProvider, type AuthState } from '@/features/auth/state/auth-controller';
 
 import type { AppModule } from './app-module';
@@ -43,6 +43,15 @@ export function HomeShell({ modules = moduleRegistry }: { modules?: readonly App
   const screens = useMemo(() => shown.map((m) => m.screen()), [shown]);
   const [selected, setSelected] = useState(0);
   const [sheetState, setSheetState] = useState<AuthState | undefined>(undefined);
+  const allBuilt = useHiddenScreensLater();
+  const container = useContainer();
+  // Before the first paint: every module's first load starts now, not when its
+  // screen is built.
+  useLayoutEffect(() => {
+    for (const m of shown) for (const p of m.controllers ?? []) container.read(p);
+  }, [container, shown]);
+  // A module once shown stays built, even before the others are.
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
 
   if (shown.length === 0) {
     return (
@@ -56,6 +65,13 @@ export function HomeShell({ modules = moduleRegistry }: { modules?: readonly App
 
   const position = Math.min(Math.max(selected, 0), shown.length - 1);
   const bar = titleBarStyle(theme);
+
+  const select = (next: number) => {
+    // The module being left stays built, so nothing of it is lost.
+    const leaving = shown[position].key;
+    if (!allBuilt && !visited.has(leaving)) setVisited(new Set(visited).add(leaving));
+    setSelected(next);
+  };
 
   const signOut = () => {
     // The sheet goes first, so it never shows over the login screen.
@@ -72,14 +88,28 @@ export function HomeShell({ modules = moduleRegistry }: { modules?: readonly App
       <View style={styles.body}>
         {shown.map((m, i) => (
           <ModuleLayer key={m.key} visible={i === position}>
-            {screens[i]}
+            {allBuilt || i === position || visited.has(m.key) ? screens[i] : null}
           </ModuleLayer>
         ))}
       </View>
-      {shown.length > 1 && <NavigationBar modules={shown} position={position} onSelect={setSelected} />}
+      {shown.length > 1 && <NavigationBar modules={shown} position={position} onSelect={select} />}
       {sheetState && <AccountSheet state={sheetState} onDismiss={() => setSheetState(undefined)} onSignOut={signOut} />}
     </View>
   );
+}
+
+/**
+ * False for the shell's first frame, then true: the shown module's screen is
+ * built with the shell and the hidden ones in a transition after the first
+ * paint, so the first module appears without waiting for ten others.
+ */
+function useHiddenScreensLater(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setReady(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return ready;
 }
 
 /**

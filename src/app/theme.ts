@@ -1,12 +1,5 @@
 // The app's light and dark themes, both generated from one seed colour with the
 // Material 3 tonal-spot recipe, and the component settings the views share.
-import {
-  type DynamicColor,
-  type DynamicScheme,
-  Hct,
-  MaterialDynamicColors as Roles,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -16,71 +9,139 @@ export const SEED_COLOR = 0xff1f4fd8;
 /** How long the cross-fade between the light and the dark theme runs. */
 export const THEME_CHANGE_DURATION_MS = 200;
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
+/** The colour roles the themes set; Paper's defaults fill in the rest. */
+export type SchemeColors = Pick<
+  MD3Theme['colors'],
+  | 'primary'
+  | 'onPrimary'
+  | 'primaryContainer'
+  | 'onPrimaryContainer'
+  | 'secondary'
+  | 'onSecondary'
+  | 'secondaryContainer'
+  | 'onSecondaryContainer'
+  | 'tertiary'
+  | 'onTertiary'
+  | 'tertiaryContainer'
+  | 'onTertiaryContainer'
+  | 'error'
+  | 'onError'
+  | 'errorContainer'
+  | 'onErrorContainer'
+  | 'background'
+  | 'onBackground'
+  | 'surface'
+  | 'onSurface'
+  | 'surfaceVariant'
+  | 'onSurfaceVariant'
+  | 'outline'
+  | 'outlineVariant'
+  | 'inverseSurface'
+  | 'inverseOnSurface'
+  | 'inversePrimary'
+  | 'shadow'
+  | 'scrim'
+  | 'surfaceDisabled'
+  | 'onSurfaceDisabled'
+  | 'backdrop'
+  | 'elevation'
+>;
 
-function rgba(argb: number, alpha: number): string {
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
+// The tonal-spot scheme of SEED_COLOR (standard contrast, the 2021 palette
+// Material 3 apps of that generation ship), written out so the app carries no
+// colour library: theme-colors.test.ts derives both tables from the seed again
+// and fails when they differ. Elevation uses the surface-container roles rather
+// than a tint; the disabled roles are on-surface at 12 % and 38 %, the backdrop
+// neutral-variant tone 20 at 40 %.
+export const LIGHT_COLORS: SchemeColors = {
+  primary: '#4e5b92',
+  onPrimary: '#ffffff',
+  primaryContainer: '#dce1ff',
+  onPrimaryContainer: '#364479',
+  secondary: '#5a5d72',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#dee1f9',
+  onSecondaryContainer: '#424659',
+  tertiary: '#75546f',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#ffd7f5',
+  onTertiaryContainer: '#5c3d56',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  background: '#faf8ff',
+  onBackground: '#1a1b21',
+  surface: '#faf8ff',
+  onSurface: '#1a1b21',
+  surfaceVariant: '#e2e1ec',
+  onSurfaceVariant: '#45464f',
+  outline: '#767680',
+  outlineVariant: '#c6c5d0',
+  inverseSurface: '#2f3036',
+  inverseOnSurface: '#f1f0f7',
+  inversePrimary: '#b7c4ff',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceDisabled: 'rgba(26, 27, 33, 0.12)',
+  onSurfaceDisabled: 'rgba(26, 27, 33, 0.38)',
+  backdrop: 'rgba(47, 48, 56, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: '#f4f2fa',
+    level2: '#efedf4',
+    level3: '#e9e7ef',
+    level4: '#e9e7ef',
+    level5: '#e3e1e9',
+  },
+};
+
+export const DARK_COLORS: SchemeColors = {
+  primary: '#b7c4ff',
+  onPrimary: '#1e2d61',
+  primaryContainer: '#364479',
+  onPrimaryContainer: '#dce1ff',
+  secondary: '#c2c5dd',
+  onSecondary: '#2b3042',
+  secondaryContainer: '#424659',
+  onSecondaryContainer: '#dee1f9',
+  tertiary: '#e4bada',
+  onTertiary: '#43273f',
+  tertiaryContainer: '#5c3d56',
+  onTertiaryContainer: '#ffd7f5',
+  error: '#ffb4ab',
+  onError: '#690005',
+  errorContainer: '#93000a',
+  onErrorContainer: '#ffdad6',
+  background: '#121318',
+  onBackground: '#e3e1e9',
+  surface: '#121318',
+  onSurface: '#e3e1e9',
+  surfaceVariant: '#45464f',
+  onSurfaceVariant: '#c6c5d0',
+  outline: '#90909a',
+  outlineVariant: '#45464f',
+  inverseSurface: '#e3e1e9',
+  inverseOnSurface: '#2f3036',
+  inversePrimary: '#4e5b92',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceDisabled: 'rgba(227, 225, 233, 0.12)',
+  onSurfaceDisabled: 'rgba(227, 225, 233, 0.38)',
+  backdrop: 'rgba(47, 48, 56, 0.4)',
+  elevation: {
+    level0: 'transparent',
+    level1: '#1a1b21',
+    level2: '#1e1f25',
+    level3: '#292a2f',
+    level4: '#292a2f',
+    level5: '#34343a',
+  },
+};
 
 function build(isDark: boolean): MD3Theme {
-  // Contrast level 0 is the standard contrast; the 2021 spec is the palette
-  // Material 3 apps of that generation ship, so the primary matches theirs.
-  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), isDark, 0, '2021');
-  const role = (c: DynamicColor) => hex(c.getArgb(scheme));
-  const onSurface = Roles.onSurface.getArgb(scheme);
   const base = isDark ? MD3DarkTheme : MD3LightTheme;
-  return {
-    ...base,
-    dark: isDark,
-    isV3: true,
-    colors: {
-      ...base.colors,
-      primary: role(Roles.primary),
-      onPrimary: role(Roles.onPrimary),
-      primaryContainer: role(Roles.primaryContainer),
-      onPrimaryContainer: role(Roles.onPrimaryContainer),
-      secondary: role(Roles.secondary),
-      onSecondary: role(Roles.onSecondary),
-      secondaryContainer: role(Roles.secondaryContainer),
-      onSecondaryContainer: role(Roles.onSecondaryContainer),
-      tertiary: role(Roles.tertiary),
-      onTertiary: role(Roles.onTertiary),
-      tertiaryContainer: role(Roles.tertiaryContainer),
-      onTertiaryContainer: role(Roles.onTertiaryContainer),
-      error: role(Roles.error),
-      onError: role(Roles.onError),
-      errorContainer: role(Roles.errorContainer),
-      onErrorContainer: role(Roles.onErrorContainer),
-      background: role(Roles.background),
-      onBackground: role(Roles.onBackground),
-      surface: role(Roles.surface),
-      onSurface: hex(onSurface),
-      surfaceVariant: role(Roles.surfaceVariant),
-      onSurfaceVariant: role(Roles.onSurfaceVariant),
-      outline: role(Roles.outline),
-      outlineVariant: role(Roles.outlineVariant),
-      inverseSurface: role(Roles.inverseSurface),
-      inverseOnSurface: role(Roles.inverseOnSurface),
-      inversePrimary: role(Roles.inversePrimary),
-      shadow: role(Roles.shadow),
-      scrim: role(Roles.scrim),
-      // Material's disabled treatment: on-surface at 12 % (containers) and 38 % (content).
-      surfaceDisabled: rgba(onSurface, 0.12),
-      onSurfaceDisabled: rgba(onSurface, 0.38),
-      backdrop: rgba(scheme.neutralVariantPalette.tone(20), 0.4),
-      // Elevation is expressed with the surface-container roles rather than a tint.
-      elevation: {
-        level0: 'transparent',
-        level1: role(Roles.surfaceContainerLow),
-        level2: role(Roles.surfaceContainer),
-        level3: role(Roles.surfaceContainerHigh),
-        level4: role(Roles.surfaceContainerHigh),
-        level5: role(Roles.surfaceContainerHighest),
-      },
-    },
-  };
+  return { ...base, dark: isDark, isV3: true, colors: { ...base.colors, ...(isDark ? DARK_COLORS : LIGHT_COLORS) } };
 }
 
 export const TamrelTheme = {

@@ -84,6 +84,28 @@ describe('AuthController', () => {
     expect(t.container.read(offlineCacheProvider).currentScope).toBe(`${server.baseUrl}|7`);
   });
 
+  it.each(['restore', 'sign-in'])('is signed in on %s before the offline cache has opened, and scoped once it has', async (how) => {
+    let letOpen!: () => void;
+    const opening = new Promise<void>((resolve) => (letOpen = resolve));
+    const open = t.sqlite.open.bind(t.sqlite);
+    t.sqlite.open = async (name) => {
+      await opening;
+      return open(name);
+    };
+    if (how === 'restore') storeSession(server.baseUrl);
+    const { controller } = start();
+    if (how === 'sign-in') {
+      await until(() => controller.state.status === 'signedOut');
+      void controller.signIn(server.baseUrl, 'ada@acme.test', 'secret');
+    }
+    await until(() => controller.state.status === 'signedIn');
+    const cache = t.container.read(offlineCacheProvider);
+    expect(cache.currentScope).toBe(`${server.baseUrl}|7`);
+    letOpen();
+    await cache.write('k', { v: 1 });
+    expect((await cache.read('k'))?.payload).toEqual({ v: 1 });
+  });
+
   it('stays signed in with the stored user when the server cannot be reached', async () => {
     storeSession('http://127.0.0.1:9/api/v1');
     const log = captureLog();

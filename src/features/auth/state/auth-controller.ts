@@ -95,13 +95,21 @@ export class AuthController extends Notifier<AuthState> {
     }
     this.api.adoptSession(session);
     const user = session.user ? AuthUser.fromJson(session.user) : undefined;
-    await this.cache.useScope(scopeFor(session.baseUrl, user));
+    // The scope takes effect at once (reads and writes only ever see their own
+    // scope); clearing other users' copies opens the database, which need not
+    // hold up the shell.
+    const scoped = this.cache.useScope(scopeFor(session.baseUrl, user));
     this.state = new AuthState({
       status: 'signedIn',
       user,
       workspace: session.workspace,
       baseUrl: session.baseUrl,
     });
+    await this.restoreProfile(session);
+    await scoped;
+  }
+
+  private async restoreProfile(session: StoredSession): Promise<void> {
     try {
       const fresh = await this.repo.me();
       // Signed out (or another user signed in) while the profile was loading.
@@ -151,8 +159,9 @@ export class AuthController extends Notifier<AuthState> {
         devLog(LOG, `/auth/me after login failed: ${e.message}`);
       }
       await this.store.write(new StoredSession(w, baseUrl, login.accessToken, login.refreshToken, user.toJson()));
-      await this.cache.useScope(scopeFor(baseUrl, user));
+      const scoped = this.cache.useScope(scopeFor(baseUrl, user));
       this.state = new AuthState({ status: 'signedIn', user, workspace: w, baseUrl });
+      await scoped;
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       api.clearTokens();
