@@ -1,6 +1,9 @@
 // The local workspace server for a benchmark, in a child process, with the
 // control route and a plain sign-in over HTTP.
-import { spawn } from 'child_process';
+import { execFileSync, spawn } from 'child_process';
+import fs from 'fs';
+import https from 'https';
+import os from 'os';
 import path from 'path';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -20,9 +23,50 @@ export interface BenchServer {
 
 const root = path.resolve(__dirname, '..');
 
+export interface TlsFiles {
+  key: string;
+  cert: string;
+  /** the certificate's PEM text, to trust it */
+  ca: string;
+}
+
+/** A throw-away certificate for 127.0.0.1, made with the openssl command. */
+export function makeLoopbackCertificate(): TlsFiles {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrel-bench-tls-'));
+  const key = path.join(dir, 'key.pem');
+  const cert = path.join(dir, 'cert.pem');
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+  } catch (e) {
+    throw new Error(`could not make a certificate with openssl (${e instanceof Error ? e.message : String(e)})`);
+  }
+  return { key, cert, ca: fs.readFileSync(cert, 'utf8') };
+}
+
 /** Starts bench/server-process.ts and waits for its origin. */
-function spawnServer(webRoot: string): Promise<{ origin: string; close: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'server-process.ts'), webRoot], {
+function spawnServer(webRoot: string, tls?: TlsFiles): Promise<{ origin: string; close: () => Promise<void> }> {
+  const args = [path.join(__dirname, 'server-process.ts'), webRoot, ...(tls ? [tls.key, tls.cert] : [])];
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -54,18 +98,34 @@ function spawnServer(webRoot: string): Promise<{ origin: string; close: () => Pr
   });
 }
 
-export async function startBenchServer(webRoot = path.join(root, 'dist')): Promise<BenchServer> {
-  const spawned = await spawnServer(webRoot);
+/** POST over HTTPS trusting only the given certificate (fetch cannot be told to). */
+function postTrusting(url: string, body: string, ca: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = https.request(url, { method: 'POST', ca, headers: { 'content-type': 'application/json' } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** With `tls`, the server speaks HTTPS and HTTP/2; only `control` and `close` are meant for it then. */
+export async function startBenchServer(webRoot = path.join(root, 'dist'), tls?: TlsFiles): Promise<BenchServer> {
+  const spawned = await spawnServer(webRoot, tls);
   const server = { origin: spawned.origin, baseUrl: `${spawned.origin}/api/v1`, close: spawned.close };
   const control = async (name: string, body?: unknown) => {
-    const res = await fetch(`${server.origin}/__control/${name}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body ?? {}),
-    });
-    if (!res.ok) throw new Error(`control ${name} answered ${res.status}`);
-    const text = await res.text();
-    return text ? (JSON.parse(text) as unknown) : undefined;
+    const url = `${server.origin}/__control/${name}`;
+    const payload = JSON.stringify(body ?? {});
+    const res = tls
+      ? await postTrusting(url, payload, tls.ca)
+      : await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: payload }).then(
+          async (r) => ({ status: r.status, text: await r.text() }),
+        );
+    if (res.status < 200 || res.status >= 300) throw new Error(`control ${name} answered ${res.status}`);
+    return res.text ? (JSON.parse(res.text) as unknown) : undefined;
   };
   return {
     origin: server.origin,

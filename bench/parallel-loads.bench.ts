@@ -3,9 +3,15 @@
 // loading indicator left in any module layer, every API call of the first
 // loads answered), against one API round trip of the same page under the same
 // delay, which is D as the browser sees it.
+// The server speaks HTTPS with HTTP/2, as a workspace host on the internet
+// does: over plain HTTP/1.1 a browser opens at most six connections to a host,
+// so the first loads' thirteen calls would queue behind each other whatever
+// the app did.
 import type { Page } from 'playwright-core';
 
+import { makeLoopbackCertificate, startBenchServer } from './bench-server';
 import { browserEnv, requireModules } from './browser-env';
+import { ensureBuild } from './builds';
 import { installProbe, openPage, PASSWORD, readMarks, waitForMark } from './browser';
 import { compare, median, report } from './measure';
 
@@ -18,6 +24,7 @@ interface ApiTiming {
   /** it went out on a connection (later than start when it had to wait for one) */
   sent: number;
   end: number;
+  protocol: string;
 }
 
 function apiTimings(page: Page): Promise<ApiTiming[]> {
@@ -28,6 +35,7 @@ function apiTimings(page: Page): Promise<ApiTiming[]> {
       start: e.startTime,
       sent: e.requestStart || e.startTime,
       end: e.responseEnd,
+      protocol: e.nextHopProtocol,
     }))`) as Promise<ApiTiming[]>;
 }
 
@@ -46,7 +54,12 @@ function mostInFlight(calls: ApiTiming[]): number {
 
 export async function parallelLoadsBench(): Promise<void> {
   const env = await browserEnv();
-  const origin = env.app.origin;
+  const server = await startBenchServer(
+    process.env.BENCH_WEB_ROOT ?? (await ensureBuild('app-web')),
+    makeLoopbackCertificate(),
+  );
+  const origin = server.origin;
+  const secure = { ignoreHTTPSErrors: true };
   const firstCall: number[] = [];
   const lastCall: number[] = [];
   const waited: number[] = [];
@@ -54,7 +67,7 @@ export async function parallelLoadsBench(): Promise<void> {
   const callCount: number[] = [];
 
   const app = async () => {
-    const p = await openPage(env.browser);
+    const p = await openPage(env.browser, secure);
     try {
       await installProbe(p.page);
       await p.page.goto(origin);
@@ -74,6 +87,8 @@ export async function parallelLoadsBench(): Promise<void> {
       const signedIn = Math.max(...auth.map((c) => c.end));
       const loads = calls.filter((c) => c.start >= signedIn - 1 && !c.path.startsWith('/auth/'));
       if (loads.length === 0) throw new Error('no first-load call seen after sign-in');
+      const other = loads.find((c) => c.protocol !== 'h2');
+      if (other) throw new Error(`${other.path} went over ${other.protocol || 'an unknown protocol'}, not HTTP/2`);
       const done = Math.max(marks.allModules!, ...loads.map((c) => c.end));
       firstCall.push(Math.min(...loads.map((c) => c.start)) - signedIn);
       lastCall.push(Math.max(...loads.map((c) => c.start)) - signedIn);
@@ -86,7 +101,7 @@ export async function parallelLoadsBench(): Promise<void> {
     }
   };
 
-  const probe = await openPage(env.browser);
+  const probe = await openPage(env.browser, secure);
   const baseline = async () =>
     Number(
       await probe.page.evaluate(`(async () => {
@@ -98,7 +113,7 @@ export async function parallelLoadsBench(): Promise<void> {
 
   try {
     await probe.page.goto(origin);
-    await env.app.control('latency', { ms: DELAY_MS });
+    await server.control('latency', { ms: DELAY_MS });
     const c = await compare(`parallel first loads, D = ${DELAY_MS} ms`, app, baseline, { runs: 5, goal: '≤ 1.3' });
     const ms = (v: number[]) => `${median(v).toFixed(0)} ms`;
     report({
@@ -106,10 +121,10 @@ export async function parallelLoadsBench(): Promise<void> {
       note:
         `app = ${(c.app / DELAY_MS).toFixed(2)} × D; medians: ${median(callCount)} first-load calls, the first made ${ms(firstCall)} ` +
         `and the last ${ms(lastCall)} after sign-in, at most ${median(inFlight)} on the wire at once, ` +
-        `the longest wait for a connection ${ms(waited)}`,
+        `the longest wait for a connection ${ms(waited)}, over HTTP/2`,
     });
   } finally {
-    await env.app.control('latency', { ms: 0 }).catch(() => undefined);
     await probe.close();
+    await server.close();
   }
 }

@@ -41,6 +41,11 @@ export interface DemoServerOptions {
   accessTokenSeconds?: number;
   /** print unhandled errors */
   logErrors?: boolean;
+  /**
+   * Serve HTTPS with HTTP/2 (HTTP/1.1 still accepted), as a workspace host on
+   * the internet would; PEM texts.
+   */
+  tls?: { key: string; cert: string };
 }
 
 export interface DemoServer {
@@ -88,7 +93,12 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     ctx.faults.resetStats();
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // Both kinds are driven through the same routes; only the server's type differs.
+  const app = (
+    options.tls
+      ? Fastify({ logger: false, bodyLimit: 1024 * 1024, http2: true, https: { allowHTTP1: true, ...options.tls } })
+      : Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  ) as FastifyInstance;
   app.decorateRequest('demoUser', null);
 
   // An empty JSON body reads as no body, and malformed JSON answers as DRF's parser does.
@@ -167,7 +177,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const host = options.host === undefined || options.host === '0.0.0.0' ? '127.0.0.1' : options.host;
-  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const origin = `${options.tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   return {
     app,

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { audit, describeViolations, smallTouchTargets } from './axe';
 import { DEMO_USERS, login } from './demo-users';
-import { signIn, useApp } from './harness';
+import { reloadOffline, signIn, useApp } from './harness';
 
 // useApp registers Jest hooks; it is not a React hook.
 const app = useApp();
@@ -160,24 +160,6 @@ describe('lists that failed or came back empty', () => {
   });
 });
 
-/**
- * Reloads the app and cuts the connection once it is up again: the API calls
- * of the restored session are held until the server drops them.
- */
-async function reloadOffline(page: Page): Promise<void> {
-  let release!: () => void;
-  const offline = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/v1/**', async (route) => {
-    await offline;
-    await route.continue();
-  });
-  await page.reload();
-  await page.getByRole('button', { name: /^Account/ }).waitFor();
-  await app.control('drop', { on: true });
-  release();
-  await page.unrouteAll({ behavior: 'wait' });
-}
-
 const OFFLINE_BANNER = /^Offline — showing what was last synced .+\.$/;
 
 it('passes with the offline banner on My Jobs and Inventory', async () => {
@@ -194,7 +176,7 @@ it('passes with the offline banner on My Jobs and Inventory', async () => {
   };
   await search();
 
-  await reloadOffline(page);
+  await reloadOffline(app, page);
   await openModule(page, 'My Jobs');
   await onScreen(page, page.getByText(OFFLINE_BANNER)).waitFor();
   problems.push(...(await check(page, 'My Jobs, offline')));

@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { solidPng } from '../demo-server/png';
-import { signIn, useApp } from './harness';
+import { reloadOffline, signIn, useApp } from './harness';
 import { DEMO_USERS, login } from './demo-users';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -130,7 +130,7 @@ describe('field service in the browser', () => {
     await page.getByRole('link', { name: /, back$/ }).click();
     await openMyJobs(page);
 
-    await reloadOffline(page);
+    await reloadOffline(app, page);
     await openMyJobs(page);
     await onScreen(page, page.getByText(OFFLINE_BANNER)).waitFor();
 
@@ -146,21 +146,3 @@ describe('field service in the browser', () => {
     expect(await page.getByRole('button', { name: 'Log part used' }).isEnabled()).toBe(true);
   });
 });
-
-/**
- * Reloads the app and cuts the connection once it is up again: the API calls
- * of the restored session are held until the server drops them.
- */
-async function reloadOffline(page: Page): Promise<void> {
-  let release!: () => void;
-  const offline = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/v1/**', async (route) => {
-    await offline;
-    await route.continue();
-  });
-  await page.reload();
-  await page.getByRole('button', { name: 'Account' }).waitFor();
-  await app.control('drop', { on: true });
-  release();
-  await page.unrouteAll({ behavior: 'wait' });
-}

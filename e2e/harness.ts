@@ -28,7 +28,11 @@ export function useApp(): AppHarness {
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    const server = await createDemoServer({ port: 0, host: '127.0.0.1', webRoot: path.resolve(__dirname, '..', 'dist') });
+    const server = await createDemoServer({
+      port: 0,
+      host: '127.0.0.1',
+      webRoot: path.resolve(__dirname, '..', 'dist'),
+    });
     close = () => server.close();
     h.origin = server.origin;
     h.browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
@@ -77,4 +81,26 @@ export async function signIn(page: Page, origin: string, user: DemoUserLogin): P
   await page.getByLabel('Password', { exact: true }).fill(user.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('button', { name: 'Account' }).waitFor();
+}
+
+/**
+ * Reloads the app and cuts the connection once it is up again (the shell
+ * shown and the offline cache's database engine loaded, which the shell does
+ * not wait for): the API calls of the restored session are held until the
+ * server drops them.
+ */
+export async function reloadOffline(app: AppHarness, page: Page): Promise<void> {
+  let release!: () => void;
+  const offline = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/**', async (route) => {
+    await offline;
+    await route.continue();
+  });
+  const engine = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('.wasm'));
+  await page.reload();
+  await page.getByRole('button', { name: /^Account/ }).waitFor();
+  await engine;
+  await app.control('drop', { on: true });
+  release();
+  await page.unrouteAll({ behavior: 'wait' });
 }

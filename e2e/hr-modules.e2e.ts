@@ -86,7 +86,10 @@ describe('leave', () => {
     await picker.getByRole('button', { name: String(day.getDate()), exact: true }).click();
     await picker.getByRole('button', { name: 'Save', exact: true }).click();
     await picker.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: new RegExp(`^${field}\\b`) }).getByText(monthDayYear.format(day)).waitFor();
+    await page
+      .getByRole('button', { name: new RegExp(`^${field}\\b`) })
+      .getByText(monthDayYear.format(day))
+      .waitFor();
   }
 
   it('requests leave through the form and lists it as pending', async () => {
@@ -102,7 +105,10 @@ describe('leave', () => {
     await page.getByText('Request leave', { exact: true }).last().waitFor();
     await page.getByRole('button', { name: /^Leave type\b/ }).click();
     await page.getByRole('menuitem', { name: 'Sick Leave', exact: true }).click();
-    await page.getByRole('button', { name: /^Leave type\b/ }).getByText('Sick Leave').waitFor();
+    await page
+      .getByRole('button', { name: /^Leave type\b/ })
+      .getByText('Sick Leave')
+      .waitFor();
     await pickDate(page, 'From', monday);
     await pickDate(page, 'To', tuesday);
     await page.getByLabel('Reason', { exact: true }).fill(`  ${reason}  `);
@@ -147,8 +153,14 @@ describe('leave', () => {
 
     await page.getByText('The selected dates fall on a weekend; no leave is needed.', { exact: true }).waitFor();
     expect(await page.getByLabel('Reason', { exact: true }).inputValue()).toBe('Weekend trip');
-    await page.getByRole('button', { name: /^Leave type\b/ }).getByText('Casual Leave').waitFor();
-    await page.getByRole('button', { name: /^From\b/ }).getByText(monthDayYear.format(saturday)).waitFor();
+    await page
+      .getByRole('button', { name: /^Leave type\b/ })
+      .getByText('Casual Leave')
+      .waitFor();
+    await page
+      .getByRole('button', { name: /^From\b/ })
+      .getByText(monthDayYear.format(saturday))
+      .waitFor();
     await page.getByRole('button', { name: /^To\b/ }).getByText(monthDayYear.format(sunday)).waitFor();
     expect(await page.getByRole('button', { name: 'Submit request' }).isEnabled()).toBe(true);
     expect(await page.getByText('Leave request submitted.', { exact: true }).count()).toBe(0);

@@ -13,7 +13,11 @@ async function main(): Promise<void> {
   const server = await createDemoServer({ port: 0, host: '127.0.0.1', webRoot });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 892 }, locale: 'en-US', deviceScaleFactor: 1 });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 892 },
+      locale: 'en-US',
+      deviceScaleFactor: 1,
+    });
     const page = await context.newPage();
     const out = (name: string) => path.resolve(__dirname, '..', 'docs', name);
     await page.goto(server.origin);
