@@ -14,8 +14,8 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
 export const PASSWORD = 'demo1234';
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs], headless: true });
 }
 
 export interface BenchPage {

@@ -2,14 +2,24 @@
 // sign out. The JS heap (JSHeapUsedSize after forced garbage collection) after
 // the fifth cycle is compared with the heap after the first, so one-time
 // start-up costs do not count and whatever a session leaves behind does.
-// (A heap-snapshot diff of cycles 2 and 6 showed the remaining growth to be
-// V8's compiled code and DevTools' network records, not app objects.)
+//
+// The page runs in a Chromium of its own with V8's compiling tiers off
+// (interpreter only). With them on, the same code running cycle after cycle
+// keeps crossing V8's tier-up thresholds: heap snapshots showed compiled
+// machine code growing by 0.6 MB from cycle 2 to 6 and 0.7 MB more by cycle
+// 14, while the app's objects, arrays, closures and strings stayed flat to a
+// few KB. That code is the engine's, would come without any sign-out, and
+// made a clean app miss the goal, so the figure could not tell a leak from
+// none. Everything a session can leave behind (objects, DOM wrappers,
+// closures, bytecode) is still allocated and counted: a planted 0.1 MB per
+// cycle shows as 5 % growth here.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { browserEnv, requireModules } from './browser-env';
 import {
   heapAfterGc,
   installProbe,
+  launchBrowser,
   MODULE_LABELS,
   openPage,
   resetMarks,
@@ -21,6 +31,7 @@ import { median, report } from './measure';
 
 const CYCLES = 5;
 const SAMPLES = 5;
+const INTERPRETER_ONLY = '--js-flags=--no-sparkplug --no-maglev --no-turbofan';
 
 async function heap(page: Page, cdp: CDPSession): Promise<number> {
   // The browser's own timing buffers (one entry per request) are no part of the app.
@@ -44,7 +55,8 @@ async function openEveryModule(page: Page): Promise<void> {
 
 export async function memoryBench(): Promise<void> {
   const env = await browserEnv();
-  const p = await openPage(env.browser);
+  const browser = await launchBrowser([INTERPRETER_ONLY]);
+  const p = await openPage(browser);
   try {
     await installProbe(p.page);
     await p.page.goto(env.app.origin);
@@ -67,9 +79,10 @@ export async function memoryBench(): Promise<void> {
       goal: '≤ 1.05',
       note:
         `growth ${((100 * (heaps[CYCLES - 1] - heaps[0])) / heaps[0]).toFixed(1)} %; heap after each cycle ` +
-        `${heaps.map(mb).join(' / ')} MB (median of ${SAMPLES} readings each)`,
+        `${heaps.map(mb).join(' / ')} MB (median of ${SAMPLES} readings each; V8 interpreter only)`,
     });
   } finally {
     await p.close();
+    await browser.close();
   }
 }
