@@ -7,11 +7,13 @@ import { ActivityIndicator, PaperProvider, type MD3Theme, type ProviderProps } f
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Container } from '@/core/container/container';
-import { ContainerProvider, useListen, useRead, useWatch } from '@/core/container/react-bindings';
+import { ContainerProvider, useContainer, useListen, useRead, useWatch } from '@/core/container/react-bindings';
 import { pushControllerProvider } from '@/core/push/push-controller';
 import { authControllerProvider, type AuthStatus } from '@/features/auth/state/auth-controller';
 import { LoginScreen } from '@/features/auth/ui/login-screen';
 
+import { startModuleLoads } from './home-shell';
+import { moduleRegistry } from './modules';
 import { RootNavigator } from './navigation';
 import { TamrelTheme, THEME_CHANGE_DURATION_MS } from './theme';
 import { PaperIcon } from './widgets/paper-icon';
@@ -83,6 +85,15 @@ function AuthGate() {
   const auth = useWatch(authControllerProvider);
   const controller = useRead(authControllerProvider);
   const push = useRead(pushControllerProvider);
+  const container = useContainer();
+
+  // What the gate shows while signed in: the shell comes one task after the
+  // sign-in, so the modules' first loads (started at once) go out before the
+  // shell is built rather than after. Any other status shows at once, so
+  // nothing of an ended session stays on screen.
+  const [shown, setShown] = useState<AuthStatus>(auth.status);
+  const entering = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(entering.current), []);
 
   // The status push was last driven for; starts as the status the gate first
   // showed, so the initial state itself never starts or resets push.
@@ -90,17 +101,26 @@ function AuthGate() {
   const drive = (status: AuthStatus) => {
     if (status === handled.current) return;
     handled.current = status;
-    if (status === 'signedIn') void push.startIfNeeded();
-    else if (status === 'signedOut') push.reset();
+    clearTimeout(entering.current);
+    if (status === 'signedIn') {
+      startModuleLoads(container, moduleRegistry);
+      entering.current = setTimeout(() => setShown('signedIn'), 0);
+      void push.startIfNeeded();
+    } else if (status === 'signedOut') push.reset();
   };
-  useListen(authControllerProvider, (_previous, next) => drive(next.status));
+  useListen(authControllerProvider, (_previous, next) => {
+    if (next.status !== 'signedIn') setShown(next.status);
+    drive(next.status);
+  });
   // A restore that finished before the listener was attached is caught up here.
   useEffect(() => {
     drive(controller.state.status);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
-  switch (auth.status) {
+  const status = auth.status === 'signedIn' ? shown : auth.status;
+
+  switch (status) {
     case 'restoring':
       return <Splash />;
     case 'signedIn':

@@ -1,6 +1,6 @@
 // The signed-in app: a title bar with the account button, every module screen
 // mounted at once with one visible, and a bottom bar to switch between them.
-import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -17,6 +17,7 @@ import {
 import { Appbar, Avatar, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Container } from '@/core/container/container';
 import { useContainer, useRead, useWatch } from '@/core/container/react-bindings';
 import { authControllerProvider, type AuthState } from '@/features/auth/state/auth-controller';
 
@@ -43,14 +44,12 @@ export function HomeShell({ modules = moduleRegistry }: { modules?: readonly App
   const screens = useMemo(() => shown.map((m) => m.screen()), [shown]);
   const [selected, setSelected] = useState(0);
   const [sheetState, setSheetState] = useState<AuthState | undefined>(undefined);
-  const allBuilt = useHiddenScreensLater();
+  const built = useScreensBuiltOneByOne(shown.length);
   const container = useContainer();
-  // Before the first paint: every module's first load starts now, not when its
-  // screen is built.
-  useLayoutEffect(() => {
-    for (const m of shown) for (const p of m.controllers ?? []) container.read(p);
-  }, [container, shown]);
-  // A module once shown stays built, even before the others are.
+  // Before the first paint: every module's first load is under way before its
+  // screen is built (the gate usually started them already; reading is idempotent).
+  useLayoutEffect(() => startModuleLoads(container, shown), [container, shown]);
+  // A module once shown stays built, even before its turn comes.
   const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
 
   if (shown.length === 0) {
@@ -69,7 +68,7 @@ export function HomeShell({ modules = moduleRegistry }: { modules?: readonly App
   const select = (next: number) => {
     // The module being left stays built, so nothing of it is lost.
     const leaving = shown[position].key;
-    if (!allBuilt && !visited.has(leaving)) setVisited(new Set(visited).add(leaving));
+    if (built < shown.length && !visited.has(leaving)) setVisited(new Set(visited).add(leaving));
     setSelected(next);
   };
 
@@ -88,7 +87,7 @@ export function HomeShell({ modules = moduleRegistry }: { modules?: readonly App
       <View style={styles.body}>
         {shown.map((m, i) => (
           <ModuleLayer key={m.key} visible={i === position}>
-            {allBuilt || i === position || visited.has(m.key) ? screens[i] : null}
+            {i < built || i === position || visited.has(m.key) ? screens[i] : null}
           </ModuleLayer>
         ))}
       </View>
@@ -98,18 +97,25 @@ export function HomeShell({ modules = moduleRegistry }: { modules?: readonly App
   );
 }
 
+/** Creates the controllers the modules start with, which starts their first loads. */
+export function startModuleLoads(container: Container, modules: readonly AppModule[]): void {
+  for (const m of modules) for (const p of m.controllers ?? []) container.read(p);
+}
+
 /**
- * False for the shell's first frame, then true: the shown module's screen is
- * built with the shell and the hidden ones in a transition after the first
- * paint, so the first module appears without waiting for ten others.
+ * How many module screens (in bar order) are built: none with the shell's
+ * first frame (it builds only the shown one), then one more each frame. Each
+ * render stays short, so the shown module and the answers coming in are never
+ * held up behind all the others, and no long render is restarted by them.
  */
-function useHiddenScreensLater(): boolean {
-  const [ready, setReady] = useState(false);
+function useScreensBuiltOneByOne(total: number): number {
+  const [count, setCount] = useState(0);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setReady(true)));
+    if (count >= total) return;
+    const frame = requestAnimationFrame(() => setCount((c) => c + 1));
     return () => cancelAnimationFrame(frame);
-  }, []);
-  return ready;
+  }, [count, total]);
+  return count;
 }
 
 /**

@@ -249,6 +249,10 @@ export class ApiClient {
       transformResponse: [],
       responseType: 'text',
       maxRedirects: 5,
+      // The API authenticates with the bearer token alone. In a browser axios
+      // would otherwise read an XSRF cookie before every same-origin call,
+      // through the asynchronous cookie store, which holds back each request.
+      withXSRFToken: false,
     });
     this.http.interceptors.request.use((config) => this.onRequest(config));
     this.http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
