@@ -104,15 +104,20 @@ export function startModuleLoads(container: Container, modules: readonly AppModu
 
 /**
  * How many module screens (in bar order) are built: none with the shell's
- * first frame (it builds only the shown one), then one more each frame. Each
- * render stays short, so the shown module and the answers coming in are never
- * held up behind all the others, and no long render is restarted by them.
+ * first frame (it builds only the shown one), then one more per task once that
+ * frame is up. Each render stays short, so the shown module and the answers
+ * coming in are never held up behind all the others.
  */
 function useScreensBuiltOneByOne(total: number): number {
   const [count, setCount] = useState(0);
   useEffect(() => {
     if (count >= total) return;
-    const frame = requestAnimationFrame(() => setCount((c) => c + 1));
+    const next = () => setCount((c) => c + 1);
+    if (count > 0) {
+      const task = setTimeout(next, 0);
+      return () => clearTimeout(task);
+    }
+    const frame = requestAnimationFrame(next);
     return () => cancelAnimationFrame(frame);
   }, [count, total]);
   return count;
