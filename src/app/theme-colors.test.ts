@@ -9,6 +9,8 @@ import {
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
 
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+
 import { DARK_COLORS, LIGHT_COLORS, SEED_COLOR, TamrelTheme, type SchemeColors } from './theme';
 
 function hex(argb: number): string {
@@ -76,10 +78,10 @@ describe('theme colours', () => {
   });
 
   it.each([
-    ['light', TamrelTheme.light(), LIGHT_COLORS],
-    ['dark', TamrelTheme.dark(), DARK_COLORS],
-  ])('the %s theme uses its table over the toolkit defaults', (_name, theme, table) => {
-    expect(theme.colors).toEqual(expect.objectContaining(table));
-    expect(theme.dark).toBe(table === DARK_COLORS);
+    ['light', TamrelTheme.light(), MD3LightTheme, LIGHT_COLORS],
+    ['dark', TamrelTheme.dark(), MD3DarkTheme, DARK_COLORS],
+  ])("the %s theme is the toolkit's with its table for every colour role", (_name, theme, toolkit, table) => {
+    expect(Object.keys(table).sort()).toEqual(Object.keys(toolkit.colors).sort());
+    expect(theme).toEqual({ ...toolkit, colors: table });
   });
 });

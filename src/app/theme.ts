@@ -1,7 +1,7 @@
 // The app's light and dark themes, both generated from one seed colour with the
 // Material 3 tonal-spot recipe, and the component settings the views share.
 import type { TextStyle, ViewStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** A strong blue; every colour role of both themes derives from it. */
 export const SEED_COLOR = 0xff1f4fd8;
@@ -9,7 +9,7 @@ export const SEED_COLOR = 0xff1f4fd8;
 /** How long the cross-fade between the light and the dark theme runs. */
 export const THEME_CHANGE_DURATION_MS = 200;
 
-/** The colour roles the themes set; Paper's defaults fill in the rest. */
+/** The colour roles of a Material 3 theme. */
 export type SchemeColors = Pick<
   MD3Theme['colors'],
   | 'primary'
@@ -139,9 +139,22 @@ export const DARK_COLORS: SchemeColors = {
   },
 };
 
+// Paper's MD3 theme with our colours, written out rather than spread from
+// MD3LightTheme/MD3DarkTheme: those are only reachable through the toolkit's
+// index, which would evaluate every one of its components at start-up.
+// theme-colors.test.ts checks the result against Paper's own themes.
 function build(isDark: boolean): MD3Theme {
-  const base = isDark ? MD3DarkTheme : MD3LightTheme;
-  return { ...base, dark: isDark, isV3: true, colors: { ...base.colors, ...(isDark ? DARK_COLORS : LIGHT_COLORS) } };
+  return {
+    dark: isDark,
+    // How Paper's dark theme tints elevated surfaces; kept as Paper sets it.
+    ...(isDark ? { mode: 'adaptive' as const } : {}),
+    roundness: 4,
+    version: 3,
+    isV3: true,
+    colors: isDark ? DARK_COLORS : LIGHT_COLORS,
+    fonts: configureFonts(),
+    animation: { scale: 1.0 },
+  };
 }
 
 export const TamrelTheme = {
