@@ -98,6 +98,7 @@ const PROBE = `(() => {
     return best ? Array.from(best.children) : [];
   };
   const busy = (el) => el.querySelector('[role="progressbar"]') !== null;
+  const shows = (el) => el.textContent.trim() !== '';
   const mark = (name) => {
     if (marks[name] === undefined) marks[name] = performance.now();
   };
@@ -112,8 +113,8 @@ const PROBE = `(() => {
     mark('shell');
     const all = layers();
     if (all.length === 0) return;
-    if (marks.firstModule === undefined && !busy(all[0]) && all[0].textContent.trim() !== '') mark('firstModule');
-    if (all.every((l) => !busy(l))) mark('allModules');
+    if (marks.firstModule === undefined && !busy(all[0]) && shows(all[0])) mark('firstModule');
+    if (all.every((l) => !busy(l) && shows(l))) mark('allModules');
   };
   const observer = new MutationObserver(check);
   const watch = () => observer.observe(document, { subtree: true, childList: true, characterData: true });
@@ -141,7 +142,8 @@ const PROBE = `(() => {
  * - `shell`: the signed-in shell is there (its "Account" button, named "Account" or "Account, <initials>");
  * - `firstModule`: the shell's first module layer shows content and no
  *   loading indicator;
- * - `allModules`: no module layer has a loading indicator left.
+ * - `allModules`: every module layer shows content and none has a loading
+ *   indicator left (a layer the shell has not built yet counts as not done).
  * The shell stacks its module screens in sibling layers; the hidden ones carry
  * aria-hidden and inert (so do a pager's off-screen pages, hence "most children").
  */

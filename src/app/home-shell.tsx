@@ -44,12 +44,12 @@ export function HomeShell({ modules = moduleRegistry }: { modules?: readonly App
   const screens = useMemo(() => shown.map((m) => m.screen()), [shown]);
   const [selected, setSelected] = useState(0);
   const [sheetState, setSheetState] = useState<AuthState | undefined>(undefined);
-  const built = useScreensBuiltOneByOne(shown.length);
+  const allBuilt = useHiddenScreensAfterFirstFrame();
   const container = useContainer();
   // Before the first paint: every module's first load is under way before its
   // screen is built (the gate usually started them already; reading is idempotent).
   useLayoutEffect(() => startModuleLoads(container, shown), [container, shown]);
-  // A module once shown stays built, even before its turn comes.
+  // A module once shown stays built, even before the others are.
   const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
 
   if (shown.length === 0) {
@@ -68,7 +68,7 @@ export function HomeShell({ modules = moduleRegistry }: { modules?: readonly App
   const select = (next: number) => {
     // The module being left stays built, so nothing of it is lost.
     const leaving = shown[position].key;
-    if (built < shown.length && !visited.has(leaving)) setVisited(new Set(visited).add(leaving));
+    if (!allBuilt && !visited.has(leaving)) setVisited(new Set(visited).add(leaving));
     setSelected(next);
   };
 
@@ -87,7 +87,7 @@ export function HomeShell({ modules = moduleRegistry }: { modules?: readonly App
       <View style={styles.body}>
         {shown.map((m, i) => (
           <ModuleLayer key={m.key} visible={i === position}>
-            {i < built || i === position || visited.has(m.key) ? screens[i] : null}
+            {allBuilt || i === position || visited.has(m.key) ? screens[i] : null}
           </ModuleLayer>
         ))}
       </View>
@@ -103,24 +103,18 @@ export function startModuleLoads(container: Container, modules: readonly AppModu
 }
 
 /**
- * How many module screens (in bar order) are built: none with the shell's
- * first frame (it builds only the shown one), then one more per task once that
- * frame is up. Each render stays short, so the shown module and the answers
- * coming in are never held up behind all the others.
+ * False for the shell's first frame, which builds only the shown module's
+ * screen, then true: the hidden ones are all built together once that frame
+ * is up, so the shell and the first module appear without waiting for ten
+ * other screens.
  */
-function useScreensBuiltOneByOne(total: number): number {
-  const [count, setCount] = useState(0);
+function useHiddenScreensAfterFirstFrame(): boolean {
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (count >= total) return;
-    const next = () => setCount((c) => c + 1);
-    if (count > 0) {
-      const task = setTimeout(next, 0);
-      return () => clearTimeout(task);
-    }
-    const frame = requestAnimationFrame(next);
+    const frame = requestAnimationFrame(() => setReady(true));
     return () => cancelAnimationFrame(frame);
-  }, [count, total]);
-  return count;
+  }, []);
+  return ready;
 }
 
 /**
