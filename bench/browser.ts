@@ -68,20 +68,7 @@ export async function signOut(page: Page, timeout = 30_000): Promise<void> {
   await page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout });
 }
 
-/** The navigation labels of the eleven modules, in the bar's order. */
-export const MODULE_LABELS = [
-  'Attendance',
-  'Leave',
-  'Roster',
-  'Payslips',
-  'Alerts',
-  'Visitors',
-  'Helpdesk',
-  'CRM',
-  'My Jobs',
-  'Inventory',
-  'My HR',
-];
+export { MODULE_LABELS } from '../e2e/harness';
 
 // Plain JavaScript, not a function: tsx names functions with a helper that the
 // page does not have.

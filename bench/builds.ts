@@ -30,7 +30,7 @@ interface BuildSpec {
 // source map instead of the bytecode (without a map the .hbc is a fifth larger).
 const ANDROID_ARGS = ['--source-maps'];
 
-const APP_SOURCES = [
+export const APP_SOURCES = [
   'src',
   'index.ts',
   'app.json',

@@ -16,7 +16,7 @@ import { spawn } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
-import { scratch } from './builds';
+import { APP_SOURCES, scratch } from './builds';
 
 const root = path.resolve(__dirname, '..');
 export const VARIANTS = ['as-is', 'contained-layers'] as const;
@@ -34,17 +34,8 @@ export function prepareVariant(variant: Variant): string {
   const dir = path.join(scratch, 'variants', variant);
   fs.rmSync(path.join(dir, 'src'), { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
-  fs.cpSync(path.join(root, 'src'), path.join(dir, 'src'), { recursive: true });
-  for (const f of [
-    'index.ts',
-    'app.json',
-    'app.config.js',
-    'metro.config.js',
-    'babel.config.js',
-    'package.json',
-    'tsconfig.json',
-  ]) {
-    fs.copyFileSync(path.join(root, f), path.join(dir, f));
+  for (const f of [...APP_SOURCES, 'tsconfig.json']) {
+    fs.cpSync(path.join(root, f), path.join(dir, f), { recursive: true });
   }
   if (!fs.existsSync(path.join(dir, 'node_modules')))
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));

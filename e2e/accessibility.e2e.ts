@@ -6,25 +6,11 @@ import type { Locator, Page } from 'playwright-core';
 
 import { audit, describeViolations, smallTouchTargets } from './axe';
 import { DEMO_USERS, login } from './demo-users';
-import { reloadOffline, signIn, useApp } from './harness';
+import { MODULE_LABELS, reloadOffline, signIn, useApp } from './harness';
 
 // useApp registers Jest hooks; it is not a React hook.
 const app = useApp();
 const asha = login(DEMO_USERS.employee);
-
-const MODULES = [
-  'Attendance',
-  'Leave',
-  'Roster',
-  'Payslips',
-  'Alerts',
-  'Visitors',
-  'Helpdesk',
-  'CRM',
-  'My Jobs',
-  'Inventory',
-  'My HR',
-] as const;
 
 /**
  * The fixed status tones (success green, orange, the CRM stage and job status
@@ -108,7 +94,7 @@ describe.each(['light', 'dark'] as const)('the shell in the %s theme', (colorSch
     const { page } = await app.newPage({ colorScheme });
     const problems: string[] = [];
     await signIn(page, app.origin, asha);
-    for (const label of MODULES) {
+    for (const label of MODULE_LABELS) {
       await openModule(page, label);
       problems.push(...(await check(page, `${label} (${colorScheme})`)));
     }
@@ -144,7 +130,7 @@ describe('lists that failed or came back empty', () => {
     const { page } = await app.newPage();
     const problems: string[] = [];
     await signIn(page, app.origin, asha);
-    for (const label of MODULES) {
+    for (const label of MODULE_LABELS) {
       await openModule(page, label);
       if (label === 'Inventory') {
         await page.getByLabel('Search by item name or SKU').fill('drill');

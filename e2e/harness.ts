@@ -73,6 +73,21 @@ export function useApp(): AppHarness {
   return h;
 }
 
+/** The navigation labels of the eleven modules, in the bar's order. */
+export const MODULE_LABELS = [
+  'Attendance',
+  'Leave',
+  'Roster',
+  'Payslips',
+  'Alerts',
+  'Visitors',
+  'Helpdesk',
+  'CRM',
+  'My Jobs',
+  'Inventory',
+  'My HR',
+] as const;
+
 /** Opens the app and signs in through the login screen. */
 export async function signIn(page: Page, origin: string, user: DemoUserLogin): Promise<void> {
   await page.goto(origin);
