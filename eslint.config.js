@@ -42,7 +42,30 @@ module.exports = defineConfig([
     'core never imports a feature or the app',
   ),
   layer(['src/platform/**'], ['@/features/*', '@/app/*', '@/core/*'], 'adapters stand alone'),
-  layer(['src/features/*/models/**'], ['**/data/*', '**/state/*', '**/ui/*'], 'models import no other layer'),
-  layer(['src/features/*/data/**'], ['**/state/*', '**/ui/*'], 'imports go ui → state → data → models'),
-  layer(['src/features/*/state/**'], ['**/ui/*', '@/app/*', '!@/app/widgets'], 'imports go ui → state → data → models'),
+  // A later entry replaces an earlier one for the same files, so each layer repeats the app rule.
+  layer(
+    ['src/features/**'],
+    ['@/app/*', '**/app/**'],
+    'only the composition root imports src/app; features use src/ui',
+  ),
+  layer(
+    ['src/features/*/models/**'],
+    ['**/data/*', '**/state/*', '**/ui/*', '@/ui/*', '@/app/*', '**/app/**'],
+    'models import no other layer',
+  ),
+  layer(
+    ['src/features/*/data/**'],
+    ['**/state/*', '**/ui/*', '@/ui/*', '@/app/*', '**/app/**'],
+    'imports go ui → state → data → models',
+  ),
+  layer(
+    ['src/features/*/state/**'],
+    ['**/ui/*', '@/ui/*', '@/app/*', '**/app/**'],
+    'imports go ui → state → data → models; state never imports views or the app',
+  ),
+  layer(
+    ['src/ui/**'],
+    ['@/features/*', '@/app/*', '**/features/**', '**/app/**'],
+    'the kit imports no feature and not the app',
+  ),
 ]);

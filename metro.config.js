@@ -15,7 +15,7 @@ config.transformer.getTransformOptions = async (...args) => {
 
 // The icon font's glyph map, cut down to the names the app and its UI
 // libraries use (icon-glyphs.test.ts keeps it complete).
-const GLYPHS = path.join(__dirname, 'src', 'app', 'widgets', 'icon-glyphs.json');
+const GLYPHS = path.join(__dirname, 'src', 'ui', 'icon-glyphs.json');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/.test(moduleName))

@@ -10,8 +10,8 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, RouteName } from '@/app/routes';
-import { TamrelTheme } from '@/app/theme';
+import type { RootStackParamList, RouteName } from '@/ui/routes';
+import { TamrelTheme } from '@/ui/theme';
 import { createContainer, type Container } from '@/core/container/container';
 import { ContainerProvider } from '@/core/container/react-bindings';
 

@@ -8,7 +8,7 @@ import { authControllerProvider } from '@/features/auth/state/auth-controller';
 import { createTestContainer, type TestContainer } from '../../test/test-container';
 import { startTestServer, type TestServer } from '../../test/test-server';
 import { TamrelApp } from './app';
-import { TamrelTheme } from './theme';
+import { TamrelTheme } from '@/ui/theme';
 
 /** Records what the gate asks of push instead of talking to a messaging platform. */
 class RecordingPush extends PushController {

@@ -15,9 +15,9 @@ import { LoginScreen } from '@/features/auth/ui/login-screen';
 import { startModuleLoads } from './home-shell';
 import { moduleRegistry } from './modules';
 import { RootNavigator } from './navigation';
-import { TamrelTheme, THEME_CHANGE_DURATION_MS } from './theme';
-import { PaperIcon } from './widgets/paper-icon';
-import { useAnimatedValue } from './widgets/use-animated-value';
+import { TamrelTheme, THEME_CHANGE_DURATION_MS } from '@/ui/theme';
+import { PaperIcon } from '@/ui/paper-icon';
+import { useAnimatedValue } from '@/ui/use-animated-value';
 
 const paperSettings: ProviderProps['settings'] = { icon: PaperIcon };
 

@@ -23,11 +23,11 @@ import { authControllerProvider, type AuthState } from '@/features/auth/state/au
 
 import type { AppModule } from './app-module';
 import { moduleRegistry } from './modules';
-import { ComponentSettings, listRowStyle, titleBarStyle } from './theme';
-import { DecorativeIcon } from './widgets/decorative-icon';
-import { hiddenFromAssistive } from './widgets/hidden-from-assistive';
-import { Tooltip } from './widgets/tooltip';
-import { useAnimatedValue } from './widgets/use-animated-value';
+import { ComponentSettings, listRowStyle, titleBarStyle } from '@/ui/theme';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { hiddenFromAssistive } from '@/ui/hidden-from-assistive';
+import { Tooltip } from '@/ui/tooltip';
+import { useAnimatedValue } from '@/ui/use-animated-value';
 
 /** Which registry entries the user sees; every module is enabled for everyone. */
 function moduleFilter(_module: AppModule): boolean {

@@ -14,7 +14,7 @@ import { HelpdeskTicketDetailScreen } from '@/features/helpdesk/ui/helpdesk-tick
 import { InventoryScannerScreen } from '@/features/inventory/ui/inventory-scanner-sheet';
 
 import { HomeShell } from './home-shell';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '@/ui/routes';
 
 export const APP_TITLE = 'Tamrel';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { AsyncViewState } from '@/app/widgets/async-view-state';
+import { AsyncViewState } from '@/core/state/async-view-state';
 import { LocationException, locationAdapterProvider } from '@/core/location-service';
 
 import { captureLog } from '../../../../test/log-capture';

@@ -5,7 +5,7 @@ import { Notifier, notifierProvider, type Reader } from '@/core/container/contai
 import { LocationException, locationServiceProvider, type PositionFix } from '@/core/location-service';
 import { devLog, failureText } from '@/core/log';
 import { sessionScoped } from '@/core/session-scoped';
-import { AsyncViewState } from '@/app/widgets/async-view-state';
+import { AsyncViewState } from '@/core/state/async-view-state';
 
 import { attendanceRepositoryProvider } from '../data/attendance-repository';
 import type { AttendanceHistory, AttendanceRecord } from '../models/attendance-record';

@@ -4,12 +4,12 @@ import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Card, Text, useTheme } from 'react-native-paper';
 
-import { DecorativeIcon } from '@/app/widgets/decorative-icon';
-import { FeedbackBanner } from '@/app/widgets/feedback-banner';
-import { NoticeCard } from '@/app/widgets/notice-card';
-import { SectionHeading } from '@/app/widgets/section-heading';
-import { StatusChip } from '@/app/widgets/status-chip';
-import { useTones } from '@/app/widgets/tones';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { FeedbackBanner } from '@/ui/feedback-banner';
+import { NoticeCard } from '@/ui/notice-card';
+import { SectionHeading } from '@/ui/section-heading';
+import { StatusChip } from '@/ui/status-chip';
+import { useTones } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatPattern, formatSkeleton } from '@/core/format';
 import type { LocationException } from '@/core/location-service';

@@ -5,10 +5,10 @@ import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInp
 import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { filledButtonStyle, textInputProps } from '@/app/theme';
-import { withAlpha } from '@/app/widgets/color-alpha';
-import { DecorativeIcon } from '@/app/widgets/decorative-icon';
-import { fieldIcon } from '@/app/widgets/field-icon';
+import { filledButtonStyle, textInputProps } from '@/ui/theme';
+import { withAlpha } from '@/ui/color-alpha';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { fieldIcon } from '@/ui/field-icon';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 
 import { TenantResolver } from '../data/tenant-resolver';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 
-import { TamrelTheme } from '@/app/theme';
+import { TamrelTheme } from '@/ui/theme';
 import { clockProvider } from '@/core/providers';
 
 import { renderWithProviders } from '../../../../test/render-with-providers';

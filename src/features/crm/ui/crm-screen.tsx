@@ -14,12 +14,12 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Card, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/routes';
-import { AsyncView, EmptyPane } from '@/app/widgets/async-view';
-import { DetailRow } from '@/app/widgets/detail-row';
-import { LabelledIcon } from '@/app/widgets/labelled-icon';
-import type { AsyncViewState } from '@/app/widgets/async-view-state';
-import { hiddenFromAssistive } from '@/app/widgets/hidden-from-assistive';
+import type { RootStackParamList } from '@/ui/routes';
+import { AsyncView, EmptyPane } from '@/ui/async-view';
+import { DetailRow } from '@/ui/detail-row';
+import { LabelledIcon } from '@/ui/labelled-icon';
+import type { AsyncViewState } from '@/core/state/async-view-state';
+import { hiddenFromAssistive } from '@/ui/hidden-from-assistive';
 import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';

@@ -4,9 +4,9 @@ import { FlatList, KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, V
 import { ActivityIndicator, Card, Divider, IconButton, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/routes';
-import { AsyncView, EmptyPane, ErrorPane } from '@/app/widgets/async-view';
-import type { AsyncViewState } from '@/app/widgets/async-view-state';
+import type { RootStackParamList } from '@/ui/routes';
+import { AsyncView, EmptyPane, ErrorPane } from '@/ui/async-view';
+import type { AsyncViewState } from '@/core/state/async-view-state';
 import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import { asInt } from '@/core/json';

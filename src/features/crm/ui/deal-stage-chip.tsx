@@ -1,7 +1,7 @@
 // The stage pill and the money text of a deal, shared by the deals list and the deal page.
 import { useTheme } from 'react-native-paper';
 
-import { StatusChip } from '@/app/widgets/status-chip';
+import { StatusChip } from '@/ui/status-chip';
 import { currencySymbol, formatNumber } from '@/core/format';
 
 import type { Deal, DealStage } from '../models/crm-models';

@@ -1,6 +1,6 @@
 import { locationAdapterProvider } from '@/core/location-service';
 import { offlineCacheProvider } from '@/core/providers';
-import { AsyncViewState } from '@/app/widgets/async-view-state';
+import { AsyncViewState } from '@/core/state/async-view-state';
 import { multipartFormsProvider } from '@/features/fieldservice/data/fieldservice-repository';
 import { WorkOrder } from '@/features/fieldservice/models/work-order';
 import {

@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, List, Modal, Portal, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { touchTargetStyle } from '@/app/theme';
-import { DialogScope } from '@/app/widgets/dialog-scope';
-import { fieldIcon } from '@/app/widgets/field-icon';
+import { touchTargetStyle } from '@/ui/theme';
+import { DialogScope } from '@/ui/dialog-scope';
+import { fieldIcon } from '@/ui/field-icon';
 import { provider } from '@/core/container/container';
 import { useRead } from '@/core/container/react-bindings';
 import { inventoryRepositoryProvider } from '@/features/inventory/data/inventory-repository';

@@ -5,12 +5,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Chip, IconButton, Text, useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/routes';
-import { withAlpha } from '@/app/widgets/color-alpha';
-import { AsyncView } from '@/app/widgets/async-view';
-import { DecorativeIcon } from '@/app/widgets/decorative-icon';
-import { OfflineBanner } from '@/app/widgets/offline-banner';
-import { StatusChip } from '@/app/widgets/status-chip';
+import type { RootStackParamList } from '@/ui/routes';
+import { withAlpha } from '@/ui/color-alpha';
+import { AsyncView } from '@/ui/async-view';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { OfflineBanner } from '@/ui/offline-banner';
+import { StatusChip } from '@/ui/status-chip';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import type { JobExecution, JobPhoto } from '@/features/fieldservice/models/job-execution';

@@ -4,12 +4,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/routes';
-import { AsyncView, EmptyPane } from '@/app/widgets/async-view';
-import { DecorativeIcon } from '@/app/widgets/decorative-icon';
-import { DetailRow } from '@/app/widgets/detail-row';
-import { OfflineBanner } from '@/app/widgets/offline-banner';
-import { StatusChip } from '@/app/widgets/status-chip';
+import type { RootStackParamList } from '@/ui/routes';
+import { AsyncView, EmptyPane } from '@/ui/async-view';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { DetailRow } from '@/ui/detail-row';
+import { OfflineBanner } from '@/ui/offline-banner';
+import { StatusChip } from '@/ui/status-chip';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { WorkOrderStatus, type WorkOrder } from '@/features/fieldservice/models/work-order';
 import { myJobsControllerProvider } from '@/features/fieldservice/state/my-jobs-controller';

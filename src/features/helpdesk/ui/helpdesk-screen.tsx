@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/routes';
-import { AsyncView } from '@/app/widgets/async-view';
-import type { AsyncViewState } from '@/app/widgets/async-view-state';
-import { DecorativeIcon } from '@/app/widgets/decorative-icon';
-import { DetailRow } from '@/app/widgets/detail-row';
+import type { RootStackParamList } from '@/ui/routes';
+import { AsyncView } from '@/ui/async-view';
+import type { AsyncViewState } from '@/core/state/async-view-state';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { DetailRow } from '@/ui/detail-row';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import type { AuthUser } from '@/features/auth/models/auth-user';
 import { authControllerProvider } from '@/features/auth/state/auth-controller';

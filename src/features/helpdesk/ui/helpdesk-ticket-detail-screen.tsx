@@ -4,9 +4,9 @@ import { FlatList, Keyboard, KeyboardAvoidingView, Platform, RefreshControl, Sty
 import { ActivityIndicator, Card, IconButton, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/routes';
-import { AsyncView, ErrorPane } from '@/app/widgets/async-view';
-import { SectionHeading } from '@/app/widgets/section-heading';
+import type { RootStackParamList } from '@/ui/routes';
+import { AsyncView, ErrorPane } from '@/ui/async-view';
+import { SectionHeading } from '@/ui/section-heading';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { asInt } from '@/core/json';
 

@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleShee
 import { ActivityIndicator, Button, HelperText, Surface, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChoiceChip } from '@/app/widgets/choice-chip';
+import { ChoiceChip } from '@/ui/choice-chip';
 import type { AuthUser } from '@/features/auth/models/auth-user';
 
 import { type HelpdeskCategory, HelpdeskTicketDraft } from '../models/helpdesk-models';

@@ -3,7 +3,7 @@
 import { StyleSheet } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
-import { StatusChip } from '@/app/widgets/status-chip';
+import { StatusChip } from '@/ui/status-chip';
 import { formatSkeleton } from '@/core/format';
 
 import { type HelpdeskTicket, type HelpdeskTone, priorityDisplay, statusDisplay } from '../models/helpdesk-models';

@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/api-exception';
 import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
 import { sessionScoped } from '@/core/session-scoped';
-import { AsyncViewState } from '@/app/widgets/async-view-state';
+import { AsyncViewState } from '@/core/state/async-view-state';
 import { HrRepository, hrRepositoryProvider } from '@/features/hr/data/hr-repository';
 import { EmployeeAsset, EmployeeStatus } from '@/features/hr/models/hr-models';
 

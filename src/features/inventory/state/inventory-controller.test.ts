@@ -1,5 +1,5 @@
 import { offlineCacheProvider } from '@/core/providers';
-import { AsyncViewState } from '@/app/widgets/async-view-state';
+import { AsyncViewState } from '@/core/state/async-view-state';
 import { InventoryItem } from '@/features/inventory/models/inventory-models';
 import {
   inventoryControllerProvider,

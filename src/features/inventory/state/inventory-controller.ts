@@ -4,7 +4,7 @@ import { Notifier, notifierProvider, type Reader } from '@/core/container/contai
 import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
-import { AsyncViewState } from '@/app/widgets/async-view-state';
+import { AsyncViewState } from '@/core/state/async-view-state';
 import { inventoryRepositoryProvider } from '@/features/inventory/data/inventory-repository';
 import type { ExpiringBatch, InventoryItem } from '@/features/inventory/models/inventory-models';
 

@@ -8,8 +8,8 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/routes';
-import { DecorativeIcon } from '@/app/widgets/decorative-icon';
+import type { RootStackParamList } from '@/ui/routes';
+import { DecorativeIcon } from '@/ui/decorative-icon';
 import { provider } from '@/core/container/container';
 import { useRead } from '@/core/container/react-bindings';
 import { createBarcodeScanner, type DetectedCode, type ScannerFailure } from '@/platform/scanner';

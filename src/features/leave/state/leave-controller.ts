@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/api-exception';
 import { Notifier, notifierProvider, type Container } from '@/core/container/container';
 import { sessionScoped } from '@/core/session-scoped';
-import { AsyncViewState } from '@/app/widgets/async-view-state';
+import { AsyncViewState } from '@/core/state/async-view-state';
 
 import { leaveRepositoryProvider } from '../data/leave-repository';
 import { LeaveData, type LeaveRequestDraft } from '../models/leave-models';

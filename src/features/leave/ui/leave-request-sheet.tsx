@@ -12,8 +12,8 @@ import {
 import { Button, HelperText, Icon, Menu, Portal, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { NoticeCard } from '@/app/widgets/notice-card';
-import { valueFieldProps } from '@/app/widgets/value-field';
+import { NoticeCard } from '@/ui/notice-card';
+import { valueFieldProps } from '@/ui/value-field';
 import { useRead } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';

@@ -2,10 +2,10 @@ import React, { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { AsyncView } from '@/app/widgets/async-view';
-import { SectionHeading } from '@/app/widgets/section-heading';
-import { StatusChip } from '@/app/widgets/status-chip';
-import { useTones, type Tones } from '@/app/widgets/tones';
+import { AsyncView } from '@/ui/async-view';
+import { SectionHeading } from '@/ui/section-heading';
+import { StatusChip } from '@/ui/status-chip';
+import { useTones, type Tones } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 

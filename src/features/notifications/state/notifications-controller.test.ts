@@ -1,4 +1,4 @@
-import { AsyncViewState } from '@/app/widgets/async-view-state';
+import { AsyncViewState } from '@/core/state/async-view-state';
 
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';

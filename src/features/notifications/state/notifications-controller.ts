@@ -3,7 +3,7 @@
 import { ApiException } from '@/core/api-exception';
 import { Container, Notifier, notifierProvider } from '@/core/container/container';
 import { sessionScoped } from '@/core/session-scoped';
-import { AsyncViewState } from '@/app/widgets/async-view-state';
+import { AsyncViewState } from '@/core/state/async-view-state';
 
 import { NotificationsRepository, notificationsRepositoryProvider } from '../data/notifications-repository';
 import { AppNotification } from '../models/app-notification';

@@ -4,12 +4,12 @@ import { useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { AsyncView, EmptyPane } from '@/app/widgets/async-view';
-import { withAlpha } from '@/app/widgets/color-alpha';
-import { DecorativeIcon } from '@/app/widgets/decorative-icon';
-import { LabelledIcon } from '@/app/widgets/labelled-icon';
-import { useTones } from '@/app/widgets/tones';
-import { Tooltip } from '@/app/widgets/tooltip';
+import { AsyncView, EmptyPane } from '@/ui/async-view';
+import { withAlpha } from '@/ui/color-alpha';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { LabelledIcon } from '@/ui/labelled-icon';
+import { useTones } from '@/ui/tones';
+import { Tooltip } from '@/ui/tooltip';
 import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import { pushControllerProvider } from '@/core/push/push-controller';

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { AsyncView, EmptyPane, ErrorPane } from '@/app/widgets/async-view';
+import { AsyncView, EmptyPane, ErrorPane } from '@/ui/async-view';
 import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
 import { formatNumber } from '@/core/format';
 

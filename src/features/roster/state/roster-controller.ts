@@ -2,7 +2,7 @@ import { ApiException } from '@/core/api-exception';
 import { Notifier, notifierProvider, type Container } from '@/core/container/container';
 import { clockProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
-import { AsyncViewState } from '@/app/widgets/async-view-state';
+import { AsyncViewState } from '@/core/state/async-view-state';
 
 import { rosterRepositoryProvider } from '../data/roster-repository';
 import type { RosterEntry } from '../models/roster-entry';

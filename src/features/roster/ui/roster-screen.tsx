@@ -2,8 +2,8 @@ import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { AsyncView } from '@/app/widgets/async-view';
-import { Tooltip } from '@/app/widgets/tooltip';
+import { AsyncView } from '@/ui/async-view';
+import { Tooltip } from '@/ui/tooltip';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatPattern, formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';

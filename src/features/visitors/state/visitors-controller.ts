@@ -2,7 +2,7 @@ import { ApiException } from '@/core/api-exception';
 import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
 import { clockProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
-import { AsyncViewState } from '@/app/widgets/async-view-state';
+import { AsyncViewState } from '@/core/state/async-view-state';
 import { authControllerProvider } from '@/features/auth/state/auth-controller';
 import { VisitorsRepository, visitorsRepositoryProvider } from '@/features/visitors/data/visitors-repository';
 import { VisitDraft, VisitorsBoard } from '@/features/visitors/models/visit-models';

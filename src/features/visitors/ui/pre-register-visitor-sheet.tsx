@@ -3,9 +3,9 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Button, HelperText, Modal, Portal, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-import { DecorativeIcon } from '@/app/widgets/decorative-icon';
-import { DialogScope } from '@/app/widgets/dialog-scope';
-import { valueFieldProps } from '@/app/widgets/value-field';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { DialogScope } from '@/ui/dialog-scope';
+import { valueFieldProps } from '@/ui/value-field';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';

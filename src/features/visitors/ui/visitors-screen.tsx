@@ -2,12 +2,12 @@ import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Card, FAB, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { AsyncView, EmptyPane } from '@/app/widgets/async-view';
-import { withAlpha } from '@/app/widgets/color-alpha';
-import { DecorativeIcon } from '@/app/widgets/decorative-icon';
-import { SectionHeading } from '@/app/widgets/section-heading';
-import { StatusChip } from '@/app/widgets/status-chip';
-import { useTones } from '@/app/widgets/tones';
+import { AsyncView, EmptyPane } from '@/ui/async-view';
+import { withAlpha } from '@/ui/color-alpha';
+import { DecorativeIcon } from '@/ui/decorative-icon';
+import { SectionHeading } from '@/ui/section-heading';
+import { StatusChip } from '@/ui/status-chip';
+import { useTones } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import type { Visit, VisitorsBoard } from '@/features/visitors/models/visit-models';

@@ -7,7 +7,7 @@ import { useRead } from '@/core/container/react-bindings';
 import { formatPattern, formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';
 
-import { touchTargetStyle } from '../theme';
+import { touchTargetStyle } from './theme';
 import { DecorativeIcon } from './decorative-icon';
 
 const MINUTE = 60_000;

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
-import { touchTargetStyle } from '../theme';
-import type { AsyncViewState } from './async-view-state';
+import { touchTargetStyle } from './theme';
+import type { AsyncViewState } from '@/core/state/async-view-state';
 import { DecorativeIcon } from './decorative-icon';
 
 /** A MaterialCommunityIcons glyph name. */

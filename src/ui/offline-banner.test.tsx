@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { createContainer } from '@/core/container/container';
 import { clockProvider } from '@/core/providers';
-import { renderWithProviders } from '../../../test/render-with-providers';
+import { renderWithProviders } from '../../test/render-with-providers';
 
 import { describe as describeAge, OfflineBanner } from './offline-banner';
 

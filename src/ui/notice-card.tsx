@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { cardStyle, ComponentSettings, touchTargetStyle } from '../theme';
+import { cardStyle, ComponentSettings, touchTargetStyle } from './theme';
 import { withAlpha } from './color-alpha';
 import { DecorativeIcon } from './decorative-icon';
 import { useTones } from './tones';

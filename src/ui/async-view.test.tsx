@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../../../test/render-with-providers';
+import { renderWithProviders } from '../../test/render-with-providers';
 
 import { AsyncView } from './async-view';
-import { AsyncViewState } from './async-view-state';
+import { AsyncViewState } from '@/core/state/async-view-state';
 
 // A state holding several forms at once, as only a faulty controller would
 // make; AsyncView still has to decide in its fixed order.

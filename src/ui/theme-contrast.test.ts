@@ -4,7 +4,7 @@
 import type { MD3Theme } from 'react-native-paper';
 
 import { TamrelTheme } from './theme';
-import { withAlpha } from './widgets/color-alpha';
+import { withAlpha } from './color-alpha';
 
 type Rgba = [number, number, number, number];
 
