@@ -7,7 +7,7 @@ import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
-const root = path.resolve(__dirname, '../../..');
+const root = path.resolve(__dirname, '../..');
 const SUBSET = path.join(__dirname, 'icon-glyphs.json');
 const FULL = path.join(
   root,
