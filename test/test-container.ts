@@ -16,7 +16,13 @@ export interface TestContainer {
 }
 
 export function createTestContainer(
-  options: { baseUrl?: string; accessToken?: string; refreshToken?: string; overrides?: Override[]; api?: ApiClientOptions } = {},
+  options: {
+    baseUrl?: string;
+    accessToken?: string;
+    refreshToken?: string;
+    overrides?: Override[];
+    api?: ApiClientOptions;
+  } = {},
 ): TestContainer {
   const storage = new MemorySecureStorage();
   const sqlite = createSqliteOpener();
@@ -29,7 +35,8 @@ export function createTestContainer(
     ],
   });
   const api = container.read(apiClientProvider);
-  if (options.baseUrl) api.configure(options.baseUrl, options.accessToken ?? 'test-access', options.refreshToken ?? 'test-refresh');
+  if (options.baseUrl)
+    api.configure(options.baseUrl, options.accessToken ?? 'test-access', options.refreshToken ?? 'test-refresh');
   return {
     container,
     storage,

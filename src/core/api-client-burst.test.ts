@@ -56,7 +56,9 @@ describe('refresh burst', () => {
     const { api, expired } = client();
     const results = await Promise.allSettled(Array.from({ length: BURST }, (_, n) => api.get(`/item/${n}`)));
     const reasons = results.map((r) => (r.status === 'rejected' ? (r.reason as ApiException) : undefined));
-    expect(reasons.every((e) => e instanceof ApiException && e.message === 'Given token not valid for any token type')).toBe(true);
+    expect(
+      reasons.every((e) => e instanceof ApiException && e.message === 'Given token not valid for any token type'),
+    ).toBe(true);
     expect(refreshes).toBe(1);
     expect(expired).toHaveBeenCalledTimes(1);
   });

@@ -69,7 +69,13 @@ describe('ApiClient error messages', () => {
     ['422', 422, '', undefined, 'The request failed (HTTP 422).'],
     ['404', 404, JSON.stringify({}), json, 'That was not found on the server.'],
     ['html page', 500, '<h1>Server Error (500)</h1>', 'text/html', 'The server hit an error (HTTP 500).'],
-    ['markup as text', 502, '\n <html><body>Bad Gateway</body></html>', 'text/plain', 'The server hit an error (HTTP 502).'],
+    [
+      'markup as text',
+      502,
+      '\n <html><body>Bad Gateway</body></html>',
+      'text/plain',
+      'The server hit an error (HTTP 502).',
+    ],
     ['broken json error', 500, '{oops', json, '{oops'],
   ])('%s', async (name, status, body, type, message) => {
     answers.set(name, { status, body, type });
@@ -109,7 +115,8 @@ describe('ApiClient error messages', () => {
 });
 
 describe('ApiClient transport failures', () => {
-  const unreachable = 'Could not reach the server. Check your internet connection and the workspace name you signed in with.';
+  const unreachable =
+    'Could not reach the server. Check your internet connection and the workspace name you signed in with.';
   const slow = 'The server took too long to respond. Check your connection and try again.';
   let raw: net.Server;
   let port: number;

@@ -34,7 +34,8 @@ export interface HttpFailure {
 }
 
 const TIMEOUT = 'The server took too long to respond. Check your connection and try again.';
-const UNREACHABLE = 'Could not reach the server. Check your internet connection and the workspace name you signed in with.';
+const UNREACHABLE =
+  'Could not reach the server. Check your internet connection and the workspace name you signed in with.';
 
 export class ApiException extends Error {
   readonly statusCode?: number;
@@ -72,7 +73,12 @@ export class ApiException extends Error {
     let message: string;
     if (isJsonObject(body)) {
       message = firstMessage(body) ?? statusMessage(s);
-    } else if (typeof body === 'string' && body.length >= 1 && body.length < 300 && !looksLikeHtml(body, r?.contentType)) {
+    } else if (
+      typeof body === 'string' &&
+      body.length >= 1 &&
+      body.length < 300 &&
+      !looksLikeHtml(body, r?.contentType)
+    ) {
       message = body;
     } else {
       message = statusMessage(s);

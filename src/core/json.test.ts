@@ -97,7 +97,10 @@ describe('JSON readers', () => {
 
 describe('envelopes', () => {
   it.each([
-    [[{ a: 1 }, 2, { b: 2 }], [{ a: 1 }, { b: 2 }]],
+    [
+      [{ a: 1 }, 2, { b: 2 }],
+      [{ a: 1 }, { b: 2 }],
+    ],
     [{ results: [{ a: 1 }, { b: 2 }, 3] }, [{ a: 1 }, { b: 2 }]],
     [{ results: 'x', data: [{ a: 1 }] }, [{ a: 1 }]],
     [{ items: [{ a: 1 }] }, [{ a: 1 }]],
@@ -110,7 +113,10 @@ describe('envelopes', () => {
 
   it.each([
     [{ data: { id: 1 } }, { id: 1 }],
-    [{ data: [1], id: 2 }, { data: [1], id: 2 }],
+    [
+      { data: [1], id: 2 },
+      { data: [1], id: 2 },
+    ],
     [[{ id: 1 }], {}],
     [undefined, {}],
   ])('unwrapObject(%j)', (payload, expected) => {

@@ -12,7 +12,9 @@ const full = {
 describe('SessionStore', () => {
   it('reads a complete session with its user', async () => {
     const s = await new SessionStore(new MemorySecureStorage(full)).read();
-    expect(s).toEqual(new StoredSession('acme', 'https://acme.tamrel.app/api/v1', 'a1', 'r1', { id: 7, email: 'e@acme.test' }));
+    expect(s).toEqual(
+      new StoredSession('acme', 'https://acme.tamrel.app/api/v1', 'a1', 'r1', { id: 7, email: 'e@acme.test' }),
+    );
   });
 
   it('reads no session when any of the four texts is missing', async () => {

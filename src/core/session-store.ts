@@ -21,7 +21,13 @@ export class StoredSession {
   ) {}
 
   copyWith(changes: { user?: JsonObject }): StoredSession {
-    return new StoredSession(this.workspace, this.baseUrl, this.accessToken, this.refreshToken, changes.user ?? this.user);
+    return new StoredSession(
+      this.workspace,
+      this.baseUrl,
+      this.accessToken,
+      this.refreshToken,
+      changes.user ?? this.user,
+    );
   }
 }
 

@@ -85,7 +85,10 @@ export class Family<K, T> {
   readonly id = nextProviderId++;
   private readonly members = new Map<unknown, Provider<T>>();
 
-  constructor(readonly create: (c: Container, key: K) => T, readonly name?: string) {}
+  constructor(
+    readonly create: (c: Container, key: K) => T,
+    readonly name?: string,
+  ) {}
 
   get(key: K): Provider<T> {
     let p = this.members.get(key);
@@ -109,10 +112,7 @@ export function provider<T>(create: (c: Container) => T, name?: string): Provide
 }
 
 /** A provider of a notifier; the container calls its `build()` when it is created. */
-export function notifierProvider<N extends Notifier<any>>(
-  create: (c: Container) => N,
-  name?: string,
-): Provider<N> {
+export function notifierProvider<N extends Notifier<any>>(create: (c: Container) => N, name?: string): Provider<N> {
   return new Provider<N>(create, name);
 }
 

@@ -17,7 +17,11 @@ describe('OfflineCache on SQLite', () => {
   });
   afterEach(() => sqlite.cleanup());
 
-  const rows = () => sqlite.raw(OFFLINE_CACHE_FILE).prepare('SELECT scope, key, payload, saved_at FROM cached_responses ORDER BY scope, key').all();
+  const rows = () =>
+    sqlite
+      .raw(OFFLINE_CACHE_FILE)
+      .prepare('SELECT scope, key, payload, saved_at FROM cached_responses ORDER BY scope, key')
+      .all();
 
   it('creates the table with the four columns and the composite key', async () => {
     await cache.useScope('s');
@@ -115,25 +119,39 @@ describe('OfflineCache on SQLite', () => {
 
     it('never shows stale data for a server error', async () => {
       await cache.write('k', [1]);
-      const result = await fetchWithCache(cache, 'k', () => Promise.reject(new ApiException('The server hit an error (HTTP 500).', { statusCode: 500 })), decode);
+      const result = await fetchWithCache(
+        cache,
+        'k',
+        () => Promise.reject(new ApiException('The server hit an error (HTTP 500).', { statusCode: 500 })),
+        decode,
+      );
       expect(result).toEqual({ error: 'The server hit an error (HTTP 500).' });
     });
 
     it('falls back to the stored copy only when the server cannot be reached', async () => {
-      expect(await fetchWithCache(cache, 'k', () => Promise.reject(UNREACHABLE), decode)).toEqual({ error: UNREACHABLE.message });
+      expect(await fetchWithCache(cache, 'k', () => Promise.reject(UNREACHABLE), decode)).toEqual({
+        error: UNREACHABLE.message,
+      });
       await cache.write('k', [3]);
       const savedAt = new Date(now);
       now += 60_000;
-      expect(await fetchWithCache(cache, 'k', () => Promise.reject(UNREACHABLE), decode)).toEqual({ data: [3], savedAt });
+      expect(await fetchWithCache(cache, 'k', () => Promise.reject(UNREACHABLE), decode)).toEqual({
+        data: [3],
+        savedAt,
+      });
     });
 
     it('gives the connection message when the stored copy does not decode', async () => {
       await cache.write('k', { not: 'a list' });
-      expect(await fetchWithCache(cache, 'k', () => Promise.reject(UNREACHABLE), decode)).toEqual({ error: UNREACHABLE.message });
+      expect(await fetchWithCache(cache, 'k', () => Promise.reject(UNREACHABLE), decode)).toEqual({
+        error: UNREACHABLE.message,
+      });
     });
 
     it('lets other failures through', async () => {
-      await expect(fetchWithCache(cache, 'k', () => Promise.reject(new TypeError('bug')), decode)).rejects.toThrow('bug');
+      await expect(fetchWithCache(cache, 'k', () => Promise.reject(new TypeError('bug')), decode)).rejects.toThrow(
+        'bug',
+      );
       await expect(fetchWithCache(cache, 'k', async () => 'text', decode)).rejects.toThrow('not a list');
     });
   });

@@ -55,7 +55,10 @@ export class AuthUser {
   }
 
   get initials(): string {
-    const parts = this.displayName.trim().split(/\s+/).filter((p) => p !== '');
+    const parts = this.displayName
+      .trim()
+      .split(/\s+/)
+      .filter((p) => p !== '');
     const first = (p: string) => (p.length > 0 ? [...p][0].toUpperCase() : '?');
     if (parts.length === 0) return '?';
     if (parts.length === 1) return first(parts[0]);

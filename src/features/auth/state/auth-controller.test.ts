@@ -27,14 +27,18 @@ describe('AuthController', () => {
     server = await startTestServer((app) => {
       app.post('/api/v1/auth/login', async (req, reply) => {
         const { password } = req.body as { password: string };
-        if (password !== 'secret') return reply.status(401).send({ detail: 'No active account found with the given credentials' });
+        if (password !== 'secret')
+          return reply.status(401).send({ detail: 'No active account found with the given credentials' });
         return loginBody;
       });
       app.get('/api/v1/auth/me', async (req, reply) => {
-        if (meStatus !== 200) return reply.status(meStatus).send({ detail: 'Given token not valid for any token type' });
+        if (meStatus !== 200)
+          return reply.status(meStatus).send({ detail: 'Given token not valid for any token type' });
         return { data: { ...PERSON, full_name: 'Ada King' } };
       });
-      app.post('/api/v1/auth/refresh', async (_req, reply) => reply.status(401).send({ detail: 'Token is blacklisted' }));
+      app.post('/api/v1/auth/refresh', async (_req, reply) =>
+        reply.status(401).send({ detail: 'Token is blacklisted' }),
+      );
     });
   });
   afterAll(() => server.close());
@@ -84,27 +88,30 @@ describe('AuthController', () => {
     expect(t.container.read(offlineCacheProvider).currentScope).toBe(`${server.baseUrl}|7`);
   });
 
-  it.each(['restore', 'sign-in'])('is signed in on %s before the offline cache has opened, and scoped once it has', async (how) => {
-    let letOpen!: () => void;
-    const opening = new Promise<void>((resolve) => (letOpen = resolve));
-    const open = t.sqlite.open.bind(t.sqlite);
-    t.sqlite.open = async (name) => {
-      await opening;
-      return open(name);
-    };
-    if (how === 'restore') storeSession(server.baseUrl);
-    const { controller } = start();
-    if (how === 'sign-in') {
-      await until(() => controller.state.status === 'signedOut');
-      void controller.signIn(server.baseUrl, 'ada@acme.test', 'secret');
-    }
-    await until(() => controller.state.status === 'signedIn');
-    const cache = t.container.read(offlineCacheProvider);
-    expect(cache.currentScope).toBe(`${server.baseUrl}|7`);
-    letOpen();
-    await cache.write('k', { v: 1 });
-    expect((await cache.read('k'))?.payload).toEqual({ v: 1 });
-  });
+  it.each(['restore', 'sign-in'])(
+    'is signed in on %s before the offline cache has opened, and scoped once it has',
+    async (how) => {
+      let letOpen!: () => void;
+      const opening = new Promise<void>((resolve) => (letOpen = resolve));
+      const open = t.sqlite.open.bind(t.sqlite);
+      t.sqlite.open = async (name) => {
+        await opening;
+        return open(name);
+      };
+      if (how === 'restore') storeSession(server.baseUrl);
+      const { controller } = start();
+      if (how === 'sign-in') {
+        await until(() => controller.state.status === 'signedOut');
+        void controller.signIn(server.baseUrl, 'ada@acme.test', 'secret');
+      }
+      await until(() => controller.state.status === 'signedIn');
+      const cache = t.container.read(offlineCacheProvider);
+      expect(cache.currentScope).toBe(`${server.baseUrl}|7`);
+      letOpen();
+      await cache.write('k', { v: 1 });
+      expect((await cache.read('k'))?.payload).toEqual({ v: 1 });
+    },
+  );
 
   it('stays signed in with the stored user when the server cannot be reached', async () => {
     storeSession('http://127.0.0.1:9/api/v1');
@@ -132,7 +139,11 @@ describe('AuthController', () => {
     await until(() => controller.state.status === 'signedOut');
     await controller.signIn(`  ${server.origin}  `, '  ada@acme.test ', 'secret');
     expect(states.map((s) => s.status)).toEqual(['restoring', 'signedOut', 'signingIn', 'signedIn']);
-    expect(controller.state).toMatchObject({ workspace: server.origin, baseUrl: server.baseUrl, errorMessage: undefined });
+    expect(controller.state).toMatchObject({
+      workspace: server.origin,
+      baseUrl: server.baseUrl,
+      errorMessage: undefined,
+    });
     expect(controller.state.user?.displayName).toBe('Ada King');
     expect(server.calls('/auth/login').at(-1)?.body).toEqual({ email: 'ada@acme.test', password: 'secret' });
     expect(t.storage.values.get(SESSION_KEYS.accessToken)).toBe('a1');
@@ -147,13 +158,20 @@ describe('AuthController', () => {
     await controller.signIn(server.origin, 'ada@acme.test', 'secret');
     log.restore();
     expect(controller.state.user?.displayName).toBe('Ada Lovelace');
-    expect(log.lines).toEqual(['AuthController: /auth/me after login failed: Given token not valid for any token type']);
+    expect(log.lines).toEqual([
+      'AuthController: /auth/me after login failed: Given token not valid for any token type',
+    ]);
   });
 
   it.each([
     ['a wrong password', () => server.origin, 'nope', 'Incorrect email or password for this workspace.'],
     ['a blank workspace', () => '  ', 'secret', 'Enter your workspace name (for example: acme).'],
-    ['an unreachable host', () => 'http://127.0.0.1:9', 'secret', 'Could not reach the server. Check your internet connection and the workspace name you signed in with.'],
+    [
+      'an unreachable host',
+      () => 'http://127.0.0.1:9',
+      'secret',
+      'Could not reach the server. Check your internet connection and the workspace name you signed in with.',
+    ],
   ])('reports %s on the login screen', async (_name, workspace, password, message) => {
     const { controller } = start();
     await until(() => controller.state.status === 'signedOut');
@@ -164,8 +182,14 @@ describe('AuthController', () => {
 
   it.each([
     [{ token: 'a9', refresh_token: 'r9' }, undefined],
-    [{ access: 'a9' }, 'Sign-in succeeded but the server did not return a refresh token, so the session could not be kept. Contact your administrator.'],
-    [{ refresh: 'r9' }, 'Sign-in succeeded but the server did not return an access token. Check that this workspace is running a compatible API version.'],
+    [
+      { access: 'a9' },
+      'Sign-in succeeded but the server did not return a refresh token, so the session could not be kept. Contact your administrator.',
+    ],
+    [
+      { refresh: 'r9' },
+      'Sign-in succeeded but the server did not return an access token. Check that this workspace is running a compatible API version.',
+    ],
   ])('accepts or refuses the login answer %j', async (body, message) => {
     loginBody = body;
     const { controller } = start();

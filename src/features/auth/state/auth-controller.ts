@@ -19,14 +19,16 @@ export class AuthState {
   readonly errorMessage?: string;
   readonly sessionExpired: boolean;
 
-  constructor(fields: {
-    status?: AuthStatus;
-    user?: AuthUser;
-    workspace?: string;
-    baseUrl?: string;
-    errorMessage?: string;
-    sessionExpired?: boolean;
-  } = {}) {
+  constructor(
+    fields: {
+      status?: AuthStatus;
+      user?: AuthUser;
+      workspace?: string;
+      baseUrl?: string;
+      errorMessage?: string;
+      sessionExpired?: boolean;
+    } = {},
+  ) {
     this.status = fields.status ?? 'restoring';
     this.user = fields.user;
     this.workspace = fields.workspace;
@@ -122,8 +124,7 @@ export class AuthController extends Notifier<AuthState> {
       // The client may already have ended the session after a refused refresh.
       if (e.statusCode === 401) {
         if (this.state.status === 'signedIn') await this.handleSessionExpired();
-      }
-      else devLog(LOG, `Could not refresh profile: ${e.message}`);
+      } else devLog(LOG, `Could not refresh profile: ${e.message}`);
     }
   }
 
