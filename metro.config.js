@@ -13,14 +13,18 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
-// The icon font's glyph map, cut down to the names the app and its UI
-// libraries use (icon-glyphs.test.ts keeps it complete).
+// The icon font's glyph map and the font itself, cut down to the names the app
+// and its UI libraries use (icon-glyphs.test.ts keeps both complete).
 const GLYPHS = path.join(__dirname, 'src', 'ui', 'icon-glyphs.json');
+const FONT = path.join(__dirname, 'src', 'ui', 'icon-font.ttf');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolve ?? context.resolveRequest;
   if (/[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/.test(moduleName))
     return { type: 'sourceFile', filePath: GLYPHS };
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  // An asset goes through Metro's own resolution, which knows how to serve it.
+  if (/[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/.test(moduleName)) return resolve(context, FONT, platform);
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;
