@@ -1,8 +1,28 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { startTestDemo } from './test-client';
+
+const BUNDLE = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_TEXT = 'globalThis.answer = 42;\n'.repeat(200);
+const FONT = 'close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
+
+/** A GET with exactly the given Accept-Encoding (fetch would pick its own and decode on its own). */
+function getRaw(url: string, acceptEncoding?: string): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
 
 describe('static web build', () => {
   const webRoot = mkdtempSync(path.join(tmpdir(), 'tamrel-web-'));
@@ -13,6 +33,10 @@ describe('static web build', () => {
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Tamrel</title>');
     mkdirSync(path.join(webRoot, 'assets'));
     writeFileSync(path.join(webRoot, 'assets', 'wa-sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+    mkdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(webRoot, BUNDLE), BUNDLE_TEXT);
+    writeFileSync(path.join(webRoot, 'assets', FONT), 'font bytes');
+    writeFileSync(path.join(webRoot, 'manifest.json'), '{}');
     let server;
     ({ server, close } = await startTestDemo({ webRoot }));
     origin = server.origin;
@@ -39,6 +63,25 @@ describe('static web build', () => {
     expect(wasm.headers.get('content-type')).toBe('application/wasm');
     expect(isolated(wasm)).toEqual(['same-origin', 'require-corp']);
     expect((await fetch(`${origin}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it.each([
+    ['br, gzip', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    [undefined, undefined, (b: Buffer) => b],
+  ])('sends the bundle compressed for Accept-Encoding %s', async (accept, encoding, decode) => {
+    const res = await getRaw(`${origin}/${BUNDLE}`, accept);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(decode(res.body).toString()).toBe(BUNDLE_TEXT);
+  });
+
+  it('lets hashed bundles and assets be cached for good, and never the page', async () => {
+    const cacheControl = async (url: string) => (await fetch(`${origin}${url}`)).headers.get('cache-control');
+    expect(await cacheControl(`/${BUNDLE}`)).toBe('public, max-age=31536000, immutable');
+    expect(await cacheControl(`/assets/${FONT}`)).toBe('public, max-age=31536000, immutable');
+    for (const page of ['/', '/index.html', '/attendance']) expect(await cacheControl(page)).toBe('no-store');
+    // A file whose name carries no hash may change under the same name.
+    expect(await cacheControl('/manifest.json')).toBe('no-cache');
   });
 
   it('isolates API answers too, and answers unknown API paths with a 404 page', async () => {

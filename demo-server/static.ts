@@ -2,6 +2,8 @@
 // worker needs cross-origin isolation, so every response carries COOP/COEP.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -13,6 +15,15 @@ const NO_BUILD_PAGE = (webRoot: string) =>
   `<p>No <code>index.html</code> in <code>${webRoot.replace(/[<>&]/g, '')}</code>. Build it with ` +
   '<code>npx expo export --platform web --output-dir dist</code>, or run <code>npm run demo</code>, which builds it.</p>\n' +
   '<p>The API is served under <code>/api/v1</code> all the same.</p>\n</body>\n</html>\n';
+
+/** Expo's export names bundles and assets after their content's hash, so a name never serves other bytes. */
+export function isHashedFile(filePath: string): boolean {
+  return /[\\/]_expo[\\/]static[\\/]/.test(filePath) || /\.[0-9a-f]{16,}(@[\d.]+x)?\.[A-Za-z0-9]+$/.test(filePath);
+}
+
+// The page names the current bundles, so it must be asked for afresh each time.
+const NEVER_CACHE = 'no-store';
+const CACHE_FOR_GOOD = 'public, max-age=31536000, immutable';
 
 function isApiPath(url: string): boolean {
   return /^\/(api|__control|media)(\/|$)/.test(url);
@@ -27,11 +38,23 @@ export async function registerStatic(app: FastifyInstance, webRoot: string): Pro
     return payload;
   });
 
+  // Registered before the files' routes, which it compresses (the API's answers stay as they are).
+  // A middling brotli level: it compresses on every request, and the top levels take seconds for the bundle.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
+    cacheControl: false,
     setHeaders(res, filePath) {
       if (filePath.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+      if (isHashedFile(filePath)) res.setHeader('Cache-Control', CACHE_FOR_GOOD);
+      else if (filePath.endsWith('.html')) res.setHeader('Cache-Control', NEVER_CACHE);
+      // Anything else may change under its name: kept, but checked against its ETag before use.
+      else res.setHeader('Cache-Control', 'no-cache');
     },
   });
 
@@ -46,7 +69,7 @@ export async function registerStatic(app: FastifyInstance, webRoot: string): Pro
     // A missing file is a 404; any other path belongs to the single-page app, whose shell answers.
     if (/\.[A-Za-z0-9]+$/.test(url)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     if (existsSync(path.join(root, 'index.html'))) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', NEVER_CACHE).sendFile('index.html');
     }
     return reply.code(503).type('text/html; charset=utf-8').send(NO_BUILD_PAGE(root));
   });
