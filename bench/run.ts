@@ -9,6 +9,7 @@ import { ensureBuild } from './builds';
 import { bundleSizeAndroidBench, bundleSizeWebBench } from './bundle-size.bench';
 import { coldStartBench } from './cold-start.bench';
 import { decodingBench } from './decoding.bench';
+import { lighthouseBench } from './lighthouse.bench';
 import { longListBench } from './long-list.bench';
 import { memoryBench } from './memory.bench';
 import { offlineCacheBench } from './offline-cache.bench';
@@ -26,6 +27,7 @@ const BENCHES: [string, () => Promise<void>, number][] = [
   ['parallel-loads', parallelLoadsBench, 100],
   ['memory', memoryBench, 120],
   ['long-list', longListBench, 120],
+  ['lighthouse', lighthouseBench, 150],
 ];
 
 const TOTAL_LIMIT_S = 570;
@@ -49,7 +51,9 @@ async function main(): Promise<void> {
   const started = Date.now();
   // The exports take a while: start them now, one Metro run per project at a time.
   const builds =
-    !only || only.startsWith('bundle') || ['cold-start', 'parallel-loads', 'memory', 'long-list'].includes(only);
+    !only ||
+    only.startsWith('bundle') ||
+    ['cold-start', 'parallel-loads', 'memory', 'long-list', 'lighthouse'].includes(only);
   if (builds) {
     void ensureBuild('app-web')
       .then(() => ensureBuild('app-android'))

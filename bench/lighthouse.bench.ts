@@ -1,0 +1,103 @@
+// Lighthouse (mobile defaults: simulated slow 4G, CPU ×4) on the login page and
+// on the signed-in shell, each printed beside the bare Expo app served the same
+// way. One Chromium for all three, as Lighthouse drives it over its own port.
+import * as chromeLauncher from 'chrome-launcher';
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { browserEnv } from './browser-env';
+import { signIn } from './browser';
+
+type Category = 'performance' | 'accessibility' | 'best-practices';
+const CATEGORIES: Category[] = ['performance', 'accessibility', 'best-practices'];
+const GOALS: Record<Category, number> = { performance: 0.9, accessibility: 1, 'best-practices': 0.95 };
+
+interface Result {
+  scores: Record<Category, number>;
+  /** first contentful paint, largest contentful paint, interactive (ms), bytes transferred */
+  fcp: number;
+  lcp: number;
+  tti: number;
+  bytes: number;
+  failing: string[];
+}
+
+interface LighthouseResult {
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<string, { score: number | null; numericValue?: number; scoreDisplayMode?: string }>;
+}
+
+async function audit(url: string, port: number, keepStorage: boolean): Promise<Result> {
+  // Lighthouse is an ES module; tsx runs the benchmarks as CommonJS.
+  const { default: lighthouse } = await import('lighthouse');
+  const run = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: CATEGORIES,
+    disableStorageReset: keepStorage,
+  });
+  if (!run) throw new Error(`Lighthouse returned nothing for ${url}`);
+  const lhr = run.lhr as unknown as LighthouseResult;
+  const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const failing = CATEGORIES.flatMap((c) =>
+    lhr.categories[c].auditRefs
+      .filter((r) => r.weight > 0)
+      .map((r) => [r.id, lhr.audits[r.id]] as const)
+      .filter(([, a]) => a && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+      .map(([id]) => id),
+  );
+  return {
+    scores: Object.fromEntries(CATEGORIES.map((c) => [c, lhr.categories[c].score ?? 0])) as Record<Category, number>,
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tti: value('interactive'),
+    bytes: value('total-byte-weight'),
+    failing: [...new Set(failing)],
+  };
+}
+
+const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const figures = (r: Result) =>
+  `${CATEGORIES.map((c) => r.scores[c].toFixed(2)).join('/')} (FCP ${s(r.fcp)}, LCP ${s(r.lcp)}, TTI ${s(r.tti)}, ${(r.bytes / 1024).toFixed(0)} KiB)`;
+
+function print(page: string, app: Result, bare: Result): void {
+  const missed = CATEGORIES.filter((c) => app.scores[c] < GOALS[c]);
+  const where = missed.length ? `; missed ${missed.join(', ')}: ${app.failing.join(', ') || 'no single audit'}` : '';
+  console.log(
+    `lighthouse ${page} (performance/accessibility/best practices): app ${figures(app)} / bare app ${figures(bare)}` +
+      `  goal ≥ 0.90/1.00/0.95${where}`,
+  );
+}
+
+export async function lighthouseBench(): Promise<void> {
+  const env = await browserEnv();
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+    logLevel: 'silent',
+  });
+  try {
+    const bare = await audit(env.baseline.origin, chrome.port, false);
+    const login = await audit(env.app.origin, chrome.port, false);
+
+    // The shell needs a stored session: sign in within the same profile, then
+    // empty the HTTP cache so the shell is measured as a first visit.
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    try {
+      const page = await browser.contexts()[0].newPage();
+      await signIn(page, env.app.origin, 'asha@acme.example');
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await page.close();
+    } finally {
+      await browser.close();
+    }
+    const shell = await audit(env.app.origin, chrome.port, true);
+
+    print('login page', login, bare);
+    print('signed-in shell', shell, bare);
+  } finally {
+    chrome.kill();
+  }
+}
