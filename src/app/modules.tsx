@@ -1,28 +1,18 @@
 // The modules of the signed-in app, in the order of the navigation bar. This is
 // the one place that knows every feature's screen.
 import { attendanceControllerProvider } from '@/features/attendance/state/attendance-controller';
-import { AttendanceScreen } from '@/features/attendance/ui/attendance-screen';
 import { dealsControllerProvider } from '@/features/crm/state/crm-controller';
-import { CrmScreen } from '@/features/crm/ui/crm-screen';
 import { myJobsControllerProvider } from '@/features/fieldservice/state/my-jobs-controller';
-import { MyJobsScreen } from '@/features/fieldservice/ui/my-jobs-screen';
 import { helpdeskListControllerProvider } from '@/features/helpdesk/state/helpdesk-controller';
-import { HelpdeskScreen } from '@/features/helpdesk/ui/helpdesk-screen';
 import { hrControllerProvider } from '@/features/hr/state/hr-controller';
-import { HrScreen } from '@/features/hr/ui/hr-screen';
-import { InventoryScreen } from '@/features/inventory/ui/inventory-screen';
 import { leaveControllerProvider } from '@/features/leave/state/leave-controller';
-import { LeaveScreen } from '@/features/leave/ui/leave-screen';
 import { notificationsControllerProvider } from '@/features/notifications/state/notifications-controller';
-import { NotificationsScreen } from '@/features/notifications/ui/notifications-screen';
 import { payslipsControllerProvider } from '@/features/payslips/state/payslips-controller';
-import { PayslipsScreen } from '@/features/payslips/ui/payslips-screen';
 import { rosterControllerProvider } from '@/features/roster/state/roster-controller';
-import { RosterScreen } from '@/features/roster/ui/roster-screen';
 import { visitorsControllerProvider } from '@/features/visitors/state/visitors-controller';
-import { VisitorsScreen } from '@/features/visitors/ui/visitors-screen';
 
 import type { AppModule } from './app-module';
+import { moduleScreens } from './module-screens';
 
 export const moduleRegistry: readonly AppModule[] = [
   {
@@ -30,7 +20,7 @@ export const moduleRegistry: readonly AppModule[] = [
     label: 'Attendance',
     icon: 'fingerprint',
     selectedIcon: 'fingerprint',
-    screen: () => <AttendanceScreen />,
+    screen: () => <moduleScreens.attendance />,
     controllers: [attendanceControllerProvider],
   },
   {
@@ -38,7 +28,7 @@ export const moduleRegistry: readonly AppModule[] = [
     label: 'Leave',
     icon: 'calendar-check-outline',
     selectedIcon: 'calendar-check',
-    screen: () => <LeaveScreen />,
+    screen: () => <moduleScreens.leave />,
     controllers: [leaveControllerProvider],
   },
   {
@@ -46,7 +36,7 @@ export const moduleRegistry: readonly AppModule[] = [
     label: 'Roster',
     icon: 'calendar-month-outline',
     selectedIcon: 'calendar-month',
-    screen: () => <RosterScreen />,
+    screen: () => <moduleScreens.roster />,
     controllers: [rosterControllerProvider],
   },
   {
@@ -54,7 +44,7 @@ export const moduleRegistry: readonly AppModule[] = [
     label: 'Payslips',
     icon: 'receipt-text-outline',
     selectedIcon: 'receipt-text',
-    screen: () => <PayslipsScreen />,
+    screen: () => <moduleScreens.payslips />,
     controllers: [payslipsControllerProvider],
   },
   {
@@ -62,7 +52,7 @@ export const moduleRegistry: readonly AppModule[] = [
     label: 'Alerts',
     icon: 'bell-outline',
     selectedIcon: 'bell',
-    screen: () => <NotificationsScreen />,
+    screen: () => <moduleScreens.notifications />,
     controllers: [notificationsControllerProvider],
   },
   {
@@ -70,7 +60,7 @@ export const moduleRegistry: readonly AppModule[] = [
     label: 'Visitors',
     icon: 'badge-account-outline',
     selectedIcon: 'badge-account',
-    screen: () => <VisitorsScreen />,
+    screen: () => <moduleScreens.visitors />,
     controllers: [visitorsControllerProvider],
   },
   {
@@ -78,7 +68,7 @@ export const moduleRegistry: readonly AppModule[] = [
     label: 'Helpdesk',
     icon: 'face-agent',
     selectedIcon: 'face-agent',
-    screen: () => <HelpdeskScreen />,
+    screen: () => <moduleScreens.helpdesk />,
     controllers: [helpdeskListControllerProvider],
   },
   {
@@ -86,7 +76,7 @@ export const moduleRegistry: readonly AppModule[] = [
     label: 'CRM',
     icon: 'handshake-outline',
     selectedIcon: 'handshake',
-    screen: () => <CrmScreen />,
+    screen: () => <moduleScreens.crm />,
     controllers: [dealsControllerProvider],
   },
   {
@@ -94,7 +84,7 @@ export const moduleRegistry: readonly AppModule[] = [
     label: 'My Jobs',
     icon: 'tools',
     selectedIcon: 'tools',
-    screen: () => <MyJobsScreen />,
+    screen: () => <moduleScreens.fieldservice />,
     controllers: [myJobsControllerProvider],
   },
   {
@@ -102,14 +92,14 @@ export const moduleRegistry: readonly AppModule[] = [
     label: 'Inventory',
     icon: 'package-variant-closed',
     selectedIcon: 'package-variant',
-    screen: () => <InventoryScreen />,
+    screen: () => <moduleScreens.inventory />,
   },
   {
     key: 'hr',
     label: 'My HR',
     icon: 'briefcase-outline',
     selectedIcon: 'briefcase',
-    screen: () => <HrScreen />,
+    screen: () => <moduleScreens.hr />,
     controllers: [hrControllerProvider],
   },
 ];

@@ -8,12 +8,8 @@ import { useMemo, type ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
-import { DealDetailScreen } from '@/features/crm/ui/deal-detail-screen';
-import { JobDetailRoute } from '@/features/fieldservice/ui/job-detail-screen';
-import { HelpdeskTicketDetailScreen } from '@/features/helpdesk/ui/helpdesk-ticket-detail-screen';
-import { InventoryScannerScreen } from '@/features/inventory/ui/inventory-scanner-sheet';
-
 import { HomeShell } from './home-shell';
+import { detailScreens } from './module-screens';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
 
 export const APP_TITLE = 'Tamrel';
@@ -27,10 +23,10 @@ export interface DetailPage {
 
 /** The pages pushed above the home shell. */
 export const detailPages: readonly DetailPage[] = [
-  { name: 'HelpdeskTicket', component: HelpdeskTicketDetailScreen, title: 'Ticket' },
-  { name: 'DealDetail', component: DealDetailScreen, title: 'Deal' },
-  { name: 'JobDetail', component: JobDetailRoute, title: 'Job detail' },
-  { name: 'InventoryScanner', component: InventoryScannerScreen, title: 'Scan item' },
+  { name: 'HelpdeskTicket', component: detailScreens.HelpdeskTicket, title: 'Ticket' },
+  { name: 'DealDetail', component: detailScreens.DealDetail, title: 'Deal' },
+  { name: 'JobDetail', component: detailScreens.JobDetail, title: 'Job detail' },
+  { name: 'InventoryScanner', component: detailScreens.InventoryScanner, title: 'Scan item' },
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

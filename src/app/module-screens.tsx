@@ -1,0 +1,2 @@
+// On a device the whole app is one Hermes bundle: the screens come as they are.
+export { detailScreens, moduleScreens, type DetailRoute, type ModuleKey } from './all-screens';
