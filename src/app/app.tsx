@@ -12,6 +12,7 @@ import { pushControllerProvider } from '@/core/push/push-controller';
 import { authControllerProvider, type AuthStatus } from '@/features/auth/state/auth-controller';
 import { LoginScreen } from '@/features/auth/ui/login-screen';
 
+import { whenFirstLoadsSettle } from './first-loads';
 import { startModuleLoads } from './home-shell';
 import { moduleRegistry } from './modules';
 import { RootNavigator } from './navigation';
@@ -104,6 +105,7 @@ function AuthGate() {
     clearTimeout(entering.current);
     if (status === 'signedIn') {
       startModuleLoads(container, moduleRegistry);
+      whenFirstLoadsSettle(container, moduleRegistry);
       entering.current = setTimeout(() => setShown('signedIn'), 0);
       void push.startIfNeeded();
     } else if (status === 'signedOut') push.reset();

@@ -1,29 +1,48 @@
 // A screen whose code arrives as a separate web chunk: until it has, its place
-// shows a spinner (only ever seen when the chunk is still on its way).
-import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+// shows a spinner (only ever seen while the chunk is on its way); if it cannot
+// be fetched (the connection dropped first), the place says so and offers to
+// try again, and the rest of the app goes on. Plain state rather than
+// React.lazy: a lazy screen inside the shell's hidden layers was never revealed
+// on the web once its chunk had come.
+import { useEffect, useState, type ComponentType } from 'react';
+
+import { ErrorPane, LoadingPane } from '@/ui/async-view';
+
+export const CHUNK_FAILED = 'This part of the app could not be downloaded. Check your connection and try again.';
 
 export function deferredScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
   function DeferredScreen(props: P) {
-    return (
-      <Suspense fallback={<ChunkPending />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Screen || failed) return;
+      let live = true;
+      loading ??= load().then((c) => (loaded = c));
+      loading.then(
+        (c) => live && setScreen(() => c),
+        () => {
+          // The next attempt fetches afresh.
+          loading = undefined;
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, failed]);
+    if (Screen) return <Screen {...props} />;
+    if (failed)
+      return (
+        <ErrorPane
+          icon="cloud-off-outline"
+          title="Could not load this"
+          message={CHUNK_FAILED}
+          onRetry={() => setFailed(false)}
+        />
+      );
+    return <LoadingPane />;
   }
   return DeferredScreen;
 }
-
-function ChunkPending() {
-  return (
-    <View style={styles.pending}>
-      <ActivityIndicator accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  pending: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
