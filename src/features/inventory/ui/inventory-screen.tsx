@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Divider, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -12,6 +12,8 @@ import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { fieldIcon } from '@/ui/field-icon';
 import { OfflineBanner } from '@/ui/offline-banner';
+import { PlainListRow, usePlainRowLook } from '@/ui/plain-list-row';
+import { useLatest } from '@/ui/use-latest';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones } from '@/ui/tones';
@@ -158,34 +160,34 @@ function ResultsPane({
             />
           )
         ) : (
-          <FlashList
-            data={items}
-            keyExtractor={(item, index) => (item.id === undefined ? `#${index}` : String(item.id))}
-            ItemSeparatorComponent={Divider}
-            renderItem={({ item }) => <ResultRow item={item} onPress={() => onSelect(item)} />}
-          />
+          <ResultList items={items} onSelect={onSelect} />
         )
       }
     />
   );
 }
 
-function ResultRow({ item, onPress }: { item: InventoryItem; onPress: () => void }) {
-  return (
-    <List.Item
-      title={titleOf(item)}
-      description={item.sku !== undefined ? `SKU ${item.sku}` : 'No SKU set'}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityHint="Opens the item"
-      right={() =>
-        item.totalStock !== undefined ? (
-          <Text variant="bodyMedium" style={styles.semiBold}>{`${trimNumber(item.totalStock)} ${unitOf(item)}`}</Text>
-        ) : null
-      }
-      style={styles.row}
-    />
+const resultKey = (item: InventoryItem, index: number) => (item.id === undefined ? `#${index}` : String(item.id));
+
+/** The search results: light memoised rows, with one look and one press handler for the whole list. */
+function ResultList({ items, onSelect }: { items: readonly InventoryItem[]; onSelect: (item: InventoryItem) => void }) {
+  const look = usePlainRowLook();
+  const select = useLatest(onSelect);
+  const renderItem = useCallback(
+    ({ item }: { item: InventoryItem }) => (
+      <PlainListRow
+        item={item}
+        title={titleOf(item)}
+        description={item.sku !== undefined ? `SKU ${item.sku}` : 'No SKU set'}
+        trailing={item.totalStock !== undefined ? `${trimNumber(item.totalStock)} ${unitOf(item)}` : undefined}
+        onPress={select}
+        accessibilityHint="Opens the item"
+        look={look}
+      />
+    ),
+    [look, select],
   );
+  return <FlashList data={items} keyExtractor={resultKey} ItemSeparatorComponent={Divider} renderItem={renderItem} />;
 }
 
 function ItemDetail({ detail }: { detail: InventoryDetail }) {
@@ -305,8 +307,6 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   search: { flex: 1 },
   scan: { width: 52, height: 52, borderRadius: 12, margin: 0 },
-  row: { minHeight: 56, paddingRight: 16 },
-  semiBold: { fontWeight: '600', alignSelf: 'center' },
   bold: { fontWeight: '700' },
   detail: { padding: 16, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
