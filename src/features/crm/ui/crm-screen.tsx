@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type NativeScrollEvent,
@@ -15,6 +15,7 @@ import {
 import { ActivityIndicator, Card, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/ui/routes';
+import { useLatest } from '@/ui/use-latest';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { DetailRow } from '@/ui/detail-row';
 import { LabelledIcon } from '@/ui/labelled-icon';
@@ -123,6 +124,8 @@ function DealsTab() {
   );
 }
 
+const dealKey = (d: Deal, i: number) => (d.id !== undefined ? `d${d.id}` : `i${i}`);
+
 function DealsView({
   deals,
   onLoad,
@@ -132,6 +135,8 @@ function DealsView({
   onLoad: () => void;
   onOpen: (deal: Deal) => void;
 }) {
+  const open = useLatest(onOpen);
+  const renderDeal = useCallback(({ item }: { item: Deal }) => <DealTile deal={item} onOpen={open} />, [open]);
   return (
     <AsyncView
       state={deals}
@@ -147,8 +152,8 @@ function DealsView({
         ) : (
           <FlatList
             data={list}
-            keyExtractor={(d, i) => (d.id !== undefined ? `d${d.id}` : `i${i}`)}
-            renderItem={({ item }) => <DealTile deal={item} onOpen={onOpen} />}
+            keyExtractor={dealKey}
+            renderItem={renderDeal}
             contentContainerStyle={styles.list}
             refreshControl={<RefreshControl refreshing={false} onRefresh={onLoad} />}
           />
@@ -158,7 +163,7 @@ function DealsView({
   );
 }
 
-function DealTile({ deal, onOpen }: { deal: Deal; onOpen: (deal: Deal) => void }) {
+const DealTile = memo(function DealTile({ deal, onOpen }: { deal: Deal; onOpen: (deal: Deal) => void }) {
   const { colors } = useTheme();
   const value = formatDealValue(deal.value);
   return (
@@ -189,7 +194,7 @@ function DealTile({ deal, onOpen }: { deal: Deal; onOpen: (deal: Deal) => void }
       </Card>
     </DetailRow>
   );
-}
+});
 
 function TasksTab() {
   const state = useWatch(tasksControllerProvider);

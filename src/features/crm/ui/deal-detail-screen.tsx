@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Divider, IconButton, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -115,8 +115,8 @@ function DealDetailView(props: DealDetailViewProps) {
             ) : (
               <FlatList
                 data={list}
-                keyExtractor={(_, i) => String(i)}
-                renderItem={({ item }) => <NoteTile note={item} />}
+                keyExtractor={noteKey}
+                renderItem={renderNote}
                 ItemSeparatorComponent={Divider}
                 refreshControl={<RefreshControl refreshing={false} onRefresh={onLoad} />}
               />
@@ -156,7 +156,11 @@ function DealSummaryCard({ deal }: { deal: Deal }) {
   );
 }
 
-function NoteTile({ note }: { note: CrmNote }) {
+// Notes have no id of their own; their place in the list is their key.
+const noteKey = (_note: CrmNote, index: number) => String(index);
+const renderNote = ({ item }: { item: CrmNote }) => <NoteTile note={item} />;
+
+const NoteTile = memo(function NoteTile({ note }: { note: CrmNote }) {
   const { colors } = useTheme();
   return (
     <View style={styles.note}>
@@ -168,7 +172,7 @@ function NoteTile({ note }: { note: CrmNote }) {
       )}
     </View>
   );
-}
+});
 
 function NoteComposer({ text, onChangeText, onSend, submitting }: DealDetailViewProps) {
   const { colors } = useTheme();

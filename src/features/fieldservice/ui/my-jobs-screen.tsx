@@ -1,6 +1,7 @@
 // The technician's work orders; a tap opens the job's detail page.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -10,6 +11,7 @@ import { DecorativeIcon } from '@/ui/decorative-icon';
 import { DetailRow } from '@/ui/detail-row';
 import { OfflineBanner } from '@/ui/offline-banner';
 import { StatusChip } from '@/ui/status-chip';
+import { useLatest } from '@/ui/use-latest';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { WorkOrderStatus, type WorkOrder } from '@/features/fieldservice/models/work-order';
 import { myJobsControllerProvider } from '@/features/fieldservice/state/my-jobs-controller';
@@ -35,9 +37,10 @@ export function MyJobsScreen() {
   const controller = useRead(myJobsControllerProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const load = () => void controller.load();
-  const open = (order: WorkOrder) => {
+  const open = useLatest((order: WorkOrder) => {
     if (order.id !== undefined) navigation.navigate('JobDetail', { workOrderId: order.id });
-  };
+  });
+  const renderJob = useCallback(({ item }: { item: WorkOrder }) => <JobCard order={item} onOpen={open} />, [open]);
   return (
     <View style={styles.page}>
       {state.syncedAt && <OfflineBanner savedAt={state.syncedAt} onRetry={load} />}
@@ -49,8 +52,8 @@ export function MyJobsScreen() {
           <FlatList
             testID="my-jobs-list"
             data={jobs}
-            keyExtractor={(order, index) => (order.id === undefined ? `#${index}` : String(order.id))}
-            renderItem={({ item }) => <JobCard order={item} onPress={() => open(item)} />}
+            keyExtractor={jobKey}
+            renderItem={renderJob}
             contentContainerStyle={jobs.length === 0 ? styles.emptyContent : styles.content}
             refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
             ListEmptyComponent={
@@ -67,11 +70,13 @@ export function MyJobsScreen() {
   );
 }
 
-function JobCard({ order, onPress }: { order: WorkOrder; onPress: () => void }) {
+const jobKey = (order: WorkOrder, index: number) => (order.id === undefined ? `#${index}` : String(order.id));
+
+const JobCard = memo(function JobCard({ order, onOpen }: { order: WorkOrder; onOpen: (order: WorkOrder) => void }) {
   const theme = useTheme();
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <DetailRow hint="Opens the job" onPress={onPress}>
+    <DetailRow hint="Opens the job" onPress={() => onOpen(order)}>
       <Card mode="outlined" style={styles.card}>
         <Card.Content style={styles.cardContent}>
           <View style={styles.line}>
@@ -101,7 +106,7 @@ function JobCard({ order, onPress }: { order: WorkOrder; onPress: () => void }) 
       </Card>
     </DetailRow>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

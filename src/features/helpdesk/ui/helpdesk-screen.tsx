@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Card, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/ui/routes';
+import { useLatest } from '@/ui/use-latest';
 import { AsyncView } from '@/ui/async-view';
 import type { AsyncViewState } from '@/core/state/async-view-state';
 import { DecorativeIcon } from '@/ui/decorative-icon';
@@ -96,11 +97,16 @@ function TicketList({
   onRefresh: () => void;
   onOpenTicket: (ticketId: number) => void;
 }) {
+  const open = useLatest(onOpenTicket);
+  const renderTicket = useCallback(
+    ({ item }: { item: HelpdeskTicket }) => <TicketTile ticket={item} onOpen={open} />,
+    [open],
+  );
   return (
     <FlatList
       data={tickets}
-      keyExtractor={(t, i) => (t.id !== undefined ? `t${t.id}` : `i${i}`)}
-      renderItem={({ item }) => <TicketTile ticket={item} onOpen={onOpenTicket} />}
+      keyExtractor={ticketKey}
+      renderItem={renderTicket}
       ItemSeparatorComponent={Gap}
       ListEmptyComponent={<Notice message="You have not raised any tickets yet." />}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
@@ -109,11 +115,19 @@ function TicketList({
   );
 }
 
+const ticketKey = (t: HelpdeskTicket, i: number) => (t.id !== undefined ? `t${t.id}` : `i${i}`);
+
 function Gap() {
   return <View style={styles.gap} />;
 }
 
-function TicketTile({ ticket, onOpen }: { ticket: HelpdeskTicket; onOpen: (ticketId: number) => void }) {
+const TicketTile = memo(function TicketTile({
+  ticket,
+  onOpen,
+}: {
+  ticket: HelpdeskTicket;
+  onOpen: (ticketId: number) => void;
+}) {
   const { colors } = useTheme();
   const id = ticket.id;
   return (
@@ -145,7 +159,7 @@ function TicketTile({ ticket, onOpen }: { ticket: HelpdeskTicket; onOpen: (ticke
       </Card>
     </DetailRow>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

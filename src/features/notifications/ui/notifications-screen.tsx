@@ -1,10 +1,11 @@
 // The alerts inbox: push status above, the notifications below, mark-as-read
 // per row and a snack bar when marking fails.
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { AsyncView, EmptyPane } from '@/ui/async-view';
+import { useLatest } from '@/ui/use-latest';
 import { withAlpha } from '@/ui/color-alpha';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { LabelledIcon } from '@/ui/labelled-icon';
@@ -22,6 +23,19 @@ export function NotificationsScreen() {
   const state = useWatch(notificationsControllerProvider);
   const controller = useRead(notificationsControllerProvider);
   const [snack, setSnack] = useState<string | undefined>();
+  const markRead = useLatest((id: number) => void controller.markRead(id));
+  const markingId = state.markingId;
+  const renderNotification = useCallback(
+    ({ item }: { item: AppNotification }) => (
+      <NotificationTile
+        notification={item}
+        marking={item.id !== undefined && item.id === markingId}
+        busy={markingId !== undefined}
+        onMarkRead={markRead}
+      />
+    ),
+    [markingId, markRead],
+  );
 
   useListen(notificationsControllerProvider, (previous, next) => {
     if (next.error !== undefined && next.error !== previous.error) {
@@ -48,19 +62,12 @@ export function NotificationsScreen() {
             ) : (
               <FlatList
                 data={items}
-                keyExtractor={(n, index) => (n.id !== undefined ? `id-${n.id}-${index}` : `row-${index}`)}
+                keyExtractor={notificationKey}
                 contentContainerStyle={styles.list}
                 ItemSeparatorComponent={Gap}
                 // The list gives way to the loading view while reloading, so nothing is left spinning here.
                 refreshControl={<RefreshControl refreshing={false} onRefresh={() => void controller.load()} />}
-                renderItem={({ item }) => (
-                  <NotificationTile
-                    notification={item}
-                    marking={item.id !== undefined && item.id === state.markingId}
-                    busy={state.markingId !== undefined}
-                    onMarkRead={(id) => void controller.markRead(id)}
-                  />
-                )}
+                renderItem={renderNotification}
               />
             )
           }
@@ -82,7 +89,10 @@ function titleOf(n: AppNotification): string {
 }
 
 /** One row; `marking` when this row is being marked read, `busy` while any row is. */
-function NotificationTile({
+const notificationKey = (n: AppNotification, index: number) =>
+  n.id !== undefined ? `id-${n.id}-${index}` : `row-${index}`;
+
+const NotificationTile = memo(function NotificationTile({
   notification,
   marking,
   busy,
@@ -143,7 +153,7 @@ function NotificationTile({
       </View>
     </Card>
   );
-}
+});
 
 interface BannerLook {
   icon: string;
