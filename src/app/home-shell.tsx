@@ -1,6 +1,6 @@
 // The signed-in app: a title bar with the account button, every module screen
 // mounted at once with one visible, and a bottom bar to switch between them.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -106,12 +106,14 @@ export function startModuleLoads(container: Container, modules: readonly AppModu
  * False for the shell's first frame, which builds only the shown module's
  * screen, then true: the hidden ones are all built together once that frame
  * is up, so the shell and the first module appear without waiting for ten
- * other screens.
+ * other screens. Built as a transition, which React renders in slices: the
+ * answers of the first loads, and taps on the shown module, are handled in
+ * between instead of waiting for all ten screens.
  */
 function useHiddenScreensAfterFirstFrame(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setReady(true));
+    const frame = requestAnimationFrame(() => startTransition(() => setReady(true)));
     return () => cancelAnimationFrame(frame);
   }, []);
   return ready;

@@ -3,7 +3,7 @@
 // lays its rows out. The theme is read once per list (`usePlainRowLook`), not
 // once per row, and the row is memoised, so scrolling a long list builds only
 // the rows that come into view and nothing re-renders the ones already there.
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -13,6 +13,8 @@ export interface PlainRowLook {
   readonly trailing: StyleProp<TextStyle>;
   readonly pressedBackground: string;
   readonly ripple: { color: string };
+  /** the line between rows (Paper's Divider without its per-line theme lookup) */
+  readonly Divider: ComponentType;
 }
 
 /** The rows' colours and fonts from the theme, for one whole list. */
@@ -21,7 +23,9 @@ export function usePlainRowLook(): PlainRowLook {
   return useMemo(() => {
     const font = theme.fonts.default;
     const overlay = `${theme.colors.onSurface}1f`;
+    const line = [styles.divider, { backgroundColor: theme.colors.outlineVariant }];
     return {
+      Divider: () => <View style={line} />,
       title: [styles.title, font, { color: theme.colors.onSurface }],
       description: [styles.description, font, { color: theme.colors.onSurfaceVariant }],
       trailing: [styles.trailing, theme.fonts.bodyMedium, { color: theme.colors.onSurface }],
@@ -91,4 +95,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16 },
   description: { fontSize: 14 },
   trailing: { marginLeft: 16, alignSelf: 'center', fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth },
 });

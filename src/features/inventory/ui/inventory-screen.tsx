@@ -5,7 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Divider, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Card, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
@@ -187,7 +187,9 @@ function ResultList({ items, onSelect }: { items: readonly InventoryItem[]; onSe
     ),
     [look, select],
   );
-  return <FlashList data={items} keyExtractor={resultKey} ItemSeparatorComponent={Divider} renderItem={renderItem} />;
+  return (
+    <FlashList data={items} keyExtractor={resultKey} ItemSeparatorComponent={look.Divider} renderItem={renderItem} />
+  );
 }
 
 function ItemDetail({ detail }: { detail: InventoryDetail }) {
