@@ -44,7 +44,9 @@ export function HomeShell({ modules = moduleRegistry }: { modules?: readonly App
   const screens = useMemo(() => shown.map((m) => m.screen()), [shown]);
   const [selected, setSelected] = useState(0);
   const [sheetState, setSheetState] = useState<AuthState | undefined>(undefined);
-  const allBuilt = useHiddenScreensAfterFirstFrame();
+  // How many layers, from the first, are built (the shown and visited ones are built regardless).
+  const built = useHiddenScreensAfterFirstFrame(shown.length);
+  const allBuilt = built >= shown.length;
   const container = useContainer();
   // Before the first paint: every module's first load is under way before its
   // screen is built (the gate usually started them already; reading is idempotent).
@@ -87,7 +89,7 @@ export function HomeShell({ modules = moduleRegistry }: { modules?: readonly App
       <View style={styles.body}>
         {shown.map((m, i) => (
           <ModuleLayer key={m.key} visible={i === position}>
-            {allBuilt || i === position || visited.has(m.key) ? screens[i] : null}
+            {i < built || i === position || visited.has(m.key) ? screens[i] : null}
           </ModuleLayer>
         ))}
       </View>
@@ -103,20 +105,20 @@ export function startModuleLoads(container: Container, modules: readonly AppModu
 }
 
 /**
- * False for the shell's first frame, which builds only the shown module's
- * screen, then true: the hidden ones are all built together once that frame
- * is up, so the shell and the first module appear without waiting for ten
- * other screens. Built as a transition, which React renders in slices: the
- * answers of the first loads, and taps on the shown module, are handled in
- * between instead of waiting for all ten screens.
+ * 0 for the shell's first frame, which builds only the shown module's screen,
+ * so the shell and the first module appear without waiting for ten other
+ * screens; then one more layer each frame until all `count` are built. One at
+ * a time, as a transition: no single long task (a commit of ten screens at
+ * once is one) holds back the first loads' answers or a tap on the shown module.
  */
-function useHiddenScreensAfterFirstFrame(): boolean {
-  const [ready, setReady] = useState(false);
+function useHiddenScreensAfterFirstFrame(count: number): number {
+  const [built, setBuilt] = useState(0);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setReady(true)));
+    if (built >= count) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setBuilt((n) => n + 1)));
     return () => cancelAnimationFrame(frame);
-  }, []);
-  return ready;
+  }, [built, count]);
+  return built;
 }
 
 /**
