@@ -10,6 +10,9 @@ import { AsyncViewState } from '@/core/state/async-view-state';
 import { fieldServiceRepositoryProvider } from '@/features/fieldservice/data/fieldservice-repository';
 import type { WorkOrder } from '@/features/fieldservice/models/work-order';
 import type { PickedImage } from '@/platform/image-picker';
+import { PhotoUnreadableError, type PreparedPhoto } from '@/platform/photo-size';
+
+import { imageScalerProvider } from './photo-picks';
 
 export const JobAction = {
   none: 'none',
@@ -27,6 +30,15 @@ export function workOrderKey(id: number): string {
   return `fieldservice:work_order:${id}`;
 }
 
+/** The photo being sent: scaled first, then uploaded; a failed upload keeps the scaled photo for "Retry". */
+export interface PhotoUpload {
+  stage: 'preparing' | 'sending' | 'failed';
+  /** the share sent while sending, 0 to 1; undefined when the size is unknown */
+  progress?: number;
+  /** why the last upload failed */
+  error?: string;
+}
+
 export interface JobDetailStateChanges {
   detail?: AsyncViewState<WorkOrder>;
   action?: JobAction;
@@ -34,6 +46,8 @@ export interface JobDetailStateChanges {
   actionError?: string;
   clearSyncedAt?: boolean;
   clearActionError?: boolean;
+  photoUpload?: PhotoUpload;
+  clearPhotoUpload?: boolean;
 }
 
 export class JobDetailState {
@@ -43,6 +57,7 @@ export class JobDetailState {
     /** present when the work order is the offline copy saved at this time */
     readonly syncedAt?: Date,
     readonly actionError?: string,
+    readonly photoUpload?: PhotoUpload,
   ) {}
 
   copyWith(changes: JobDetailStateChanges = {}): JobDetailState {
@@ -51,11 +66,24 @@ export class JobDetailState {
       changes.action ?? this.action,
       changes.clearSyncedAt === true ? undefined : (changes.syncedAt ?? this.syncedAt),
       changes.clearActionError === true ? undefined : (changes.actionError ?? this.actionError),
+      changes.clearPhotoUpload === true ? undefined : (changes.photoUpload ?? this.photoUpload),
     );
   }
 }
 
+interface KeptPhoto {
+  executionId: number;
+  photo: PreparedPhoto;
+  description?: string;
+}
+
 export class JobDetailController extends Notifier<JobDetailState> {
+  /** the scaled photo of the upload under way or failed */
+  private kept?: KeptPhoto;
+  private photoAbort?: AbortController;
+  /** moves on with every photo started or cancelled, so a late step of an older one does nothing */
+  private photoRun = 0;
+
   constructor(
     private readonly c: Reader,
     readonly workOrderId: number,
@@ -138,10 +166,102 @@ export class JobDetailController extends Notifier<JobDetailState> {
     );
   }
 
-  addPhoto(file: PickedImage, description?: string): Promise<void> {
-    return this.runExecutionAction('addingPhoto', 'Check in before adding a photo.', (executionId) =>
-      this.repo.addPhoto(executionId, file, description),
-    );
+  /**
+   * Scales the photo, then uploads it with progress. A photo that cannot be
+   * read or scaled sends nothing; a failed upload keeps the scaled photo for
+   * `retryPhotoUpload()` until `cancelPhotoUpload()`.
+   */
+  async addPhoto(file: PickedImage, description?: string): Promise<void> {
+    const executionId = this.openExecutionId('Check in before adding a photo.');
+    if (executionId === undefined) return;
+    this.cancelPhotoUpload();
+    const run = this.photoRun;
+    this.state = this.state.copyWith({
+      action: 'addingPhoto',
+      photoUpload: { stage: 'preparing' },
+      clearActionError: true,
+    });
+    let photo: PreparedPhoto;
+    try {
+      photo = await this.c.read(imageScalerProvider).prepare(file);
+    } catch (e) {
+      if (run !== this.photoRun) return;
+      const message = e instanceof PhotoUnreadableError ? e.message : new PhotoUnreadableError(e).message;
+      this.state = this.state.copyWith({ action: 'none', clearPhotoUpload: true, actionError: message });
+      return;
+    }
+    if (run !== this.photoRun) return;
+    this.kept = { executionId, photo, description };
+    await this.sendKeptPhoto();
+  }
+
+  /** Sends the kept photo of a failed upload again, as it was prepared. */
+  async retryPhotoUpload(): Promise<void> {
+    if (this.kept === undefined || this.state.photoUpload?.stage !== 'failed') return;
+    await this.sendKeptPhoto();
+  }
+
+  /** Stops the upload under way (or drops the failed one's photo); nothing is reported. */
+  cancelPhotoUpload(): void {
+    this.photoRun += 1;
+    this.kept = undefined;
+    this.photoAbort?.abort();
+    this.photoAbort = undefined;
+    if (this.state.photoUpload !== undefined) {
+      this.state = this.state.copyWith({ action: 'none', clearPhotoUpload: true });
+    }
+  }
+
+  private async sendKeptPhoto(): Promise<void> {
+    const kept = this.kept;
+    if (kept === undefined) return;
+    const run = this.photoRun;
+    const abort = new AbortController();
+    this.photoAbort = abort;
+    this.state = this.state.copyWith({
+      action: 'addingPhoto',
+      photoUpload: { stage: 'sending', progress: 0 },
+      clearActionError: true,
+    });
+    // Whole percents: the dialog shows no finer steps.
+    let shown = 0;
+    const onUploadProgress = (fraction: number | undefined) => {
+      if (run !== this.photoRun) return;
+      const percent = fraction === undefined ? -1 : Math.floor(fraction * 100);
+      if (percent === shown) return;
+      shown = percent;
+      this.state = this.state.copyWith({ photoUpload: { stage: 'sending', progress: fraction } });
+    };
+    try {
+      await this.repo.addPhoto(kept.executionId, kept.photo, kept.description, {
+        signal: abort.signal,
+        onUploadProgress,
+      });
+    } catch (e) {
+      if (run !== this.photoRun) return;
+      if (!(e instanceof ApiException)) throw e;
+      this.photoAbort = undefined;
+      this.state = this.state.copyWith({ action: 'none', photoUpload: { stage: 'failed', error: e.message } });
+      return;
+    }
+    if (run !== this.photoRun) return;
+    this.kept = undefined;
+    this.photoAbort = undefined;
+    this.state = this.state.copyWith({ action: 'none', clearPhotoUpload: true });
+    await this.load();
+  }
+
+  /** A problem found outside the controller's own calls (a failed pick), shown like a refused action. */
+  reportActionError(message: string): void {
+    this.state = this.state.copyWith({ actionError: message });
+  }
+
+  /** The open execution's id; undefined, with `refusal` shown, when the job has none. */
+  private openExecutionId(refusal: string): number | undefined {
+    const detail = this.state.detail;
+    const executionId = detail.hasData ? detail.data?.execution?.id : undefined;
+    if (executionId === undefined) this.state = this.state.copyWith({ actionError: refusal });
+    return executionId;
   }
 
   private async runExecutionAction(
@@ -149,12 +269,8 @@ export class JobDetailController extends Notifier<JobDetailState> {
     refusal: string,
     call: (executionId: number) => Promise<unknown>,
   ): Promise<void> {
-    const detail = this.state.detail;
-    const executionId = detail.hasData ? detail.data?.execution?.id : undefined;
-    if (executionId === undefined) {
-      this.state = this.state.copyWith({ actionError: refusal });
-      return;
-    }
+    const executionId = this.openExecutionId(refusal);
+    if (executionId === undefined) return;
     this.state = this.state.copyWith({ action, clearActionError: true });
     try {
       await call(executionId);
