@@ -6,10 +6,12 @@ import path from 'path';
 import { locationAdapterProvider } from '@/core/location-service';
 import { offlineCacheProvider } from '@/core/providers';
 import { multipartFormsProvider } from '@/features/fieldservice/data/fieldservice-repository';
+import { imageScalerProvider } from '@/features/fieldservice/state/photo-picks';
 
 import { FakeImagePicker } from '../../../../test/fake-image-picker';
 import { FakeLocationAdapter } from '../../../../test/fake-location';
 import { fileMultipartForms } from '../../../../test/file-multipart-forms';
+import { JpegImageScaler, makeJpeg } from '../../../../test/jpeg-image-scaler';
 import { renderWithProviders } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
@@ -75,6 +77,7 @@ beforeEach(async () => {
       locationAdapterProvider.overrideWith(() => new FakeLocationAdapter()),
       multipartFormsProvider.overrideWith(() => fileMultipartForms),
       imagePickerProvider.overrideWith(() => picker),
+      imageScalerProvider.overrideWith(() => new JpegImageScaler()),
     ],
   });
   await t.container.read(offlineCacheProvider).useScope('test-scope');
@@ -308,7 +311,7 @@ describe('JobDetailScreen', () => {
 
 function photoFile(): string {
   const file = path.join(dir, 'IMG_0042.jpg');
-  fs.writeFileSync(file, Buffer.from([0xff, 0xd8]));
+  fs.writeFileSync(file, makeJpeg(8, 6));
   return `file://${file}`;
 }
 
