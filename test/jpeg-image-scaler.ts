@@ -73,17 +73,20 @@ export class JpegImageScaler implements ImageScaler {
   }
 }
 
-/** A JPEG of `width` × `height` with noise, so that it compresses like a photo rather than a flat colour. */
+/** A JPEG of `width` × `height`: gradients with a little grain, so that it compresses like a photo. */
 export function makeJpeg(width: number, height: number, quality = 95): Buffer {
   const data = Buffer.alloc(width * height * 4);
   let seed = 42;
-  for (let i = 0; i < data.length; i += 4) {
-    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-    const p = i / 4;
-    data[i] = ((p % width) * 255) / width + (seed & 31);
-    data[i + 1] = (Math.floor(p / width) * 255) / height + ((seed >> 5) & 31);
-    data[i + 2] = (seed >> 10) & 255;
-    data[i + 3] = 255;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const i = (y * width + x) * 4;
+      const grain = (seed >> 8) & 15;
+      data[i] = (x * 230) / width + grain;
+      data[i + 1] = (y * 230) / height + grain;
+      data[i + 2] = 128 + 100 * Math.sin((x + y) / 40) + grain;
+      data[i + 3] = 255;
+    }
   }
   return jpeg.encode({ width, height, data }, quality).data;
 }

@@ -59,7 +59,8 @@ export function pickFailureMessage(error: unknown, source: ImageSource): string 
     case 'ERR_UNAVAILABLE':
       return `Photos from ${from} are not available here.`;
     default: {
-      const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+      const said = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : error;
+      const text = typeof said === 'string' ? said : '';
       return text !== '' ? `Could not open ${from}: ${text}` : `Could not open ${from}.`;
     }
   }

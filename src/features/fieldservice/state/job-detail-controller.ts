@@ -283,6 +283,12 @@ export class JobDetailController extends Notifier<JobDetailState> {
     await this.load();
   }
 
+  /** Sign-out discards the controller: its photo stops going out with it. */
+  protected override onDispose(): void {
+    this.photoAbort?.abort();
+    this.kept = undefined;
+  }
+
   dismissActionError(): void {
     this.state = this.state.copyWith({ clearActionError: true });
   }
