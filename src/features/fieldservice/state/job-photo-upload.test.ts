@@ -117,6 +117,7 @@ describe('upload progress, retry and cancel', () => {
   let refusals: number[];
   let uploads: Buffer[];
   let holdUploads: boolean;
+  let abandoned: number;
 
   const job = { id: 17, status: 'in_progress', job_execution: { id: 3, photos: [] } };
 
@@ -124,10 +125,16 @@ describe('upload progress, retry and cancel', () => {
     refusals = [];
     uploads = [];
     holdUploads = false;
+    abandoned = 0;
     server = await startTestServer((app) => {
       app.get('/api/v1/fieldservice/work-orders/:id/', async () => job);
       app.post('/api/v1/fieldservice/job-executions/3/add_photo/', async (req, reply) => {
-        if (holdUploads) await new Promise(() => undefined);
+        if (holdUploads) {
+          // Held until the client gives up: the answer never starts.
+          await new Promise<void>((resolve) => reply.raw.on('close', resolve));
+          abandoned += reply.raw.writableFinished ? 0 : 1;
+          return reply;
+        }
         uploads.push(req.body as Buffer);
         const status = refusals.shift();
         if (status !== undefined) return reply.code(status).send({ detail: 'Storage is full, try later.' });
@@ -180,6 +187,7 @@ describe('upload progress, retry and cancel', () => {
     await until(() => server.calls('/fieldservice/job-executions/3/add_photo/').length === 1);
     controller.cancelPhotoUpload();
     await upload;
+    await until(() => abandoned === 1);
     expect(controller.state.photoUpload).toBeUndefined();
     expect(controller.state.action).toBe('none');
     expect(controller.state.actionError).toBeUndefined();
