@@ -2,6 +2,7 @@
 // transparent-backed small icon Android puts in the status bar, and writes
 // assets/notification-icon.png. Run again only when the mark changes:
 //   node scripts/notification-icon.mjs
+import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -6,36 +6,48 @@ import { withAlpha } from './color-alpha';
 import { DecorativeIcon } from './decorative-icon';
 import { useTones } from './tones';
 
+/** A second line under the message; a warning one is drawn in the warning tone. */
+export interface FeedbackNote {
+  text: string;
+  warning: boolean;
+}
+
+const ICONS = { success: 'check-circle-outline', warning: 'alert-outline', error: 'alert-circle-outline' } as const;
+
 export function FeedbackBanner({
   kind,
   message,
+  note,
   onDismiss,
 }: {
-  kind: 'success' | 'error';
+  kind: 'success' | 'warning' | 'error';
   message: string;
+  note?: FeedbackNote;
   onDismiss?: () => void;
 }) {
   const theme = useTheme();
   const tones = useTones();
-  const color = kind === 'success' ? tones.success : tones.error;
+  const color = kind === 'success' ? tones.success : kind === 'warning' ? tones.orange : tones.error;
   return (
     <View
       accessibilityLiveRegion="polite"
       style={[styles.banner, { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.35) }]}
     >
-      <DecorativeIcon
-        name={kind === 'success' ? 'check-circle-outline' : 'alert-circle-outline'}
-        size={20}
-        color={color}
-        style={styles.icon}
-      />
-      <Text
-        variant="bodyMedium"
-        accessibilityRole={kind === 'error' ? 'alert' : undefined}
-        style={[styles.text, { color: theme.colors.onSurface }]}
-      >
-        {message}
-      </Text>
+      <DecorativeIcon name={ICONS[kind]} size={20} color={color} style={styles.icon} />
+      <View style={styles.text}>
+        <Text
+          variant="bodyMedium"
+          accessibilityRole={kind === 'error' ? 'alert' : undefined}
+          style={{ color: kind === 'warning' ? tones.orange : theme.colors.onSurface }}
+        >
+          {message}
+        </Text>
+        {note !== undefined && (
+          <Text variant="bodyMedium" style={{ color: note.warning ? tones.orange : theme.colors.onSurface }}>
+            {note.text}
+          </Text>
+        )}
+      </View>
       {onDismiss && (
         <IconButton icon="close" size={20} accessibilityLabel="Dismiss" onPress={onDismiss} style={styles.dismiss} />
       )}
