@@ -6,7 +6,10 @@ import { withAlpha } from './color-alpha';
 import { DecorativeIcon } from './decorative-icon';
 import { useTones } from './tones';
 
-/** A second line under the message; a warning one is drawn in the warning tone. */
+/**
+ * A second line under the message. A warning one carries the warning tone in
+ * its own icon: orange text would be too faint on the light theme's surface.
+ */
 export interface FeedbackNote {
   text: string;
   warning: boolean;
@@ -38,14 +41,19 @@ export function FeedbackBanner({
         <Text
           variant="bodyMedium"
           accessibilityRole={kind === 'error' ? 'alert' : undefined}
-          style={{ color: kind === 'warning' ? tones.orange : theme.colors.onSurface }}
+          style={{ color: theme.colors.onSurface }}
         >
           {message}
         </Text>
         {note !== undefined && (
-          <Text variant="bodyMedium" style={{ color: note.warning ? tones.orange : theme.colors.onSurface }}>
-            {note.text}
-          </Text>
+          <View style={styles.note}>
+            {note.warning && kind !== 'warning' && (
+              <DecorativeIcon name={ICONS.warning} size={16} color={tones.orange} style={styles.noteIcon} />
+            )}
+            <Text variant="bodyMedium" style={[styles.grow, { color: theme.colors.onSurface }]}>
+              {note.text}
+            </Text>
+          </View>
         )}
       </View>
       {onDismiss && (
@@ -65,6 +73,9 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   icon: { marginRight: 12 },
+  note: { flexDirection: 'row', alignItems: 'center' },
+  noteIcon: { marginRight: 4 },
+  grow: { flex: 1 },
   text: { flex: 1, paddingVertical: 12, paddingRight: 12 },
   // The whole 48-point square is the touch target.
   dismiss: { margin: 0, width: 48, height: 48, borderRadius: 24 },
