@@ -304,7 +304,8 @@ describe('JobDetailScreen', () => {
     picker.next = { uri: photoFile() };
     fireEvent.press(button('Add photo'));
     fireEvent.press(await screen.findByText('Take a photo'));
-    fireEvent.press(await screen.findByText('Save'));
+    const save = await screen.findByText('Save');
+    await act(async () => fireEvent.press(save));
     expect(await screen.findByRole('button', { name: 'Add photo', disabled: true })).toBeOnTheScreen();
     expect(screen.queryByText('Uploading photo...')).toBeNull();
     open();
@@ -371,7 +372,7 @@ describe('field action dialogs', () => {
     expect(await screen.findByText('Photo description (optional)')).toBeOnTheScreen();
     await paperSettled();
     fireEvent.changeText(screen.getByLabelText('e.g. Before repair'), description);
-    fireEvent.press(screen.getByText('Save'));
+    await act(async () => fireEvent.press(screen.getByText('Save')));
     await until(() => server.calls('/fieldservice/job-executions/3/add_photo/').length === 1);
     const [upload] = server.calls('/fieldservice/job-executions/3/add_photo/');
     const body = (upload.body as Buffer).toString('latin1');
@@ -464,7 +465,8 @@ describe('the photo on its way', () => {
     picker.next = { uri: photoFile() };
     fireEvent.press(button('Add photo'));
     fireEvent.press(await screen.findByText('Take a photo'));
-    fireEvent.press(await screen.findByText('Save'));
+    const save = await screen.findByText('Save');
+    await act(async () => fireEvent.press(save));
   }
 
   it('shows the upload progress in a dialog until the server has the photo', async () => {
@@ -534,7 +536,7 @@ describe('the photo on its way', () => {
     expect(await screen.findByText('Photo description (optional)')).toBeOnTheScreen();
     await paperSettled();
     fireEvent.changeText(screen.getByLabelText('e.g. Before repair'), 'Kept');
-    fireEvent.press(screen.getByText('Save'));
+    await act(async () => fireEvent.press(screen.getByText('Save')));
     await until(() => photoUploads().length === 1);
     expect((photoUploads()[0].body as Buffer).toString('latin1')).toContain('Kept\r\n');
     expect(t.storage.values.has(PENDING_PHOTO_KEY)).toBe(false);
