@@ -8,7 +8,6 @@ import path from 'path';
 import { fileURLToPath } from 'url';
 
 import { multipartFormsProvider } from '@/features/fieldservice/data/fieldservice-repository';
-import { secureStorageProvider } from '@/core/providers';
 
 import { startTestDemo, USERS } from '../../../../demo-server/test-client';
 import { FakeImagePicker } from '../../../../test/fake-image-picker';
@@ -254,36 +253,47 @@ describe('progress against a server that reads slowly', () => {
 
 describe('PendingPhotoPicks', () => {
   const photo = { uri: 'file:///cache/ImagePicker/kept.jpg' };
+  const SAM = 'https://acme.tamrel.app/api/v1|7';
 
   it.each([
-    ['the photo kept for this job', '17', { image: photo }, { image: photo }, true],
-    ['the kept failure for this job', '17', { failure: 'Unreadable.' }, { message: 'Unreadable.' }, true],
-    ['a pick that left nothing behind', '17', undefined, { message: PHOTO_LOST }, true],
-    ['nothing for another job, whose note stays', '18', { image: photo }, undefined, false],
+    ['the photo kept for this job', `${SAM}#17`, { image: photo }, { image: photo }, true],
+    ['the kept failure for this job', `${SAM}#17`, { failure: 'Unreadable.' }, { message: 'Unreadable.' }, true],
+    ['a pick that left nothing behind', `${SAM}#17`, undefined, { message: PHOTO_LOST }, true],
+    ['nothing for another job, whose note stays', `${SAM}#18`, { image: photo }, undefined, false],
+    [
+      'nothing of another user with a job of that id',
+      'https://acme.tamrel.app/api/v1|8#17',
+      { image: photo },
+      undefined,
+      false,
+    ],
     ['nothing without a note', undefined, { image: photo }, undefined, false],
   ])('recovers %s', async (_name, note, pending, expected, consumed) => {
     const storage = new MemorySecureStorage(note === undefined ? {} : { [PENDING_PHOTO_KEY]: note });
     const picker = new FakeImagePicker();
     picker.pending = pending;
-    const picks = new PendingPhotoPicks(storage);
+    const picks = new PendingPhotoPicks(storage, () => SAM);
     expect(await picks.recover(17, picker)).toEqual(expected);
     expect(storage.values.has(PENDING_PHOTO_KEY)).toBe(note !== undefined && !consumed);
     // Read once: a second look finds nothing.
     expect(await picks.recover(17, picker)).toBeUndefined();
   });
 
-  it('notes a pick while it is open, only where a pick can outlive the app', async () => {
+  it('notes a pick while it is open, only where a pick can outlive the app and someone is signed in', async () => {
     const storage = new MemorySecureStorage();
-    const t = createTestContainer({ overrides: [secureStorageProvider.overrideWith(() => storage)] });
-    const picks = new PendingPhotoPicks(t.container.read(secureStorageProvider));
+    let scope: string | undefined = SAM;
+    const picks = new PendingPhotoPicks(storage, () => scope);
     const picker = new FakeImagePicker();
     await picks.opening(17, picker);
-    expect(storage.values.get(PENDING_PHOTO_KEY)).toBe('17');
+    expect(storage.values.get(PENDING_PHOTO_KEY)).toBe(`${SAM}#17`);
     await picks.returned(picker);
     expect(storage.values.has(PENDING_PHOTO_KEY)).toBe(false);
+    scope = undefined;
+    await picks.opening(17, picker);
+    expect(storage.values.has(PENDING_PHOTO_KEY)).toBe(false);
+    scope = SAM;
     picker.keepsPendingPicks = false;
     await picks.opening(17, picker);
     expect(storage.values.has(PENDING_PHOTO_KEY)).toBe(false);
-    t.cleanup();
   });
 });

@@ -5,7 +5,7 @@
 // photo for the next start, but not the job it was taken for: that is noted
 // in storage before the camera opens and removed when the pick returns.
 import { provider } from '@/core/container/container';
-import { secureStorageProvider } from '@/core/providers';
+import { offlineCacheProvider, secureStorageProvider } from '@/core/providers';
 import type { ImagePickerAdapter, PickedImage } from '@/platform/image-picker';
 import { createImageScaler } from '@/platform/image-scaler';
 import type { SecureStorage } from '@/platform/secure-storage';
@@ -21,11 +21,24 @@ export const PHOTO_LOST = 'The photo taken before the app was closed could not b
 export type RecoveredPick = { image: PickedImage } | { message: string };
 
 export class PendingPhotoPicks {
-  constructor(private readonly storage: SecureStorage) {}
+  /**
+   * `scope` names the signed-in user on this workspace: a photo is only ever
+   * offered back to the user who took it, never to the next one signing in.
+   */
+  constructor(
+    private readonly storage: SecureStorage,
+    private readonly scope: () => string | undefined,
+  ) {}
+
+  private note(workOrderId: number): string | undefined {
+    const scope = this.scope();
+    return scope === undefined ? undefined : `${scope}#${workOrderId}`;
+  }
 
   /** Notes that a pick for `workOrderId` is about to open. */
   async opening(workOrderId: number, picker: ImagePickerAdapter): Promise<void> {
-    if (picker.keepsPendingPicks) await this.storage.write(PENDING_PHOTO_KEY, String(workOrderId));
+    const note = this.note(workOrderId);
+    if (picker.keepsPendingPicks && note !== undefined) await this.storage.write(PENDING_PHOTO_KEY, note);
   }
 
   /** The pick came back to the running app: nothing is pending any more. */
@@ -38,8 +51,9 @@ export class PendingPhotoPicks {
    * there was one. A note for another job is left for that job's page.
    */
   async recover(workOrderId: number, picker: ImagePickerAdapter): Promise<RecoveredPick | undefined> {
-    if (!picker.keepsPendingPicks) return undefined;
-    if ((await this.storage.read(PENDING_PHOTO_KEY)) !== String(workOrderId)) return undefined;
+    const note = this.note(workOrderId);
+    if (!picker.keepsPendingPicks || note === undefined) return undefined;
+    if ((await this.storage.read(PENDING_PHOTO_KEY)) !== note) return undefined;
     await this.storage.delete(PENDING_PHOTO_KEY);
     const pending = await picker.takePendingPick();
     if (pending === undefined) return { message: PHOTO_LOST };
@@ -47,7 +61,7 @@ export class PendingPhotoPicks {
   }
 }
 
-export const pendingPhotoPicksProvider = provider(
-  (c) => new PendingPhotoPicks(c.read(secureStorageProvider)),
-  'pendingPhotoPicks',
-);
+export const pendingPhotoPicksProvider = provider((c) => {
+  const cache = c.read(offlineCacheProvider);
+  return new PendingPhotoPicks(c.read(secureStorageProvider), () => cache.currentScope);
+}, 'pendingPhotoPicks');

@@ -530,7 +530,7 @@ describe('the photo on its way', () => {
   });
 
   it('finishes a photo taken while Android ended the app, once the job is open again', async () => {
-    t.storage.values.set(PENDING_PHOTO_KEY, '17');
+    t.storage.values.set(PENDING_PHOTO_KEY, 'test-scope#17');
     picker.pending = { image: { uri: photoFile() } };
     await showJob();
     expect(await screen.findByText('Photo description (optional)')).toBeOnTheScreen();
@@ -545,7 +545,7 @@ describe('the photo on its way', () => {
   });
 
   it('says a photo taken while Android ended the app was lost', async () => {
-    t.storage.values.set(PENDING_PHOTO_KEY, '17');
+    t.storage.values.set(PENDING_PHOTO_KEY, 'test-scope#17');
     await showJob();
     expect(await screen.findByText(PHOTO_LOST)).toBeOnTheScreen();
     expect(photoUploads()).toHaveLength(0);
