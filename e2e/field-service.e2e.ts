@@ -157,6 +157,45 @@ describe('field service in the browser', () => {
     expect(stored.length).toBeLessThan(large.length / 4);
   });
 
+  it('shows the upload under way and offers Retry after a refused one, without picking again', async () => {
+    const { page } = await app.newPage();
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/add_photo/')) uploads.push(r.method());
+    });
+    await signIn(page, app.origin, sam);
+    await openMyJobs(page);
+    await openJob(page, '0104');
+    await page.getByText('Photos (1)').waitFor();
+
+    const route = '/fieldservice/job-executions/:id/add_photo/';
+    await app.control('latency', { ms: 1500, path: route, method: 'POST' });
+    await app.control('fail', {
+      path: route,
+      method: 'POST',
+      count: 1,
+      status: 503,
+      body: { detail: 'Photo storage is busy, try again.' },
+    });
+    await page.getByRole('button', { name: 'Add photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from gallery').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'meter.png', mimeType: 'image/png', buffer: solidPng(64, 48, [200, 40, 40]) });
+    await page.getByText('Photo description (optional)').waitFor();
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await page.getByText(/^Uploading photo… \d+ %$/).waitFor();
+    await page.getByText('Photo not uploaded').waitFor();
+    await page.getByText('Photo storage is busy, try again.').waitFor();
+    await app.control('latency', { ms: 0 });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('Photos (2)').waitFor();
+    expect(await page.getByText('Photo not uploaded').count()).toBe(0);
+    expect(uploads).toEqual(['POST', 'POST']);
+  });
+
   it('shows the job list and a job opened earlier from the offline copy', async () => {
     const { page } = await app.newPage();
     await signIn(page, app.origin, sam);
