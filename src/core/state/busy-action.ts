@@ -41,6 +41,29 @@ export class BusyAction<K = typeof ONLY> {
     return done;
   }
 
+  /**
+   * A form's submission: `mark(true)` when it starts, `send` and then the
+   * follow-up (`then`, the reload) while busy, `mark(false, failure)` at the
+   * end. Resolves to the failure message, or undefined on success.
+   */
+  async submit(form: {
+    mark(busy: boolean, failure?: string): void;
+    send(): Promise<unknown>;
+    then?(): Promise<void>;
+    during: string;
+  }): Promise<string | undefined> {
+    const outcome = await this.run({
+      start: () => form.mark(true),
+      work: async () => {
+        await form.send();
+        await form.then?.();
+      },
+      finish: (o) => form.mark(false, failureOf(o)),
+      during: form.during,
+    });
+    return failureOf(outcome);
+  }
+
   private async execute<R>(steps: ActionSteps<R>): Promise<Outcome<R>> {
     const outcome = await settle(
       async () => {

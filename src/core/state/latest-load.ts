@@ -24,7 +24,10 @@ export class LatestLoad {
    * later run started meanwhile. Resolves to what was written, or undefined
    * for a superseded run. Never rejects.
    */
-  async run<T>(write: (slot: AsyncViewState<T>) => void, fetch: () => Promise<T>): Promise<AsyncViewState<T> | undefined> {
+  async run<T>(
+    write: (slot: AsyncViewState<T>) => void,
+    fetch: () => Promise<T>,
+  ): Promise<AsyncViewState<T> | undefined> {
     const outcome = await this.runOutcome(() => write(AsyncViewState.loadingState()), fetch);
     if (outcome === undefined) return undefined;
     const slot = outcome.ok ? AsyncViewState.data(outcome.value) : AsyncViewState.error<T>(outcome.message);

@@ -19,10 +19,7 @@ export function failureMessage(error: unknown, logName: string, during: string):
 }
 
 /** Runs work and never rejects: every failure becomes an outcome. */
-export async function settle<R>(
-  work: () => Promise<R>,
-  describe: (error: unknown) => string,
-): Promise<Outcome<R>> {
+export async function settle<R>(work: () => Promise<R>, describe: (error: unknown) => string): Promise<Outcome<R>> {
   try {
     return { ok: true, value: await work() };
   } catch (error) {

@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider, type Container } from '@/core/container/container';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
-import { BusyAction, failureOf } from '@/core/state/busy-action';
+import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
 
 import { leaveRepositoryProvider } from '../data/leave-repository';
@@ -62,16 +62,13 @@ export class LeaveController extends Notifier<LeaveState> {
    * stays busy until the list has reloaded, so it cannot be sent twice.
    */
   async submit(draft: LeaveRequestDraft): Promise<string | undefined> {
-    const outcome = await this.submission.run({
-      start: () => (this.state = this.state.copyWith({ submitting: true, clearSubmitError: true })),
-      work: async () => {
-        await this.repository.create(draft);
-        await this.load();
-      },
-      finish: (o) => (this.state = this.state.copyWith({ submitting: false, submitError: failureOf(o) })),
+    return this.submission.submit({
+      mark: (submitting, submitError) =>
+        (this.state = this.state.copyWith({ submitting, submitError, clearSubmitError: !submitError })),
+      send: () => this.repository.create(draft),
+      then: () => this.load(),
       during: 'submit',
     });
-    return failureOf(outcome);
   }
 }
 
