@@ -84,19 +84,18 @@ export class TasksController extends Notifier<TasksState> {
       {
         start: () => (this.state = this.state.copyWith({ markingId: id, clearError: true })),
         work: () => this.repo.markTaskDone(id),
-        finish: (o) => {
-          if (!o.ok) {
-            this.state = this.state.copyWith({ clearMarking: true, error: o.message });
-            return;
-          }
-          const loaded = this.state.tasks;
-          const tasks = loaded.hasData ? AsyncViewState.data(loaded.data!.filter((t) => t.id !== id)) : loaded;
-          this.state = this.state.copyWith({ tasks, clearMarking: true });
-        },
+        finish: (o) =>
+          (this.state = o.ok ? this.withoutTask(id) : this.state.copyWith({ clearMarking: true, error: o.message })),
         during: 'mark done',
       },
       id,
     );
+  }
+
+  private withoutTask(id: number): TasksState {
+    const loaded = this.state.tasks;
+    const tasks = loaded.hasData ? AsyncViewState.data(loaded.data!.filter((t) => t.id !== id)) : loaded;
+    return this.state.copyWith({ tasks, clearMarking: true });
   }
 
   clearError(): void {

@@ -59,22 +59,21 @@ export class NotificationsController extends Notifier<NotificationsState> {
       {
         start: () => (this.state = this.state.copyWith({ markingId: id, clearError: true })),
         work: () => this.repo.markRead(id),
-        finish: (o) => {
-          if (!o.ok) {
-            this.state = this.state.copyWith({ clearMarking: true, error: o.message });
-            return;
-          }
-          // The list as it is now (a reload may have replaced it meanwhile); every entry with this id.
-          const list = this.state.items.hasData ? this.state.items.data : undefined;
-          this.state = this.state.copyWith({
-            ...(list ? { items: AsyncViewState.data(list.map((n) => (n.id === id ? n.markedRead() : n))) } : {}),
-            clearMarking: true,
-          });
-        },
+        finish: (o) =>
+          (this.state = o.ok ? this.markedInList(id) : this.state.copyWith({ clearMarking: true, error: o.message })),
         during: 'mark read',
       },
       id,
     );
+  }
+
+  /** The list as it is now (a reload may have replaced it meanwhile), with every entry of this id read. */
+  private markedInList(id: number): NotificationsState {
+    const list = this.state.items.hasData ? this.state.items.data : undefined;
+    return this.state.copyWith({
+      ...(list ? { items: AsyncViewState.data(list.map((n) => (n.id === id ? n.markedRead() : n))) } : {}),
+      clearMarking: true,
+    });
   }
 
   clearError(): void {
