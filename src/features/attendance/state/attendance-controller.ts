@@ -2,7 +2,13 @@
 // check-out and the recent entries.
 import { ApiException } from '@/core/api-exception';
 import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
-import { LocationException, locationServiceProvider, type PositionFix } from '@/core/location-service';
+import {
+  LocationException,
+  locationServiceProvider,
+  positionNote,
+  type PositionFix,
+  type PositionNote,
+} from '@/core/location-service';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
@@ -25,6 +31,8 @@ export class AttendanceState {
     readonly actionError?: string,
     readonly locationError?: LocationException,
     readonly lastMessage?: string,
+    /** the second line under a check-in's message: how accurate the sent position was */
+    readonly positionNote?: PositionNote,
   ) {}
 
   static readonly initial = new AttendanceState();
@@ -36,6 +44,7 @@ export class AttendanceState {
     actionError?: string;
     locationError?: LocationException;
     lastMessage?: string;
+    positionNote?: PositionNote;
     clearFeedback?: boolean;
   }): AttendanceState {
     const clear = changes.clearFeedback === true;
@@ -45,6 +54,7 @@ export class AttendanceState {
       clear ? undefined : (changes.actionError ?? this.actionError),
       clear ? undefined : (changes.locationError ?? this.locationError),
       clear ? undefined : (changes.lastMessage ?? this.lastMessage),
+      clear ? undefined : (changes.positionNote ?? this.positionNote),
     );
   }
 
@@ -106,7 +116,7 @@ export class AttendanceController extends Notifier<AttendanceState> {
         const fix: PositionFix = await this.location.currentPosition();
         this.state = this.state.copyWith({ action: 'checkingIn' });
         const record = await this.repository.checkInWithGps(fix.latitude, fix.longitude, fix.accuracy);
-        return this.confirmAndReload(checkedInMessage(record));
+        return this.confirmAndReload(checkedInMessage(record), positionNote(fix));
       },
       finish: (o) => this.finishAction(o),
       during: 'check-in',
@@ -127,8 +137,8 @@ export class AttendanceController extends Notifier<AttendanceState> {
 
   // The confirmation shows at once; the action stays busy while the history
   // reloads, so the card offers no second check-in meanwhile.
-  private async confirmAndReload(message: string): Promise<string> {
-    this.state = this.state.copyWith({ lastMessage: message });
+  private async confirmAndReload(message: string, note?: PositionNote): Promise<string> {
+    this.state = this.state.copyWith({ lastMessage: message, positionNote: note });
     await this.load();
     return message;
   }

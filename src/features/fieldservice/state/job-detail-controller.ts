@@ -1,7 +1,14 @@
 // One work order and the actions on it. Reads go through the offline cache;
 // actions never do: each is one server call that succeeds or fails at once.
 import { family, Notifier, type Reader } from '@/core/container/container';
-import { LocationException, locationServiceProvider, type PositionFix } from '@/core/location-service';
+import {
+  LocationException,
+  locationServiceProvider,
+  MOCK_LOCATION_CONTINUE,
+  positionNote,
+  type PositionFix,
+  type PositionNote,
+} from '@/core/location-service';
 import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
@@ -33,9 +40,11 @@ export interface JobDetailStateChanges {
   action?: JobAction;
   syncedAt?: Date;
   actionError?: string;
+  positionNote?: PositionNote;
   locating?: boolean;
   clearSyncedAt?: boolean;
   clearActionError?: boolean;
+  clearPositionNote?: boolean;
 }
 
 export class JobDetailState {
@@ -45,6 +54,8 @@ export class JobDetailState {
     /** present when the work order is the offline copy saved at this time */
     readonly syncedAt?: Date,
     readonly actionError?: string,
+    /** how accurate the position sent with the last start or completion was */
+    readonly positionNote?: PositionNote,
     /** the start or completion waits for its location fix */
     readonly locating: boolean = false,
   ) {}
@@ -55,6 +66,7 @@ export class JobDetailState {
       changes.action ?? this.action,
       changes.clearSyncedAt === true ? undefined : (changes.syncedAt ?? this.syncedAt),
       changes.clearActionError === true ? undefined : (changes.actionError ?? this.actionError),
+      changes.clearPositionNote === true ? undefined : (changes.positionNote ?? this.positionNote),
       changes.locating ?? this.locating,
     );
   }
@@ -63,7 +75,9 @@ export class JobDetailState {
 export class JobDetailController extends Notifier<JobDetailState> {
   private readonly loads = new LatestLoad('JobDetailController');
   // All controls of the page are disabled while one action runs: one at a time.
-  private readonly actions = new BusyAction('JobDetailController');
+  private readonly actions = new BusyAction('JobDetailController', (e) =>
+    e instanceof LocationException && e.failure === 'mockLocation' ? MOCK_LOCATION_CONTINUE : undefined,
+  );
 
   constructor(
     private readonly c: Reader,
@@ -120,32 +134,46 @@ export class JobDetailController extends Notifier<JobDetailState> {
     return this.runAction('transitioning', () => this.repo.transitionStatus(this.workOrderId, status));
   }
 
-  /** Busy from the tap, through the location fix, until the server has answered. */
   startJob(): Promise<void> {
-    return this.runAction('starting', async () => {
-      const fix = await this.tryLocate();
-      return this.repo.startJob(this.workOrderId, fix?.latitude, fix?.longitude);
-    });
+    return this.runWithFix('starting', (fix) => this.repo.startJob(this.workOrderId, fix?.latitude, fix?.longitude));
   }
 
   completeJob(): Promise<void> {
-    return this.runAction('completing', async () => {
-      const fix = await this.tryLocate();
-      return this.repo.completeJob(this.workOrderId, fix?.latitude, fix?.longitude);
+    return this.runWithFix('completing', (fix) =>
+      this.repo.completeJob(this.workOrderId, fix?.latitude, fix?.longitude),
+    );
+  }
+
+  /**
+   * Busy from the tap, through the best-effort fix, until the server has
+   * answered; when a position went out, tells how accurate it was. A
+   * mock-location position stops the action instead.
+   */
+  private runWithFix(action: JobAction, call: (fix?: PositionFix) => Promise<WorkOrder>): Promise<void> {
+    return this.runAction(action, async () => {
+      this.state = this.state.copyWith({ clearPositionNote: true });
+      const located = await this.tryLocate();
+      const order = await call(located);
+      if (located !== undefined) this.state = this.state.copyWith({ positionNote: positionNote(located) });
+      return order;
     });
   }
 
-  /** A best-effort fix: a job goes out without coordinates when none can be had. */
+  /** A best-effort fix: a job goes out without coordinates when none can be had (a mock position is refused). */
   private async tryLocate(): Promise<PositionFix | undefined> {
     this.state = this.state.copyWith({ locating: true });
     try {
       return await this.c.read(locationServiceProvider).currentPosition();
     } catch (e) {
-      if (e instanceof LocationException) return undefined;
-      throw e;
+      if (!(e instanceof LocationException) || e.failure === 'mockLocation') throw e;
+      return undefined;
     } finally {
       this.state = this.state.copyWith({ locating: false });
     }
+  }
+
+  dismissPositionNote(): void {
+    this.state = this.state.copyWith({ clearPositionNote: true });
   }
 
   acknowledge(customerName: string): Promise<void> {
