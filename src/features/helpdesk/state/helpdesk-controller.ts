@@ -137,7 +137,7 @@ export class HelpdeskDetailController extends Notifier<HelpdeskDetailState> {
         (this.state = this.state.copyWith({ replying, replyError, clearReplyError: !replyError })),
       send: () => this.repo.reply(this.ticketId, new HelpdeskReplyDraft(text)),
       then: () => this.load(),
-      during: 'reply',
+      during: 'sending a reply',
     });
   }
 }
