@@ -20,6 +20,7 @@ function nativeImage(width: number, height: number) {
     saveAsync: jest.fn(async () => saved),
   };
   const context = { resize: jest.fn(), renderAsync: jest.fn(async () => ref), release: jest.fn() };
+  // The same context stands for the loader and the scaling step.
   context.resize.mockImplementation((size: { width: number; height: number }) => {
     ref.width = size.width;
     ref.height = size.height;
@@ -42,6 +43,8 @@ describe('ExpoImageScaler', () => {
     if (resized) expect(context.resize).toHaveBeenCalledWith(resized);
     else expect(context.resize).not.toHaveBeenCalled();
     expect(ref.saveAsync).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.85 });
+    expect(context.release).toHaveBeenCalled();
+    expect(ref.release).toHaveBeenCalled();
     expect(photo).toEqual({
       uri: 'file:///cache/ImageManipulator/out.jpg',
       name: 'IMG_1.jpg',

@@ -18,15 +18,15 @@ export type { ImageScaler, PreparedPhoto } from './photo-size';
 export class ExpoImageScaler implements ImageScaler {
   async prepare(image: PickedImage): Promise<PreparedPhoto> {
     try {
-      const source = await ImageManipulator.manipulate(image.uri).renderAsync();
+      const loader = ImageManipulator.manipulate(image.uri);
+      const source = await loader.renderAsync();
       const size = scaledSize(source.width, source.height);
       const context = ImageManipulator.manipulate(source);
       if (size.width !== source.width || size.height !== source.height) context.resize(size);
       const scaled = await context.renderAsync();
       const saved = await scaled.saveAsync({ format: SaveFormat.JPEG, compress: PHOTO_QUALITY });
-      context.release();
-      scaled.release();
-      source.release();
+      // Native bitmaps: freed now rather than whenever the JS side is collected.
+      for (const shared of [loader, context, scaled, source]) shared.release();
       return { uri: saved.uri, name: jpegName(image), type: 'image/jpeg', width: saved.width, height: saved.height };
     } catch (e) {
       throw new PhotoUnreadableError(e);
