@@ -296,4 +296,14 @@ describe('PendingPhotoPicks', () => {
     await picks.opening(17, picker);
     expect(storage.values.has(PENDING_PHOTO_KEY)).toBe(false);
   });
+
+  it('still opens the pick when the note cannot be written', async () => {
+    const storage = new MemorySecureStorage();
+    storage.write = () => Promise.reject(new Error('keystore locked'));
+    storage.delete = () => Promise.reject(new Error('keystore locked'));
+    const picks = new PendingPhotoPicks(storage, () => SAM);
+    const picker = new FakeImagePicker();
+    await expect(picks.opening(17, picker)).resolves.toBeUndefined();
+    await expect(picks.returned(picker)).resolves.toBeUndefined();
+  });
 });

@@ -5,6 +5,7 @@
 // photo for the next start, but not the job it was taken for: that is noted
 // in storage before the camera opens and removed when the pick returns.
 import { provider } from '@/core/container/container';
+import { devLog, failureText } from '@/core/log';
 import { offlineCacheProvider, secureStorageProvider } from '@/core/providers';
 import type { ImagePickerAdapter, PickedImage } from '@/platform/image-picker';
 import { createImageScaler } from '@/platform/image-scaler';
@@ -19,6 +20,10 @@ export const PHOTO_LOST = 'The photo taken before the app was closed could not b
 
 /** A recovered pick: the photo to finish uploading, or the message saying why there is none. */
 export type RecoveredPick = { image: PickedImage } | { message: string };
+
+function noteFailed(e: unknown): void {
+  devLog('PendingPhotoPicks', `Could not keep the note of an open pick: ${failureText(e)}`);
+}
 
 export class PendingPhotoPicks {
   /**
@@ -38,12 +43,15 @@ export class PendingPhotoPicks {
   /** Notes that a pick for `workOrderId` is about to open. */
   async opening(workOrderId: number, picker: ImagePickerAdapter): Promise<void> {
     const note = this.note(workOrderId);
-    if (picker.keepsPendingPicks && note !== undefined) await this.storage.write(PENDING_PHOTO_KEY, note);
+    // Best effort: without the note a kept photo is not offered again, but the pick still opens.
+    if (picker.keepsPendingPicks && note !== undefined) {
+      await this.storage.write(PENDING_PHOTO_KEY, note).catch(noteFailed);
+    }
   }
 
   /** The pick came back to the running app: nothing is pending any more. */
   async returned(picker: ImagePickerAdapter): Promise<void> {
-    if (picker.keepsPendingPicks) await this.storage.delete(PENDING_PHOTO_KEY);
+    if (picker.keepsPendingPicks) await this.storage.delete(PENDING_PHOTO_KEY).catch(noteFailed);
   }
 
   /**

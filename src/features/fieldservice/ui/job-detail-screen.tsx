@@ -18,6 +18,7 @@ import type { JobExecution, JobPhoto } from '@/features/fieldservice/models/job-
 import { WorkOrderStatus, type WorkOrder } from '@/features/fieldservice/models/work-order';
 import { pendingPhotoPicksProvider } from '@/features/fieldservice/state/photo-picks';
 import { ImagePickFailure, type PickedImage } from '@/platform/image-picker';
+import { pickFailureMessage } from '@/platform/image-picker-results';
 import {
   jobDetailControllerProvider,
   type JobAction,
@@ -371,8 +372,8 @@ function FieldActionsCard({
     try {
       file = await picker.pickImage(source);
     } catch (e) {
-      if (!(e instanceof ImagePickFailure)) throw e;
-      if (mounted.current) controller.reportActionError(e.message);
+      if (mounted.current)
+        controller.reportActionError(e instanceof ImagePickFailure ? e.message : pickFailureMessage(e, source));
       return;
     } finally {
       await picks.returned(picker);
