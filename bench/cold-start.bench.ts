@@ -27,6 +27,10 @@ export async function coldStartBench(): Promise<void> {
   }
 
   const shellTimes: number[] = [];
+  // Where the time goes: the first bundle on hand (network), then evaluating it
+  // and rendering until the shell, then the first module's data and screen.
+  const bundleIn: number[] = [];
+  const apiIn: number[] = [];
   const app = async () => {
     const p = await openPage(env.browser, { storageState });
     try {
@@ -36,6 +40,14 @@ export async function coldStartBench(): Promise<void> {
       const done = await waitForMark(p.page, 'firstModule', TIMEOUT_MS);
       const marks = await readMarks(p.page);
       if (marks.shell !== undefined) shellTimes.push(marks.shell);
+      const [scripts, api] = (await p.page.evaluate(`(() => {
+        const all = performance.getEntriesByType('resource');
+        const end = (re) => Math.max(0, ...all.filter((e) => re.test(new URL(e.name).pathname)).map((e) => e.responseEnd));
+        const nav = performance.getEntriesByType('navigation')[0];
+        return [Math.max(nav ? nav.responseEnd : 0, end(/^\\/_expo\\/static\\/js\\/web\\/index-/)), end(/^\\/api\\//)];
+      })()`)) as [number, number];
+      bundleIn.push(scripts);
+      apiIn.push(api);
       return done;
     } finally {
       await p.close();
@@ -53,5 +65,11 @@ export async function coldStartBench(): Promise<void> {
     }
   };
   const c = await compare(`cold start, CPU ×${CPU_SLOWDOWN}`, app, baseline, { runs: 7, goal: '≤ 2.5' });
-  report({ ...c, note: `app's shell shown at ${median(shellTimes).toFixed(0)} ms (median)` });
+  const ms = (v: number[]) => `${median(v).toFixed(0)} ms`;
+  report({
+    ...c,
+    note:
+      `medians: first bundle on hand at ${ms(bundleIn)} (network), shell shown at ${ms(shellTimes)} ` +
+      `(evaluating and rendering after the bundle came), API answers in by ${ms(apiIn)}`,
+  });
 }
