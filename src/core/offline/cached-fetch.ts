@@ -39,10 +39,6 @@ export async function fetchWithCache<T>(
   // Only a JSON document is kept: an empty body or a page that is not JSON (a
   // proxy's or portal's page answered with 200) must not replace the last good copy.
   const document = isJsonObject(payload) || Array.isArray(payload);
-  // The answer does not wait for its copy to be stored: on the web the first
-  // write also opens the database, which would hold back every first load.
-  // Writes never fail (the cache logs and drops them), and a later read on the
-  // same database queues behind them.
-  if (document && cache.currentScope === scope) void cache.write(key, payload);
+  if (document && cache.currentScope === scope) await cache.write(key, payload);
   return { data: decode(payload) };
 }
