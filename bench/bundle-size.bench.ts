@@ -65,7 +65,7 @@ export async function bundleSizeAndroidBench(): Promise<void> {
     'bundle size Android (Hermes .hbc)',
     () => sum(hbc(app), size),
     () => sum(hbc(baseline), size),
-    { runs: 5, unit: 'B', goal: '≤ 2.5' },
+    { runs: 5, unit: 'B', goal: '≤ 2.0' },
   );
   report({ ...c, note: `${kb(c.app)} vs ${kb(c.baseline)}` });
 }
