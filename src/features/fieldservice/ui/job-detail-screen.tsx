@@ -30,6 +30,7 @@ import {
   type PartSelection,
   type TextPrompt,
 } from './field-action-dialogs';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 /** "Tue, Mar 4 09:30" */
 export function dateAndTime(d: Date): string {
@@ -59,6 +60,8 @@ export function JobDetailScreen({ workOrderId }: { workOrderId: number }) {
   const p = jobDetailControllerProvider.get(workOrderId);
   const state = useWatch(p);
   const controller = useRead(p);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const load = () => void controller.load();
   return (
     <View style={styles.page}>
