@@ -73,11 +73,13 @@ export function navigationTheme(theme: MD3Theme): Theme {
 
 /**
  * The web header's back button at a 48-point touch size (the phone's own
- * header already has it), with the stack's usual name ("Tamrel, back").
+ * header already has it), with the stack's usual name ("Tamrel, back"). It
+ * stays a button that pops this page, as on the phone, rather than the link
+ * to the previous address that the stack draws once addresses are on.
  */
 function webBackButton({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions {
   return {
-    headerLeft: ({ canGoBack, label, ...rest }) =>
+    headerLeft: ({ canGoBack, label, href: _href, ...rest }) =>
       canGoBack ? (
         <HeaderBackButton {...rest} label={label} onPress={navigation.goBack} style={styles.backButton} />
       ) : null,

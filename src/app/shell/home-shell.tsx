@@ -103,7 +103,7 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule 
         </Appbar.Header>
         <View style={[styles.body, wide && styles.readable]}>
           {shown.map((m, i) => (
-            <ModuleLayer key={m.key} visible={i === position} chrome={chrome.chromeOf(m.key)}>
+            <ModuleLayer key={m.key} moduleKey={m.key} visible={i === position} chrome={chrome.chromeOf(m.key)}>
               {allBuilt || i === position || visited.has(m.key) ? screens[i] : null}
             </ModuleLayer>
           ))}

@@ -48,16 +48,19 @@ export function useModuleChrome(keys: readonly string[]): {
  * screen readers and keyboard focus.
  */
 export function ModuleLayer({
+  moduleKey,
   visible,
   chrome,
   children,
 }: {
+  moduleKey: string;
   visible: boolean;
   chrome: ScreenChrome;
   children: ReactNode;
 }) {
   return (
     <View
+      testID={`module-layer-${moduleKey}`}
       style={[
         StyleSheet.absoluteFill,
         visible ? styles.layerVisible : styles.layerHidden,
