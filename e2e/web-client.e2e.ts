@@ -265,6 +265,19 @@ describe('the title bar in the browser', () => {
     expect(await page.getByRole('button', { name: 'Refresh', exact: true }).count()).toBe(0);
   });
 
+  it('marks the side of the phone-sized bottom bar that has more entries beyond it', async () => {
+    const { page } = await app.newPage();
+    await signIn(page, app.origin, asha);
+    const before = page.getByTestId('navigation-more-start');
+    const after = page.getByTestId('navigation-more-end');
+    await after.waitFor();
+    expect(await before.count()).toBe(0);
+    // Choosing the last entry scrolls the bar to its end.
+    await openModule(page, 'My HR');
+    await before.waitFor();
+    await after.waitFor({ state: 'detached' });
+  });
+
   it('lists every module in a rail at 1,280 × 800, with the content at a readable width', async () => {
     const { page } = await app.newPage({ viewport: { width: 1280, height: 800 } });
     await signIn(page, app.origin, asha);
