@@ -169,13 +169,10 @@ async function scrollShownListToEnd(page: Page, key: string) {
     if (top === last) break;
     last = top;
     await page.mouse.wheel(0, 1500);
-    await page.waitForFunction(
-      (before: number) => {
-        const el = document.querySelector<HTMLElement>('[data-scroll-probe="1"]');
-        return !el || el.scrollTop !== before || el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-      },
-      top,
-    );
+    await page.waitForFunction((before: number) => {
+      const el = document.querySelector<HTMLElement>('[data-scroll-probe="1"]');
+      return !el || el.scrollTop !== before || el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    }, top);
   }
   const end = await probe.evaluate((el) => {
     const box = el.getBoundingClientRect();
