@@ -61,6 +61,12 @@ describe('addresses and history', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForPath(page, /^\/helpdesk$/);
     await page.getByRole('tab', { name: 'Helpdesk', selected: true }).waitFor();
+
+    // Signing out leaves no address for the next user to land on.
+    await page.getByRole('button', { name: /^Account/ }).click();
+    await page.getByText('Sign out', { exact: true }).click();
+    await page.getByRole('button', { name: 'Sign in' }).waitFor();
+    expect(pathOf(page)).toBe('/');
   });
 
   it('opens a pasted page address once the user has signed in', async () => {

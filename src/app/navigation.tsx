@@ -114,9 +114,22 @@ function HomePage() {
   const webInert = Platform.OS === 'web' ? ({ inert: !focused } as unknown as ViewProps) : undefined;
   return (
     <View style={styles.fill} {...webInert}>
-      <HomeShell moduleKey={route.params?.module} onSelectModule={(module) => navigation.setParams({ module })} />
+      <HomeShell
+        moduleKey={route.params?.module}
+        onSelectModule={(module) => navigation.setParams({ module })}
+        onSignOut={forgetAddress}
+      />
     </View>
   );
+}
+
+/**
+ * Whoever signs in next starts at the shell rather than on the page the last
+ * user left (an expired session keeps its address, so signing in again
+ * returns there).
+ */
+function forgetAddress(): void {
+  if (Platform.OS === 'web') globalThis.history?.replaceState(null, '', '/');
 }
 
 /**

@@ -34,9 +34,11 @@ export interface HomeShellProps {
   moduleKey?: string;
   /** Told the key of every module the user chooses. */
   onSelectModule?: (key: string) => void;
+  /** Called as the user signs out, before the session ends. */
+  onSignOut?: () => void;
 }
 
-export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule }: HomeShellProps) {
+export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule, onSignOut }: HomeShellProps) {
   const theme = useTheme();
   const auth = useWatch(authControllerProvider);
   const controller = useRead(authControllerProvider);
@@ -83,6 +85,7 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule 
   const signOut = () => {
     // The sheet goes first, so it never shows over the login screen.
     setSheetState(undefined);
+    onSignOut?.();
     void controller.signOut();
   };
 
