@@ -58,7 +58,7 @@ describe('addresses and history', () => {
     await page.reload();
     await page.getByText('The PAN on my payslip has two digits swapped.', { exact: true }).waitFor();
     expect(pathOf(page)).toBe('/helpdesk/tickets/1050');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('link', { name: /, back$/ }).click();
     await waitForPath(page, /^\/helpdesk$/);
     await page.getByRole('tab', { name: 'Helpdesk', selected: true }).waitFor();
 
@@ -175,10 +175,17 @@ async function scrollShownListToEnd(page: Page, key: string) {
     if (top === last) break;
     last = top;
     await page.mouse.wheel(0, 1500);
-    await page.waitForFunction((before: number) => {
-      const el = document.querySelector<HTMLElement>('[data-scroll-probe="1"]');
-      return !el || el.scrollTop !== before || el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-    }, top);
+    // A wheel that moved nothing ends the loop on the next round.
+    await page
+      .waitForFunction(
+        (before: number) => {
+          const el = document.querySelector<HTMLElement>('[data-scroll-probe="1"]');
+          return !el || el.scrollTop !== before || el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        },
+        top,
+        { timeout: 2000 },
+      )
+      .catch(() => undefined);
   }
   const end = await probe.evaluate((el) => {
     const box = el.getBoundingClientRect();

@@ -73,13 +73,11 @@ export function navigationTheme(theme: MD3Theme): Theme {
 
 /**
  * The web header's back button at a 48-point touch size (the phone's own
- * header already has it), with the stack's usual name ("Tamrel, back"). It
- * stays a button that pops this page, as on the phone, rather than the link
- * to the previous address that the stack draws once addresses are on.
+ * header already has it), with the stack's usual name ("Tamrel, back").
  */
 function webBackButton({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions {
   return {
-    headerLeft: ({ canGoBack, label, href: _href, ...rest }) =>
+    headerLeft: ({ canGoBack, label, ...rest }) =>
       canGoBack ? (
         <HeaderBackButton {...rest} label={label} onPress={navigation.goBack} style={styles.backButton} />
       ) : null,

@@ -1,6 +1,6 @@
 // What the shell's title bar and the pushed pages' headers share: the lift
 // when content scrolls under them, and the browser's "Refresh" button.
-import { Platform, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { Appbar, type MD3Theme } from 'react-native-paper';
 
 import { ComponentSettings } from '@/ui/theme';
@@ -19,7 +19,18 @@ export function titleBarLift(theme: MD3Theme, scrolled: boolean): ViewStyle {
 export function RefreshButton({ onPress, color }: { onPress: () => unknown; color?: string }) {
   return (
     <Tooltip title="Refresh">
-      <Appbar.Action icon="refresh" color={color} accessibilityLabel="Refresh" onPress={() => void onPress()} />
+      <Appbar.Action
+        icon="refresh"
+        color={color}
+        accessibilityLabel="Refresh"
+        onPress={() => void onPress()}
+        style={styles.target}
+      />
     </Tooltip>
   );
 }
+
+const styles = StyleSheet.create({
+  // A 48-point touch target, as for every control.
+  target: { width: 48, height: 48, margin: 0 },
+});
