@@ -143,6 +143,8 @@ async function scrollShownListToEnd(page: Page, key: string) {
   const find = () =>
     layer.evaluate((root) => {
       const all = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))] as HTMLElement[];
+      const frame = root.getBoundingClientRect();
+      // Wholly inside the layer: a pager's page still sliding in does not count yet.
       const scrollers = all.filter((el) => {
         const style = getComputedStyle(el);
         const box = el.getBoundingClientRect();
@@ -150,8 +152,8 @@ async function scrollShownListToEnd(page: Page, key: string) {
           /(auto|scroll)/.test(style.overflowY) &&
           el.scrollHeight > el.clientHeight + 40 &&
           box.width > 0 &&
-          box.left >= 0 &&
-          box.left < window.innerWidth
+          box.left >= frame.left - 1 &&
+          box.right <= frame.right + 1
         );
       });
       scrollers.sort((a, b) => b.clientHeight - a.clientHeight);
@@ -162,7 +164,7 @@ async function scrollShownListToEnd(page: Page, key: string) {
       return { x: box.left + box.width / 2, y: box.top + Math.min(box.height, window.innerHeight - box.top) / 2 };
     });
   let centre = await find();
-  for (let i = 0; i < 40 && centre === undefined; i++) {
+  for (let i = 0; i < 100 && centre === undefined; i++) {
     await page.waitForTimeout(100);
     centre = await find();
   }
@@ -226,6 +228,7 @@ describe('lists', () => {
     }
     if (user === DEMO_USERS.sales) {
       await page.getByRole('tab', { name: 'My Tasks', exact: true }).click();
+      await page.getByRole('tab', { name: 'My Tasks', exact: true, selected: true }).waitFor();
       expect({ label: 'My Tasks', ...(await scrollShownListToEnd(page, 'crm')) }).toEqual({
         label: 'My Tasks',
         ...SCROLLED,
