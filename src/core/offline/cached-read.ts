@@ -28,3 +28,31 @@ export function readThroughCache<T>(cache: OfflineCache, read: CachedRead<T>): P
     (raw) => read.decode(raw),
   );
 }
+
+type Results<T extends readonly unknown[]> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * Several reads through the cache at once, shown together. A failure wins over
+ * any data: the message of the failure that arrived first. The age shown is
+ * that of the oldest copy used, so a screen never looks fresher than its
+ * stalest part.
+ */
+export async function readAllThroughCache<T extends readonly unknown[]>(
+  cache: OfflineCache,
+  reads: { readonly [K in keyof T]: CachedRead<T[K]> },
+): Promise<CachedFetch<T>> {
+  let firstError: string | undefined;
+  const results = await Promise.all(
+    reads.map(async (read) => {
+      const result = await readThroughCache(cache, read);
+      if (result.error !== undefined) firstError ??= result.error;
+      return result;
+    }),
+  );
+  if (firstError !== undefined) return { error: firstError };
+  let savedAt: Date | undefined;
+  for (const r of results) {
+    if (r.savedAt !== undefined && (savedAt === undefined || r.savedAt < savedAt)) savedAt = r.savedAt;
+  }
+  return { data: results.map((r) => r.data) as unknown as Results<T>, savedAt };
+}
