@@ -28,7 +28,9 @@ function shownLines(page: Page): Promise<string[]> {
 const noProgress = (page: Page) =>
   page.waitForFunction(
     () =>
-      [...document.querySelectorAll('[role="progressbar"]')].every((e) => e.closest('[inert], [aria-hidden="true"]')),
+      Array.from(document.querySelectorAll('[role="progressbar"]')).every((e) =>
+        e.closest('[inert], [aria-hidden="true"]'),
+      ),
     undefined,
     { timeout: 20_000 },
   );
