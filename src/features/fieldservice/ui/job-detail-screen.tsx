@@ -9,6 +9,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { withAlpha } from '@/ui/color-alpha';
 import { AsyncView } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
+import { FeedbackBanner } from '@/ui/feedback-banner';
 import { OfflineBanner } from '@/ui/offline-banner';
 import { StatusChip } from '@/ui/status-chip';
 import { useRead, useWatch } from '@/core/container/react-bindings';
@@ -49,6 +50,9 @@ const PROGRESS: Record<Exclude<JobAction, 'none'>, string> = {
   addingPart: 'Logging part...',
   acknowledging: 'Recording acknowledgement...',
 };
+
+/** While a start or completion waits for its position fix (up to 25 s). */
+const LOCATING = 'Getting your location...';
 
 /** The pushed page: the route's work order. */
 export function JobDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
@@ -93,6 +97,13 @@ function Body({
     >
       {state.actionError !== undefined && (
         <ErrorBanner message={state.actionError} onDismiss={() => controller.dismissActionError()} />
+      )}
+      {state.positionNote !== undefined && (
+        <FeedbackBanner
+          kind={state.positionNote.warning ? 'warning' : 'success'}
+          message={state.positionNote.text}
+          onDismiss={() => controller.dismissPositionNote()}
+        />
       )}
       <HeaderCard order={order} />
       <ActionsCard order={order} state={state} controller={controller} />
@@ -253,7 +264,7 @@ function ActionsCard({
                 accessibilityElementsHidden
                 importantForAccessibility="no-hide-descendants"
               />
-              <Text variant="bodyMedium">{PROGRESS[state.action]}</Text>
+              <Text variant="bodyMedium">{state.locating ? LOCATING : PROGRESS[state.action]}</Text>
             </View>
           )}
           <View style={styles.buttonRow}>
