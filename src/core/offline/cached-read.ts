@@ -56,3 +56,10 @@ export async function readAllThroughCache<T extends readonly unknown[]>(
   }
   return { data: results.map((r) => r.data) as unknown as Results<T>, savedAt };
 }
+
+/** The same result with its data turned into what the screen shows. */
+export function mapCached<T, U>(result: CachedFetch<T>, convert: (data: T) => U): CachedFetch<U> {
+  return result.error !== undefined
+    ? { error: result.error }
+    : { data: convert(result.data as T), savedAt: result.savedAt };
+}
