@@ -8,6 +8,8 @@ import { DEMO_USERS, login } from './demo-users';
 
 // useApp registers Jest hooks; it is not a React hook.
 const app = useApp();
+const UNREACHABLE =
+  'Could not reach the server. Check your internet connection and the workspace name you signed in with.';
 const OFFLINE_BANNER = /^Offline — showing what was last synced .+\.$/;
 
 /** The text lines the user can see: nothing in a hidden module layer or under a pushed page. */
@@ -59,14 +61,15 @@ describe('offline reading in every module', () => {
     await page.getByText('Payslip shows the wrong PAN', { exact: true }).click();
     const reply = 'Please share a scan of your PAN card so we can correct the record.';
     await page.getByText(reply, { exact: true }).waitFor();
-    await page.goBack();
+    await page.getByRole('link', { name: /, back$/ }).click();
 
     await cutApi(page);
     await page.reload();
     await page.getByRole('button', { name: /^Account/ }).waitFor();
     for (const label of MODULE_LABELS) {
       const lines = await openModule(page, label);
-      expect([label, lines.some((l) => OFFLINE_BANNER.test(l))]).toEqual([label, true]);
+      // Inventory reads nothing until a search is typed.
+      expect([label, lines.some((l) => OFFLINE_BANNER.test(l))]).toEqual([label, label !== 'Inventory']);
       const before = online.get(label) ?? [];
       const missing = before.filter((l) => !lines.includes(l) && !/\d+ (min|h) ago|^Offline/.test(l));
       expect([label, missing]).toEqual([label, []]);
@@ -75,7 +78,7 @@ describe('offline reading in every module', () => {
     await page.getByText('Payslip shows the wrong PAN', { exact: true }).click();
     await page.getByText(reply, { exact: true }).waitFor();
     expect((await shownLines(page)).some((l) => OFFLINE_BANNER.test(l))).toBe(true);
-    await page.goBack();
+    await page.getByRole('link', { name: /, back$/ }).click();
 
     // Signing out clears the copies; the next user, whose reads all fail, sees none of them.
     await page.unrouteAll({ behavior: 'wait' });
@@ -91,7 +94,8 @@ describe('offline reading in every module', () => {
     for (const label of MODULE_LABELS) {
       const lines = await openModule(page, label);
       expect([label, lines.some((l) => OFFLINE_BANNER.test(l))]).toEqual([label, false]);
-      expect([label, lines.includes('Could not load this')]).toEqual([label, true]);
+      // One message per module, not one per failed read.
+      expect([label, lines.filter((l) => l === UNREACHABLE).length]).toEqual([label, label === 'Inventory' ? 0 : 1]);
       expect(lines.filter((l) => ashasTickets.includes(l))).toEqual([]);
     }
   });
