@@ -13,7 +13,7 @@ import { authControllerProvider, type AuthStatus } from '@/features/auth/state/a
 import { LoginScreen } from '@/features/auth/ui/login-screen';
 
 import { whenFirstLoadsSettle } from './first-loads';
-import { startModuleLoads } from './home-shell';
+import { startModuleLoads } from './shell/home-shell';
 import { moduleRegistry } from './modules';
 import { RootNavigator } from './navigation';
 import { TamrelTheme, THEME_CHANGE_DURATION_MS } from '@/ui/theme';

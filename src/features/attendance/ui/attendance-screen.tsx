@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/ui/decorative-icon';
+import { OfflineBanner } from '@/ui/offline-banner';
 import { FeedbackBanner } from '@/ui/feedback-banner';
 import { NoticeCard } from '@/ui/notice-card';
 import { SectionHeading } from '@/ui/section-heading';
@@ -20,6 +21,7 @@ import {
   type AttendanceAction,
   type AttendanceState,
 } from '../state/attendance-controller';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 const BUSY_TEXT: Record<Exclude<AttendanceAction, 'idle'>, string> = {
   locating: 'Getting your location...',
@@ -30,6 +32,8 @@ const BUSY_TEXT: Record<Exclude<AttendanceAction, 'idle'>, string> = {
 export function AttendanceScreen() {
   const state = useWatch(attendanceControllerProvider);
   const controller = useRead(attendanceControllerProvider);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const load = () => void controller.load();
   const checkIn = () => void controller.checkInWithGps();
   const records = (state.history.hasData ? state.history.data?.records : undefined) ?? [];
@@ -40,6 +44,7 @@ export function AttendanceScreen() {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
     >
+      {state.history.syncedAt && <OfflineBanner savedAt={state.history.syncedAt} onRetry={load} />}
       <CheckInCard state={state} onCheckIn={checkIn} onCheckOut={() => void controller.checkOut()} />
       {state.locationError && (
         <LocationErrorCard

@@ -10,7 +10,6 @@ import { withAlpha } from '@/ui/color-alpha';
 import { AsyncView } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { FeedbackBanner } from '@/ui/feedback-banner';
-import { OfflineBanner } from '@/ui/offline-banner';
 import { StatusChip } from '@/ui/status-chip';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
@@ -35,6 +34,7 @@ import {
   type PartSelection,
   type TextPrompt,
 } from './field-action-dialogs';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 /** "Tue, Mar 4 09:30" */
 export function dateAndTime(d: Date): string {
@@ -67,12 +67,14 @@ export function JobDetailScreen({ workOrderId }: { workOrderId: number }) {
   const p = jobDetailControllerProvider.get(workOrderId);
   const state = useWatch(p);
   const controller = useRead(p);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const load = () => void controller.load();
   // The controller outlives the page; a photo still on its way does not.
   useEffect(() => () => controller.cancelPhotoUpload(), [controller]);
   return (
     <View style={styles.page}>
-      {state.syncedAt && <OfflineBanner savedAt={state.syncedAt} onRetry={load} />}
+      {/* The shared async view puts the offline banner above a saved copy. */}
       <AsyncView
         state={state.detail}
         loadingMessage="Loading job..."

@@ -9,7 +9,6 @@ import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { DetailRow } from '@/ui/detail-row';
-import { OfflineBanner } from '@/ui/offline-banner';
 import { StatusChip } from '@/ui/status-chip';
 import { useLatest } from '@/ui/use-latest';
 import { useRead, useWatch } from '@/core/container/react-bindings';
@@ -17,6 +16,7 @@ import { WorkOrderStatus, type WorkOrder } from '@/features/fieldservice/models/
 import { myJobsControllerProvider } from '@/features/fieldservice/state/my-jobs-controller';
 
 import { dateAndTime } from './job-detail-screen';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 /** The tone of a status on the list. */
 export function statusColor(status: string | undefined, theme: MD3Theme): string {
@@ -35,6 +35,8 @@ export function statusColor(status: string | undefined, theme: MD3Theme): string
 export function MyJobsScreen() {
   const state = useWatch(myJobsControllerProvider);
   const controller = useRead(myJobsControllerProvider);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const load = () => void controller.load();
   const open = useLatest((order: WorkOrder) => {
@@ -43,7 +45,7 @@ export function MyJobsScreen() {
   const renderJob = useCallback(({ item }: { item: WorkOrder }) => <JobCard order={item} onOpen={open} />, [open]);
   return (
     <View style={styles.page}>
-      {state.syncedAt && <OfflineBanner savedAt={state.syncedAt} onRetry={load} />}
+      {/* The shared async view puts the offline banner above a saved copy. */}
       <AsyncView
         state={state.jobs}
         loadingMessage="Loading your jobs..."
