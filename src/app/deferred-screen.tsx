@@ -4,23 +4,28 @@
 // try again, and the rest of the app goes on. Plain state rather than
 // React.lazy: a lazy screen inside the shell's hidden layers was never revealed
 // on the web once its chunk had come.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 
 import { ErrorPane, LoadingPane } from '@/ui/async-view';
 
 export const CHUNK_FAILED = 'This part of the app could not be downloaded. Check your connection and try again.';
 
-export function deferredScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export interface DeferredScreen<P> extends FunctionComponent<P> {
+  /** Fetches the code now, so the screen is there at once when it is first built. */
+  preload(): void;
+}
+
+export function deferredScreen<P extends object>(load: () => Promise<ComponentType<P>>): DeferredScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  const start = () => (loading ??= load().then((c) => (loaded = c)));
   function DeferredScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | undefined>(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Screen || failed) return;
       let live = true;
-      loading ??= load().then((c) => (loaded = c));
-      loading.then(
+      start().then(
         (c) => live && setScreen(() => c),
         () => {
           // The next attempt fetches afresh.
@@ -44,5 +49,11 @@ export function deferredScreen<P extends object>(load: () => Promise<ComponentTy
       );
     return <LoadingPane />;
   }
+  DeferredScreen.preload = () => {
+    start().catch(() => {
+      // Said where the screen is shown; its next build tries again.
+      loading = undefined;
+    });
+  };
   return DeferredScreen;
 }

@@ -12,15 +12,14 @@ import type { ComponentType } from 'react';
 import { AttendanceScreen } from '@/features/attendance/ui/attendance-screen';
 
 import type { DetailRoute, ModuleKey } from './all-screens';
-import { deferredScreen } from './deferred-screen';
+import { deferredScreen, type DeferredScreen } from './deferred-screen';
 
 export type { DetailRoute, ModuleKey } from './all-screens';
 
 const later = (pick: (screens: typeof import('./all-screens')) => ComponentType<any>) =>
   deferredScreen(() => import('./all-screens').then(pick));
 
-export const moduleScreens: Record<ModuleKey, ComponentType> = {
-  attendance: AttendanceScreen,
+const laterModules: Record<Exclude<ModuleKey, 'attendance'>, DeferredScreen<object>> = {
   leave: later((s) => s.moduleScreens.leave),
   roster: later((s) => s.moduleScreens.roster),
   payslips: later((s) => s.moduleScreens.payslips),
@@ -33,9 +32,22 @@ export const moduleScreens: Record<ModuleKey, ComponentType> = {
   hr: later((s) => s.moduleScreens.hr),
 };
 
-export const detailScreens: Record<DetailRoute, ComponentType<any>> = {
+export const moduleScreens: Record<ModuleKey, ComponentType> = { attendance: AttendanceScreen, ...laterModules };
+
+export const detailScreens: Record<DetailRoute, DeferredScreen<any>> = {
   HelpdeskTicket: later((s) => s.detailScreens.HelpdeskTicket),
   DealDetail: later((s) => s.detailScreens.DealDetail),
   JobDetail: later((s) => s.detailScreens.JobDetail),
   InventoryScanner: later((s) => s.detailScreens.InventoryScanner),
 };
+
+// The chunk is fetched once the page has drawn its first frame (the login
+// screen, or the shell with a stored session), so the screens are in hand by
+// the time they are built instead of each showing a spinner first.
+if (typeof requestAnimationFrame === 'function') {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const screen of [...Object.values(laterModules), ...Object.values(detailScreens)]) screen.preload();
+    }, 0),
+  );
+}

@@ -1,0 +1,22 @@
+import { startBenchServer } from './bench-server';
+import { launchBrowser, openPage, signIn } from './browser';
+(async () => {
+  const server = await startBenchServer();
+  const browser = await launchBrowser();
+  const p = await openPage(browser);
+  const logs: string[] = [];
+  p.page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') logs.push(`${m.type()}: ${m.text().slice(0, 400)}`); });
+  p.page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+  await signIn(p.page, server.origin, 'asha@acme.example');
+  await p.page.getByRole('tab', { name: 'Leave' }).click();
+  await p.page.waitForTimeout(1500);
+  await p.page.getByRole('button', { name: 'Request leave' }).click();
+  const leave = p.page.getByRole('dialog', { name: 'Request leave' });
+  await leave.getByRole('button', { name: 'Submit request' }).waitFor();
+  await leave.getByRole('button', { name: 'Submit request' }).click();
+  await p.page.waitForTimeout(1500);
+  const txt = await leave.innerText().catch((e) => 'ERR ' + e.message);
+  console.log(JSON.stringify(txt.slice(0, 600)));
+  console.log(logs.join('\n'));
+  await browser.close(); await server.close();
+})();
