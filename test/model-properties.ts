@@ -271,8 +271,38 @@ export function violations(value: unknown, shape: Shape, path = ''): string[] {
   return out;
 }
 
-/** Asserts that `read` never throws on the parsed payloads and that its result fits `shape`. */
-export function assertReads(payloads: fc.Arbitrary<Payload>, read: (json: never) => unknown, shape: Shape): void {
+/** Every field of `shape` that `value` leaves absent (a nested model or a list included), as "path: missing". */
+export function absentFields(value: unknown, shape: Shape, path = ''): string[] {
+  const out: string[] = [];
+  const record = value as Record<string, unknown>;
+  for (const [name, field] of Object.entries(shape)) {
+    const at = `${path}${name}`;
+    const v = record[name];
+    if (typeof field === 'string') {
+      if (v === undefined || (field === 'texts' && Array.isArray(v) && v.length === 0)) out.push(`${at}: missing`);
+    } else if ('model' in field) {
+      if (v === undefined) out.push(`${at}: missing`);
+      else out.push(...absentFields(v, field.shape, `${at}.`));
+    } else if (!Array.isArray(v) || v.length === 0) {
+      out.push(`${at}: missing`);
+    } else {
+      v.forEach((e, i) => out.push(...absentFields(e, field.shape, `${at}[${i}].`)));
+    }
+  }
+  return out;
+}
+
+/**
+ * Asserts that `read` never throws on the parsed payloads and that its result
+ * fits `shape`; and that `good`, a payload as a server sends it, fills every
+ * field, so that a reader returning nothing at all cannot pass.
+ */
+export function assertReads(
+  payloads: fc.Arbitrary<Payload>,
+  read: (json: never) => unknown,
+  shape: Shape,
+  good: unknown,
+): void {
   fc.assert(
     fc.property(payloads, (p) => {
       const problems = violations(read(JSON.parse(p.text) as never), shape);
@@ -280,4 +310,6 @@ export function assertReads(payloads: fc.Arbitrary<Payload>, read: (json: never)
     }),
     { numRuns: RUNS },
   );
+  const known = read(good as never);
+  expect([...violations(known, shape), ...absentFields(known, shape)]).toEqual([]);
 }
