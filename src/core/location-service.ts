@@ -41,22 +41,36 @@ function settings(): PositionRequestSettings {
   return { accuracy: 'high', distanceFilter: 0, timeLimitMs: POSITION_TIME_LIMIT_MS };
 }
 
+const CANCELLED = 'the request was cancelled.';
+
 /**
  * The platform has no time limit for one fix, so the service runs its own: a
- * request still pending at the limit fails like a platform time-out.
+ * request still pending at the limit fails like a platform time-out. A caller
+ * that goes away (a discarded controller) aborts the wait, and the timer with it.
  */
-function withinTimeLimit(request: Promise<PositionFix>, limitMs: number): Promise<PositionFix> {
+function withinTimeLimit(request: Promise<PositionFix>, limitMs: number, signal?: AbortSignal): Promise<PositionFix> {
   return new Promise<PositionFix>((resolve, reject) => {
+    const settle = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
+    };
+    const cancel = () => {
+      settle();
+      reject(new PositionRequestFailure('other', CANCELLED));
+    };
     const timer = setTimeout(() => {
+      settle();
       reject(new PositionRequestFailure('other', `Timed out after ${limitMs / 1000} seconds waiting for a position.`));
     }, limitMs);
+    if (signal?.aborted) return cancel();
+    signal?.addEventListener('abort', cancel);
     request.then(
       (fix) => {
-        clearTimeout(timer);
+        settle();
         resolve(fix);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        settle();
         reject(error);
       },
     );
@@ -66,7 +80,8 @@ function withinTimeLimit(request: Promise<PositionFix>, limitMs: number): Promis
 export class LocationService {
   constructor(private readonly platform: LocationAdapter) {}
 
-  async currentPosition(): Promise<PositionFix> {
+  /** `signal` ends the wait for the fix early (failing as unavailable). */
+  async currentPosition(signal?: AbortSignal): Promise<PositionFix> {
     if (!(await this.platform.isServiceEnabled())) {
       throw new LocationException('serviceDisabled', SERVICE_OFF);
     }
@@ -77,7 +92,7 @@ export class LocationService {
 
     const request = settings();
     try {
-      return await withinTimeLimit(this.platform.getCurrentPosition(request), request.timeLimitMs);
+      return await withinTimeLimit(this.platform.getCurrentPosition(request), request.timeLimitMs, signal);
     } catch (e) {
       if (!(e instanceof PositionRequestFailure)) throw e;
       if (e.kind === 'serviceDisabled') throw new LocationException('serviceDisabled', SWITCHED_OFF);

@@ -14,6 +14,7 @@ import { FakeLocationAdapter, sampleFix } from '../../../../test/fake-location';
 import { fileMultipartForms } from '../../../../test/file-multipart-forms';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
+import { until as poll } from '../../../../test/until';
 
 /** Read at request time: tests change what the server does midway. */
 interface ServerState {
@@ -193,13 +194,19 @@ describe('field-service controllers', () => {
     it('stays idle while locating and lets a fault that is not a location failure through', async () => {
       location.outcome = 'pending';
       const controller = await opened();
-      void controller.startJob();
-      await new Promise((r) => setTimeout(r, 20));
+      const starting = controller.startJob();
+      await poll(() => location.positionRequests.length === 1);
       expect(controller.state.action).toBe('none');
 
       location.outcome = { throws: new TypeError('bug') };
       await expect(controller.completeJob()).rejects.toThrow('bug');
       expect(server.calls('/fieldservice/work-orders/17/complete_with_inventory/')).toHaveLength(0);
+
+      // Discarded (a sign-out, say): it stops waiting for the fix, its timer
+      // with it, and the start is never sent.
+      t.container.invalidate(jobDetailControllerProvider);
+      await starting;
+      expect(server.calls('/fieldservice/work-orders/17/check_in/')).toHaveLength(0);
     });
 
     it.each([

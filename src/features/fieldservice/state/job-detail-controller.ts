@@ -56,6 +56,9 @@ export class JobDetailState {
 }
 
 export class JobDetailController extends Notifier<JobDetailState> {
+  /** Aborted on disposal: a discarded controller waits for no fix and sends nothing. */
+  private readonly located = new AbortController();
+
   constructor(
     private readonly c: Reader,
     readonly workOrderId: number,
@@ -66,6 +69,10 @@ export class JobDetailController extends Notifier<JobDetailState> {
   protected build(): JobDetailState {
     queueMicrotask(() => void this.load());
     return new JobDetailState();
+  }
+
+  protected override onDispose(): void {
+    this.located.abort();
   }
 
   private get repo() {
@@ -108,18 +115,20 @@ export class JobDetailController extends Notifier<JobDetailState> {
 
   async startJob(): Promise<void> {
     const fix = await this.tryLocate();
+    if (this.disposed) return;
     await this.runAction('starting', () => this.repo.startJob(this.workOrderId, fix?.latitude, fix?.longitude));
   }
 
   async completeJob(): Promise<void> {
     const fix = await this.tryLocate();
+    if (this.disposed) return;
     await this.runAction('completing', () => this.repo.completeJob(this.workOrderId, fix?.latitude, fix?.longitude));
   }
 
   /** A best-effort fix: a job goes out without coordinates when none can be had. */
   private async tryLocate(): Promise<PositionFix | undefined> {
     try {
-      return await this.c.read(locationServiceProvider).currentPosition();
+      return await this.c.read(locationServiceProvider).currentPosition(this.located.signal);
     } catch (e) {
       if (e instanceof LocationException) return undefined;
       throw e;
