@@ -50,10 +50,18 @@ function show(params: object = { ticketId: 7 }) {
   });
 }
 
+/** The ticket is shown and the reply field has shown its placeholder (it fades in just after mounting). */
+async function opened() {
+  await screen.findByText('VPN drops');
+  await waitFor(() =>
+    expect(screen.getByLabelText('Write a reply...').props.placeholderTextColor).not.toBe('transparent'),
+  );
+}
+
 describe('HelpdeskTicketDetailScreen', () => {
   it('shows the summary and only the public conversation', async () => {
     show();
-    expect(await screen.findByText('VPN drops')).toBeOnTheScreen();
+    await opened();
     expect(screen.getByText('In Progress')).toBeOnTheScreen();
     for (const text of ['Category: IT', 'Priority: high', 'Assigned to: Sam', 'Raised Mar 5, 2026 2:07 PM']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -64,7 +72,7 @@ describe('HelpdeskTicketDetailScreen', () => {
 
   it('sends a trimmed reply, reloads and empties the field; a blank reply sends nothing', async () => {
     show();
-    await screen.findByText('VPN drops');
+    await opened();
     fireEvent.changeText(screen.getByLabelText('Write a reply...'), '   ');
     fireEvent.press(screen.getByLabelText('Send'));
     expect(server.calls('/helpdesk/tickets/7/comments')).toHaveLength(0);
@@ -80,7 +88,7 @@ describe('HelpdeskTicketDetailScreen', () => {
   it('keeps the text and shows the message when the reply fails', async () => {
     replyStatus = 409;
     show();
-    await screen.findByText('VPN drops');
+    await opened();
     fireEvent.changeText(screen.getByLabelText('Write a reply...'), 'Hello?');
     fireEvent.press(screen.getByLabelText('Send'));
     expect(await screen.findByText('Ticket is closed')).toBeOnTheScreen();
