@@ -231,8 +231,12 @@ function describeValue(v: unknown): string {
   return `${typeof v} ${text.length > 40 ? text.slice(0, 40) + '…' : text}`;
 }
 
-/** Every field of `value` that is neither absent nor of its type, as "path: problem". */
-export function violations(value: unknown, shape: Shape, path = ''): string[] {
+/**
+ * Every field of `value` that is neither absent nor of its type, as "path: problem".
+ * `complete` also counts every absent field and every empty list: what a
+ * payload that holds all fields must give.
+ */
+export function violations(value: unknown, shape: Shape, path = '', complete = false): string[] {
   const out: string[] = [];
   const record = value as Record<string, unknown>;
   for (const [name, field] of Object.entries(shape)) {
@@ -241,9 +245,10 @@ export function violations(value: unknown, shape: Shape, path = ''): string[] {
     if (typeof field === 'string') {
       if (field === 'texts') {
         if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) out.push(`${at}: not a list of texts`);
+        else if (complete && v.length === 0) out.push(`${at}: empty`);
         continue;
       }
-      const required = field.endsWith('!');
+      const required = complete || field.endsWith('!');
       const type = field.replace('!', '') as Scalar;
       if (v === undefined) {
         if (required) out.push(`${at}: missing`);
@@ -252,41 +257,21 @@ export function violations(value: unknown, shape: Shape, path = ''): string[] {
       }
     } else if ('model' in field) {
       if (v === undefined) {
-        if (field.required) out.push(`${at}: missing`);
+        if (complete || field.required) out.push(`${at}: missing`);
         continue;
       }
       if (!(v instanceof field.model)) out.push(`${at}: not a ${field.model.name}`);
-      else out.push(...violations(v, field.shape, `${at}.`));
+      else out.push(...violations(v, field.shape, `${at}.`, complete));
     } else {
       if (!Array.isArray(v)) {
         out.push(`${at}: not a list`);
         continue;
       }
+      if (complete && v.length === 0) out.push(`${at}: empty`);
       v.forEach((e, i) => {
         if (!(e instanceof field.list)) out.push(`${at}[${i}]: not a ${field.list.name}`);
-        else out.push(...violations(e, field.shape, `${at}[${i}].`));
+        else out.push(...violations(e, field.shape, `${at}[${i}].`, complete));
       });
-    }
-  }
-  return out;
-}
-
-/** Every field of `shape` that `value` leaves absent (a nested model or a list included), as "path: missing". */
-export function absentFields(value: unknown, shape: Shape, path = ''): string[] {
-  const out: string[] = [];
-  const record = value as Record<string, unknown>;
-  for (const [name, field] of Object.entries(shape)) {
-    const at = `${path}${name}`;
-    const v = record[name];
-    if (typeof field === 'string') {
-      if (v === undefined || (field === 'texts' && Array.isArray(v) && v.length === 0)) out.push(`${at}: missing`);
-    } else if ('model' in field) {
-      if (v === undefined) out.push(`${at}: missing`);
-      else out.push(...absentFields(v, field.shape, `${at}.`));
-    } else if (!Array.isArray(v) || v.length === 0) {
-      out.push(`${at}: missing`);
-    } else {
-      v.forEach((e, i) => out.push(...absentFields(e, field.shape, `${at}[${i}].`)));
     }
   }
   return out;
@@ -310,6 +295,5 @@ export function assertReads(
     }),
     { numRuns: RUNS },
   );
-  const known = read(good as never);
-  expect([...violations(known, shape), ...absentFields(known, shape)]).toEqual([]);
+  expect(violations(read(good as never), shape, '', true)).toEqual([]);
 }
