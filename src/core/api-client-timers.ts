@@ -11,7 +11,6 @@
 //   the wait for the first sign of the answer is bounded by the longer of the
 //   connect and receive limits.
 import { AxiosAdapter, AxiosError, AxiosProgressEvent, InternalAxiosRequestConfig } from 'axios';
-import { Platform } from 'react-native';
 
 export interface TimeLimits {
   connectTimeoutMs: number;
@@ -75,7 +74,10 @@ function watchedAgents(
 
 export function defaultTimerPath(): TimerPath {
   if (nodeAgentClasses()) return 'node';
-  return Platform.OS === 'android' ? 'native' : 'browser';
+  // React Native marks its runtime so; the app ships on Android only. (Not
+  // Platform.OS: this module also runs in plain Node, for the benchmarks.)
+  const product = (globalThis as { navigator?: { product?: string } }).navigator?.product;
+  return product === 'ReactNative' ? 'native' : 'browser';
 }
 
 // --- the timed adapter ------------------------------------------------------
