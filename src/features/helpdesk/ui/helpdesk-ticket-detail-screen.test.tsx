@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { renderWithProviders } from '../../../../test/render-with-providers';
+import { placeholderShown, renderWithProviders } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { HelpdeskTicketDetailScreen } from './helpdesk-ticket-detail-screen';
@@ -53,9 +53,7 @@ function show(params: object = { ticketId: 7 }) {
 /** The ticket is shown and the reply field has shown its placeholder (it fades in just after mounting). */
 async function opened() {
   await screen.findByText('VPN drops');
-  await waitFor(() =>
-    expect(screen.getByLabelText('Write a reply...').props.placeholderTextColor).not.toBe('transparent'),
-  );
+  await placeholderShown('Write a reply...');
 }
 
 describe('HelpdeskTicketDetailScreen', () => {
