@@ -87,6 +87,11 @@ export function timedAdapter(base: AxiosAdapter, limits: TimeLimits, path: Timer
   const classes = path === 'node' ? nodeAgentClasses() : undefined;
   return async (config) => {
     const controller = new AbortController();
+    // The caller's own cancel goes through the same controller as the timers.
+    const callerSignal = config.signal as AbortSignal | undefined;
+    const cancel = () => controller.abort();
+    if (callerSignal?.aborted) controller.abort();
+    else callerSignal?.addEventListener?.('abort', cancel);
     let expired: Phase | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = (p: Phase, ms: number) => {
@@ -139,6 +144,7 @@ export function timedAdapter(base: AxiosAdapter, limits: TimeLimits, path: Timer
       throw e;
     } finally {
       if (timer !== undefined) clearTimeout(timer);
+      callerSignal?.removeEventListener?.('abort', cancel);
     }
   };
 }

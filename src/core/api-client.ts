@@ -41,6 +41,14 @@ export interface ApiClientOptions {
 export type QueryValue = string | number | boolean | undefined;
 export type RequestBody = JsonObject | FormData;
 
+/** Per-call extras for sending a body: upload progress and cancelling. */
+export interface SendOptions {
+  /** the share of the body sent so far, 0 to 1; undefined when its size is unknown */
+  onUploadProgress?: (fraction: number | undefined) => void;
+  /** aborting it cancels the call, which then fails as "Request cancelled." */
+  signal?: AbortSignal;
+}
+
 export class BinaryResponse {
   constructor(
     readonly bytes: Uint8Array,
@@ -356,12 +364,21 @@ export class ApiClient {
     path: string,
     body?: RequestBody,
     query?: Record<string, QueryValue>,
+    options: SendOptions = {},
   ) {
     if (this.baseUrl === undefined) {
       throw new ApiException('No workspace selected. Please sign in again.');
     }
+    const progress = options.onUploadProgress;
     try {
-      const res = await this.http.request({ method, url: path, data: body, params: query });
+      const res = await this.http.request({
+        method,
+        url: path,
+        data: body,
+        params: query,
+        signal: options.signal,
+        onUploadProgress: progress && ((ev) => progress(ev.total ? Math.min(1, ev.loaded / ev.total) : undefined)),
+      });
       return res.data as unknown;
     } catch (e) {
       throw toApiException(e);
@@ -372,8 +389,8 @@ export class ApiClient {
     return this.send('get', path, undefined, query);
   }
 
-  post(path: string, body?: RequestBody): Promise<unknown> {
-    return this.send('post', path, body);
+  post(path: string, body?: RequestBody, options?: SendOptions): Promise<unknown> {
+    return this.send('post', path, body, undefined, options);
   }
 
   patch(path: string, body: JsonObject): Promise<unknown> {
