@@ -10,7 +10,6 @@ import { withAlpha } from '@/ui/color-alpha';
 import { AsyncView } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { FeedbackBanner } from '@/ui/feedback-banner';
-import { OfflineBanner } from '@/ui/offline-banner';
 import { StatusChip } from '@/ui/status-chip';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
@@ -72,7 +71,7 @@ export function JobDetailScreen({ workOrderId }: { workOrderId: number }) {
   useEffect(() => () => controller.cancelPhotoUpload(), [controller]);
   return (
     <View style={styles.page}>
-      {state.syncedAt && <OfflineBanner savedAt={state.syncedAt} onRetry={load} />}
+      {/* The shared async view puts the offline banner above a saved copy. */}
       <AsyncView
         state={state.detail}
         loadingMessage="Loading job..."
