@@ -1,3 +1,5 @@
+import { getAdapter, type AxiosAdapter } from 'axios';
+
 import { gate, type Gate } from '../../../../test/gate';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
@@ -49,11 +51,21 @@ describe('HrController', () => {
     failures = { employees: [500, 'Records are unavailable.'], assets: [503, 'Assets are unavailable.'] };
     const employees = gate();
     held = { employees };
+    // The employees answer is let through once the client holds the assets one.
+    const http: AxiosAdapter = getAdapter('http');
+    const adapter: AxiosAdapter = async (config) => {
+      try {
+        return await http(config);
+      } finally {
+        if (config.url?.endsWith('/hr/assets')) employees.open();
+      }
+    };
+    tc.cleanup();
+    tc = createTestContainer({ baseUrl: server.baseUrl, api: { adapter } });
     const controller = tc.container.read(hrControllerProvider);
     await until(() => !controller.state.isLoading);
     expect(controller.state.error).toBe('Assets are unavailable.');
     expect(controller.state.data).toBeUndefined();
-    employees.open();
 
     failures = {};
     held = {};
