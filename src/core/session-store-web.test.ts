@@ -2,8 +2,8 @@ import { webcrypto } from 'node:crypto';
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 import { IDBFactory } from 'fake-indexeddb';
 
-import { SESSION_KEYS, SessionStore, StoredSession } from '@/core/session-store';
-import { SealedWebStorage } from './secure-storage.web';
+import { SealedWebStorage } from '@/platform/secure-storage.web';
+import { SESSION_KEYS, SessionStore, StoredSession } from './session-store';
 
 const crypto = webcrypto as unknown as Crypto;
 
@@ -98,12 +98,13 @@ async function tamper(indexedDB: IDBFactory, store: string, key: string, change:
 
 function textOf(value: unknown): string {
   if (value instanceof ArrayBuffer) return Buffer.from(value).toString('latin1');
-  if (ArrayBuffer.isView(value)) return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('latin1');
+  if (ArrayBuffer.isView(value))
+    return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('latin1');
   if (value && typeof value === 'object') return Object.values(value).map(textOf).join('|');
   return String(value);
 }
 
-describe('SealedWebStorage', () => {
+describe('SessionStore over the sealed web storage', () => {
   it('keeps the tokens sealed at rest and restores the session on a new page', async () => {
     const p = profile();
     await new SessionStore(p.open()).write(session);
