@@ -32,6 +32,8 @@ const ANDROID_ARGS = ['--source-maps'];
 
 export const APP_SOURCES = [
   'src',
+  // the page template, which carries the Content-Security-Policy
+  'public',
   'index.ts',
   'app.json',
   'app.config.js',
