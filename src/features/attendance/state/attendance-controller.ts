@@ -2,7 +2,13 @@
 // check-out and the recent entries.
 import { ApiException } from '@/core/api-exception';
 import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
-import { LocationException, locationServiceProvider, type PositionFix } from '@/core/location-service';
+import {
+  LocationException,
+  locationServiceProvider,
+  positionNote,
+  type PositionFix,
+  type PositionNote,
+} from '@/core/location-service';
 import { devLog, failureText } from '@/core/log';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
@@ -24,6 +30,8 @@ export class AttendanceState {
     readonly actionError?: string,
     readonly locationError?: LocationException,
     readonly lastMessage?: string,
+    /** the second line under a check-in's message: how accurate the sent position was */
+    readonly positionNote?: PositionNote,
   ) {}
 
   static readonly initial = new AttendanceState();
@@ -35,6 +43,7 @@ export class AttendanceState {
     actionError?: string;
     locationError?: LocationException;
     lastMessage?: string;
+    positionNote?: PositionNote;
     clearFeedback?: boolean;
   }): AttendanceState {
     const clear = changes.clearFeedback === true;
@@ -44,6 +53,7 @@ export class AttendanceState {
       clear ? undefined : (changes.actionError ?? this.actionError),
       clear ? undefined : (changes.locationError ?? this.locationError),
       clear ? undefined : (changes.lastMessage ?? this.lastMessage),
+      clear ? undefined : (changes.positionNote ?? this.positionNote),
     );
   }
 
@@ -116,7 +126,11 @@ export class AttendanceController extends Notifier<AttendanceState> {
       this.state = this.state.copyWith({ action: 'idle', actionError: this.messageOf(e, 'check-in') });
       return;
     }
-    this.state = this.state.copyWith({ action: 'idle', lastMessage: checkedInMessage(record) });
+    this.state = this.state.copyWith({
+      action: 'idle',
+      lastMessage: checkedInMessage(record),
+      positionNote: positionNote(fix),
+    });
     await this.load();
   }
 

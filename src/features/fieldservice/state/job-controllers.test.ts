@@ -190,6 +190,32 @@ describe('field-service controllers', () => {
       expect(controller.state.actionError).toBeUndefined();
     });
 
+    it('tells how accurate the sent position was, and says nothing when none was sent', async () => {
+      const controller = await opened();
+      await controller.startJob();
+      expect(controller.state.positionNote).toEqual({ text: 'Position accurate to about 9 m.', warning: false });
+
+      location.permission = 'approximate';
+      await controller.completeJob();
+      expect(server.calls('/fieldservice/work-orders/17/complete_with_inventory/')[0].body).toEqual({});
+      expect(controller.state.positionNote).toBeUndefined();
+    });
+
+    it('stops a start or completion with a mock-location fix and sends nothing', async () => {
+      location.outcome = { fix: { ...sampleFix, timestamp: new Date(), mocked: true } };
+      const controller = await opened();
+      for (const action of [() => controller.startJob(), () => controller.completeJob()]) {
+        await action();
+        expect(controller.state).toMatchObject({
+          action: 'none',
+          actionError: 'This position comes from a mock location app. Turn it off to continue.',
+          positionNote: undefined,
+        });
+      }
+      expect(server.calls('/fieldservice/work-orders/17/check_in/')).toHaveLength(0);
+      expect(server.calls('/fieldservice/work-orders/17/complete_with_inventory/')).toHaveLength(0);
+    });
+
     it('stays idle while locating and lets a fault that is not a location failure through', async () => {
       location.outcome = 'pending';
       const controller = await opened();

@@ -2,7 +2,14 @@
 // actions never do: each is one server call that succeeds or fails at once.
 import { ApiException } from '@/core/api-exception';
 import { family, Notifier, type Reader } from '@/core/container/container';
-import { LocationException, locationServiceProvider, type PositionFix } from '@/core/location-service';
+import {
+  LocationException,
+  locationServiceProvider,
+  MOCK_LOCATION_CONTINUE,
+  positionNote,
+  type PositionFix,
+  type PositionNote,
+} from '@/core/location-service';
 import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
@@ -32,8 +39,10 @@ export interface JobDetailStateChanges {
   action?: JobAction;
   syncedAt?: Date;
   actionError?: string;
+  positionNote?: PositionNote;
   clearSyncedAt?: boolean;
   clearActionError?: boolean;
+  clearPositionNote?: boolean;
 }
 
 export class JobDetailState {
@@ -43,6 +52,8 @@ export class JobDetailState {
     /** present when the work order is the offline copy saved at this time */
     readonly syncedAt?: Date,
     readonly actionError?: string,
+    /** how accurate the position sent with the last start or completion was */
+    readonly positionNote?: PositionNote,
   ) {}
 
   copyWith(changes: JobDetailStateChanges = {}): JobDetailState {
@@ -51,6 +62,7 @@ export class JobDetailState {
       changes.action ?? this.action,
       changes.clearSyncedAt === true ? undefined : (changes.syncedAt ?? this.syncedAt),
       changes.clearActionError === true ? undefined : (changes.actionError ?? this.actionError),
+      changes.clearPositionNote === true ? undefined : (changes.positionNote ?? this.positionNote),
     );
   }
 }
@@ -106,24 +118,45 @@ export class JobDetailController extends Notifier<JobDetailState> {
     return this.runAction('transitioning', () => this.repo.transitionStatus(this.workOrderId, status));
   }
 
-  async startJob(): Promise<void> {
-    const fix = await this.tryLocate();
-    await this.runAction('starting', () => this.repo.startJob(this.workOrderId, fix?.latitude, fix?.longitude));
+  startJob(): Promise<void> {
+    return this.runWithFix('starting', (fix) => this.repo.startJob(this.workOrderId, fix?.latitude, fix?.longitude));
   }
 
-  async completeJob(): Promise<void> {
-    const fix = await this.tryLocate();
-    await this.runAction('completing', () => this.repo.completeJob(this.workOrderId, fix?.latitude, fix?.longitude));
+  completeJob(): Promise<void> {
+    return this.runWithFix('completing', (fix) =>
+      this.repo.completeJob(this.workOrderId, fix?.latitude, fix?.longitude),
+    );
+  }
+
+  /**
+   * Sends the action with a best-effort fix and, when one went out, tells how
+   * accurate it was. A mock-location position stops the action instead.
+   */
+  private async runWithFix(action: JobAction, call: (fix?: PositionFix) => Promise<WorkOrder>): Promise<void> {
+    this.state = this.state.copyWith({ clearPositionNote: true });
+    const located = await this.tryLocate();
+    if (located === 'mocked') {
+      this.state = this.state.copyWith({ actionError: MOCK_LOCATION_CONTINUE });
+      return;
+    }
+    await this.runAction(action, () => call(located));
+    if (located !== undefined && this.state.actionError === undefined) {
+      this.state = this.state.copyWith({ positionNote: positionNote(located) });
+    }
   }
 
   /** A best-effort fix: a job goes out without coordinates when none can be had. */
-  private async tryLocate(): Promise<PositionFix | undefined> {
+  private async tryLocate(): Promise<PositionFix | 'mocked' | undefined> {
     try {
       return await this.c.read(locationServiceProvider).currentPosition();
     } catch (e) {
-      if (e instanceof LocationException) return undefined;
-      throw e;
+      if (!(e instanceof LocationException)) throw e;
+      return e.failure === 'mockLocation' ? 'mocked' : undefined;
     }
+  }
+
+  dismissPositionNote(): void {
+    this.state = this.state.copyWith({ clearPositionNote: true });
   }
 
   acknowledge(customerName: string): Promise<void> {

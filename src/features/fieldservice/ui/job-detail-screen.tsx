@@ -9,6 +9,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { withAlpha } from '@/ui/color-alpha';
 import { AsyncView } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
+import { FeedbackBanner } from '@/ui/feedback-banner';
 import { OfflineBanner } from '@/ui/offline-banner';
 import { StatusChip } from '@/ui/status-chip';
 import { useRead, useWatch } from '@/core/container/react-bindings';
@@ -93,6 +94,13 @@ function Body({
     >
       {state.actionError !== undefined && (
         <ErrorBanner message={state.actionError} onDismiss={() => controller.dismissActionError()} />
+      )}
+      {state.positionNote !== undefined && (
+        <FeedbackBanner
+          kind={state.positionNote.warning ? 'warning' : 'success'}
+          message={state.positionNote.text}
+          onDismiss={() => controller.dismissPositionNote()}
+        />
       )}
       <HeaderCard order={order} />
       <ActionsCard order={order} state={state} controller={controller} />

@@ -183,6 +183,14 @@ describe('JobDetailScreen', () => {
     expect(server.calls('/fieldservice/work-orders/17/transition_status/')[0].body).toEqual({ status: 'en_route' });
   });
 
+  it('says how accurate the position sent with "Start job" was, until dismissed', async () => {
+    await showJob({ id: 17, number: 'WO-17', status: 'scheduled' });
+    fireEvent.press(button('Start job'));
+    expect(await screen.findByText('Position accurate to about 9 m.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(screen.queryByText('Position accurate to about 9 m.')).toBeNull();
+  });
+
   it('offers no status action on a saved copy, but keeps the field actions', async () => {
     await showJob();
     s.drop = true;
