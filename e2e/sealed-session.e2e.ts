@@ -39,8 +39,8 @@ const STORED_TEXT = `(async () => {
 const DROP_KEY = `new Promise((resolve, reject) => {
   const req = indexedDB.open('tamrel-sealed-storage');
   req.onsuccess = () => {
-    const tx = req.result.transaction('key', 'readwrite');
-    tx.objectStore('key').clear();
+    const tx = req.result.transaction('keys', 'readwrite');
+    tx.objectStore('keys').clear();
     tx.oncomplete = () => {
       req.result.close();
       resolve();
@@ -74,7 +74,7 @@ describe('the session at rest in the browser', () => {
     expect(tokens.length).toBeGreaterThan(0);
 
     const signedIn = await storedText(page);
-    expect(signedIn.sealed).toEqual({ key: 1, values: 3 });
+    expect(signedIn.sealed).toEqual({ keys: 1, values: 3 });
     for (const t of tokens) expect(signedIn.text).not.toContain(t);
     expect(signedIn.text).toContain(app.origin.toLowerCase());
 
@@ -85,7 +85,7 @@ describe('the session at rest in the browser', () => {
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByText('Sign out').click();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
-    expect((await storedText(page)).sealed).toEqual({ key: 0, values: 0 });
+    expect((await storedText(page)).sealed).toEqual({ keys: 0, values: 0 });
     await page.reload();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
     expect(await page.getByLabel('Workspace', { exact: true }).inputValue()).toBe(app.origin.toLowerCase());
@@ -97,7 +97,7 @@ describe('the session at rest in the browser', () => {
     await page.evaluate(DROP_KEY);
     await page.reload();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
-    expect((await storedText(page)).sealed).toEqual({ key: 0, values: 0 });
+    expect((await storedText(page)).sealed).toEqual({ keys: 0, values: 0 });
   });
 
   it('runs no inline script', async () => {

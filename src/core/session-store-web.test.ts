@@ -136,7 +136,7 @@ describe('SessionStore over the sealed web storage', () => {
     const store = new SessionStore(p.open());
     await store.write(session);
     await store.clear();
-    expect(await dump(p.indexedDB)).toEqual({ key: [], values: [] });
+    expect(await dump(p.indexedDB)).toEqual({ keys: [], values: [] });
     expect(await new SessionStore(p.open()).read()).toBeUndefined();
     expect(await new SessionStore(p.open()).readWorkspace()).toBe('acme');
 
@@ -146,7 +146,7 @@ describe('SessionStore over the sealed web storage', () => {
   });
 
   it.each<[string, (p: ReturnType<typeof profile>) => Promise<void>]>([
-    ['the key is gone', (p) => tamper(p.indexedDB, 'key', 'current', () => undefined)],
+    ['the key is gone', (p) => tamper(p.indexedDB, 'keys', 'current', () => undefined)],
     [
       'a value was altered',
       (p) =>
@@ -167,7 +167,7 @@ describe('SessionStore over the sealed web storage', () => {
       'the key was replaced',
       async (p) => {
         const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await tamper(p.indexedDB, 'key', 'current', (k) => ({ ...k, key }));
+        await tamper(p.indexedDB, 'keys', 'current', (k) => ({ ...k, key }));
       },
     ],
   ])('reads as no session, leaving nothing sealed behind, when %s', async (_, spoil) => {
@@ -177,7 +177,7 @@ describe('SessionStore over the sealed web storage', () => {
     const store = new SessionStore(p.open());
     expect(await store.read()).toBeUndefined();
     expect(await store.readWorkspace()).toBe('acme');
-    expect(await dump(p.indexedDB)).toEqual({ key: [], values: [] });
+    expect(await dump(p.indexedDB)).toEqual({ keys: [], values: [] });
   });
 
   it.each([
@@ -222,7 +222,7 @@ describe('SessionStore over the sealed web storage', () => {
       p.open().write(SESSION_KEYS.accessToken, ACCESS),
       p.open().write(SESSION_KEYS.refreshToken, REFRESH),
     ]);
-    expect((await dump(p.indexedDB)).key).toHaveLength(1);
+    expect((await dump(p.indexedDB)).keys).toHaveLength(1);
     expect(await p.open().readAll([SESSION_KEYS.accessToken, SESSION_KEYS.refreshToken])).toEqual({
       [SESSION_KEYS.accessToken]: ACCESS,
       [SESSION_KEYS.refreshToken]: REFRESH,

@@ -24,7 +24,7 @@ const PLAIN_PREFIX = 'tamrel-web-storage:';
 const LEGACY_PREFIX = 'tamrel-insecure-web-storage:';
 
 const DB_NAME = 'tamrel-sealed-storage';
-const KEY_STORE = 'key';
+const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const CURRENT = 'current';
 
