@@ -216,6 +216,21 @@ describe('SessionStore over the sealed web storage', () => {
     ]);
   });
 
+  it('lets the site data be cleared while a page is open, and seals afresh after', async () => {
+    const p = profile();
+    const page = new SessionStore(p.open());
+    await page.write(session);
+    await new Promise<void>((resolve, reject) => {
+      const req = p.indexedDB.deleteDatabase('tamrel-sealed-storage');
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(req.error);
+      req.onblocked = () => reject(new Error('blocked by the open page'));
+    });
+    expect(await page.read()).toBeUndefined();
+    await page.write(session);
+    expect(await new SessionStore(p.open()).read()).toEqual(session);
+  });
+
   it('shares one key between pages that seal at the same moment', async () => {
     const p = profile();
     await Promise.all([

@@ -176,7 +176,18 @@ export class SealedWebStorage implements SecureStorage {
           req.result.createObjectStore(KEY_STORE);
           req.result.createObjectStore(VALUE_STORE);
         };
-        req.onsuccess = () => resolve(req.result);
+        req.onsuccess = () => {
+          const db = req.result;
+          // Site data cleared, or another tab deleting the database: let go and
+          // open afresh next time instead of holding a dead connection.
+          const forget = () => {
+            db.close();
+            if (this.db === pending) this.db = undefined;
+          };
+          db.onversionchange = forget;
+          db.onclose = forget;
+          resolve(db);
+        };
         req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
       });
       // A failed open is tried again next time rather than remembered.
