@@ -143,10 +143,10 @@ describe('AttendanceController check-in', () => {
     ]);
     expect(controller.state.lastMessage).toBe('Checked in at 08:05.');
     expect(controller.state.openRecord?.id).toBe(7);
-    // while the history reloads, no entry counts as open
-    expect(seen.some((s) => s.history.isLoading && s.lastMessage !== undefined && s.openRecord === undefined)).toBe(
-      true,
-    );
+    // while the history reloads, no entry counts as open and the action is still busy
+    const reloading = seen.filter((s) => s.history.isLoading && s.lastMessage !== undefined);
+    expect(reloading.length).toBeGreaterThan(0);
+    expect(reloading.every((s) => s.openRecord === undefined && s.action === 'checkingIn')).toBe(true);
   });
 
   it('confirms without a time when the answer has no check-in time', async () => {

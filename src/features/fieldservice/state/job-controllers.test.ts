@@ -1,6 +1,7 @@
 import { locationAdapterProvider } from '@/core/location-service';
 import { offlineCacheProvider } from '@/core/providers';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { UNEXPECTED_FAILURE } from '@/core/state/run-outcome';
 import { multipartFormsProvider } from '@/features/fieldservice/data/fieldservice-repository';
 import { WorkOrder } from '@/features/fieldservice/models/work-order';
 import {
@@ -216,15 +217,21 @@ describe('field-service controllers', () => {
       expect(server.calls('/fieldservice/work-orders/17/complete_with_inventory/')).toHaveLength(0);
     });
 
-    it('stays idle while locating and lets a fault that is not a location failure through', async () => {
+    it('is busy and locating from the tap, sends nothing twice, and leaves busy after a fault of the app', async () => {
       location.outcome = 'pending';
       const controller = await opened();
       void controller.startJob();
       await new Promise((r) => setTimeout(r, 20));
-      expect(controller.state.action).toBe('none');
+      expect(controller.state).toMatchObject({ action: 'starting', locating: true });
+      void controller.startJob();
+      void controller.completeJob();
+      expect(location.positionRequests).toHaveLength(1);
 
+      const again = t.container.read(jobDetailControllerProvider.get(18));
       location.outcome = { throws: new TypeError('bug') };
-      await expect(controller.completeJob()).rejects.toThrow('bug');
+      await again.completeJob();
+      expect(again.state).toMatchObject({ action: 'none', locating: false, actionError: UNEXPECTED_FAILURE });
+      expect(server.calls('/fieldservice/work-orders/18/complete_with_inventory/')).toHaveLength(0);
       expect(server.calls('/fieldservice/work-orders/17/complete_with_inventory/')).toHaveLength(0);
     });
 
@@ -254,7 +261,8 @@ describe('field-service controllers', () => {
       expect(server.calls('/fieldservice/job-executions/3/acknowledge/')[0].body).toEqual({
         customer_signature_name: 'Asha',
       });
-      expect(loading).toEqual([false, false, true, false]);
+      // still busy while the work order reloads
+      expect(loading).toEqual([false, true, false, false]);
       expect(controller.state.detail.data?.execution?.customerAcknowledged).toBe(true);
     });
 

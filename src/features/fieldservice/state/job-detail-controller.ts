@@ -1,6 +1,5 @@
 // One work order and the actions on it. Reads go through the offline cache;
 // actions never do: each is one server call that succeeds or fails at once.
-import { ApiException } from '@/core/api-exception';
 import { family, Notifier, type Reader } from '@/core/container/container';
 import {
   LocationException,
@@ -14,6 +13,8 @@ import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { BusyAction } from '@/core/state/busy-action';
+import { LatestLoad } from '@/core/state/latest-load';
 import { fieldServiceRepositoryProvider } from '@/features/fieldservice/data/fieldservice-repository';
 import type { WorkOrder } from '@/features/fieldservice/models/work-order';
 import type { PickedImage } from '@/platform/image-picker';
@@ -40,6 +41,7 @@ export interface JobDetailStateChanges {
   syncedAt?: Date;
   actionError?: string;
   positionNote?: PositionNote;
+  locating?: boolean;
   clearSyncedAt?: boolean;
   clearActionError?: boolean;
   clearPositionNote?: boolean;
@@ -54,6 +56,8 @@ export class JobDetailState {
     readonly actionError?: string,
     /** how accurate the position sent with the last start or completion was */
     readonly positionNote?: PositionNote,
+    /** the start or completion waits for its location fix */
+    readonly locating: boolean = false,
   ) {}
 
   copyWith(changes: JobDetailStateChanges = {}): JobDetailState {
@@ -63,11 +67,18 @@ export class JobDetailState {
       changes.clearSyncedAt === true ? undefined : (changes.syncedAt ?? this.syncedAt),
       changes.clearActionError === true ? undefined : (changes.actionError ?? this.actionError),
       changes.clearPositionNote === true ? undefined : (changes.positionNote ?? this.positionNote),
+      changes.locating ?? this.locating,
     );
   }
 }
 
 export class JobDetailController extends Notifier<JobDetailState> {
+  private readonly loads = new LatestLoad('JobDetailController');
+  // All controls of the page are disabled while one action runs: one at a time.
+  private readonly actions = new BusyAction('JobDetailController', (e) =>
+    e instanceof LocationException && e.failure === 'mockLocation' ? MOCK_LOCATION_CONTINUE : undefined,
+  );
+
   constructor(
     private readonly c: Reader,
     readonly workOrderId: number,
@@ -85,33 +96,38 @@ export class JobDetailController extends Notifier<JobDetailState> {
   }
 
   async load(): Promise<void> {
-    this.state = this.state.copyWith({ detail: AsyncViewState.loadingState(), clearSyncedAt: true });
     const repo = this.repo;
     const id = this.workOrderId;
-    const result = await fetchWithCache(
-      this.c.read(offlineCacheProvider),
-      workOrderKey(id),
-      () => repo.workOrderDetailRaw(id),
-      (raw) => repo.decodeWorkOrder(raw),
+    await this.loads.runCached(
+      (detail, savedAt) =>
+        (this.state = this.state.copyWith(
+          detail.isLoading
+            ? { detail, clearSyncedAt: true }
+            : { detail, syncedAt: savedAt, clearSyncedAt: savedAt === undefined, clearActionError: true },
+        )),
+      () =>
+        fetchWithCache(
+          this.c.read(offlineCacheProvider),
+          workOrderKey(id),
+          () => repo.workOrderDetailRaw(id),
+          (raw) => repo.decodeWorkOrder(raw),
+        ),
     );
-    this.state = this.state.copyWith({
-      detail: result.data !== undefined ? AsyncViewState.data(result.data) : AsyncViewState.error(result.error ?? ''),
-      syncedAt: result.savedAt,
-      clearSyncedAt: result.savedAt === undefined,
-      clearActionError: true,
-    });
   }
 
   /** The server's answer replaces the shown work order; nothing is reloaded or cached. */
   private async runAction(action: JobAction, call: () => Promise<WorkOrder>): Promise<void> {
-    this.state = this.state.copyWith({ action, clearActionError: true });
-    try {
-      const order = await call();
-      this.state = this.state.copyWith({ action: 'none', detail: AsyncViewState.data(order), clearSyncedAt: true });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ action: 'none', actionError: e.message });
-    }
+    await this.actions.run({
+      start: () => (this.state = this.state.copyWith({ action, clearActionError: true })),
+      work: call,
+      finish: (o) =>
+        (this.state = this.state.copyWith(
+          o.ok
+            ? { action: 'none', locating: false, detail: AsyncViewState.data(o.value), clearSyncedAt: true }
+            : { action: 'none', locating: false, actionError: o.message },
+        )),
+      during: action,
+    });
   }
 
   transitionTo(status: string): Promise<void> {
@@ -129,29 +145,30 @@ export class JobDetailController extends Notifier<JobDetailState> {
   }
 
   /**
-   * Sends the action with a best-effort fix and, when one went out, tells how
-   * accurate it was. A mock-location position stops the action instead.
+   * Busy from the tap, through the best-effort fix, until the server has
+   * answered; when a position went out, tells how accurate it was. A
+   * mock-location position stops the action instead.
    */
-  private async runWithFix(action: JobAction, call: (fix?: PositionFix) => Promise<WorkOrder>): Promise<void> {
-    this.state = this.state.copyWith({ clearPositionNote: true });
-    const located = await this.tryLocate();
-    if (located === 'mocked') {
-      this.state = this.state.copyWith({ actionError: MOCK_LOCATION_CONTINUE });
-      return;
-    }
-    await this.runAction(action, () => call(located));
-    if (located !== undefined && this.state.actionError === undefined) {
-      this.state = this.state.copyWith({ positionNote: positionNote(located) });
-    }
+  private runWithFix(action: JobAction, call: (fix?: PositionFix) => Promise<WorkOrder>): Promise<void> {
+    return this.runAction(action, async () => {
+      this.state = this.state.copyWith({ clearPositionNote: true });
+      const located = await this.tryLocate();
+      const order = await call(located);
+      if (located !== undefined) this.state = this.state.copyWith({ positionNote: positionNote(located) });
+      return order;
+    });
   }
 
-  /** A best-effort fix: a job goes out without coordinates when none can be had. */
-  private async tryLocate(): Promise<PositionFix | 'mocked' | undefined> {
+  /** A best-effort fix: a job goes out without coordinates when none can be had (a mock position is refused). */
+  private async tryLocate(): Promise<PositionFix | undefined> {
+    this.state = this.state.copyWith({ locating: true });
     try {
       return await this.c.read(locationServiceProvider).currentPosition();
     } catch (e) {
-      if (!(e instanceof LocationException)) throw e;
-      return e.failure === 'mockLocation' ? 'mocked' : undefined;
+      if (!(e instanceof LocationException) || e.failure === 'mockLocation') throw e;
+      return undefined;
+    } finally {
+      this.state = this.state.copyWith({ locating: false });
     }
   }
 
@@ -182,22 +199,24 @@ export class JobDetailController extends Notifier<JobDetailState> {
     refusal: string,
     call: (executionId: number) => Promise<unknown>,
   ): Promise<void> {
+    if (this.actions.isBusy()) return;
     const detail = this.state.detail;
     const executionId = detail.hasData ? detail.data?.execution?.id : undefined;
     if (executionId === undefined) {
       this.state = this.state.copyWith({ actionError: refusal });
       return;
     }
-    this.state = this.state.copyWith({ action, clearActionError: true });
-    try {
-      await call(executionId);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ action: 'none', actionError: e.message });
-      return;
-    }
-    this.state = this.state.copyWith({ action: 'none' });
-    await this.load();
+    await this.actions.run({
+      start: () => (this.state = this.state.copyWith({ action, clearActionError: true })),
+      // Busy until the reloaded work order is shown.
+      work: async () => {
+        await call(executionId);
+        await this.load();
+      },
+      finish: (o) =>
+        (this.state = this.state.copyWith(o.ok ? { action: 'none' } : { action: 'none', actionError: o.message })),
+      during: action,
+    });
   }
 
   dismissActionError(): void {

@@ -51,6 +51,9 @@ const PROGRESS: Record<Exclude<JobAction, 'none'>, string> = {
   acknowledging: 'Recording acknowledgement...',
 };
 
+/** While a start or completion waits for its position fix (up to 25 s). */
+const LOCATING = 'Getting your location...';
+
 /** The pushed page: the route's work order. */
 export function JobDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
   return <JobDetailScreen workOrderId={route.params.workOrderId} />;
@@ -261,7 +264,7 @@ function ActionsCard({
                 accessibilityElementsHidden
                 importantForAccessibility="no-hide-descendants"
               />
-              <Text variant="bodyMedium">{PROGRESS[state.action]}</Text>
+              <Text variant="bodyMedium">{state.locating ? LOCATING : PROGRESS[state.action]}</Text>
             </View>
           )}
           <View style={styles.buttonRow}>
