@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/ui/decorative-icon';
+import { OfflineBanner } from '@/ui/offline-banner';
 import { FeedbackBanner } from '@/ui/feedback-banner';
 import { NoticeCard } from '@/ui/notice-card';
 import { SectionHeading } from '@/ui/section-heading';
@@ -40,6 +41,7 @@ export function AttendanceScreen() {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
     >
+      {state.history.syncedAt && <OfflineBanner savedAt={state.history.syncedAt} onRetry={load} />}
       <CheckInCard state={state} onCheckIn={checkIn} onCheckOut={() => void controller.checkOut()} />
       {state.locationError && (
         <LocationErrorCard
