@@ -32,14 +32,14 @@ const ANDROID_ARGS = ['--source-maps'];
 
 export const APP_SOURCES = [
   'src',
-  // the page template, which carries the Content-Security-Policy
-  'public',
   'index.ts',
   'app.json',
   'app.config.js',
   'metro.config.js',
   'babel.config.js',
   'package.json',
+  // the page template (with its Content-Security-Policy), icons and manifest
+  'public',
 ];
 const BASELINE_SOURCES = [
   'index.js',

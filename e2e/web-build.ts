@@ -19,10 +19,9 @@ export function webBuildIsStale(): boolean {
   const index = path.join(root, 'dist', 'index.html');
   if (!fs.existsSync(index)) return true;
   const built = fs.statSync(index).mtimeMs;
-  const publicDir = path.join(root, 'public');
   const sources = Math.max(
     newestSource(path.join(root, 'src')),
-    fs.existsSync(publicDir) ? newestSource(publicDir) : 0,
+    newestSource(path.join(root, 'public')),
     ...['index.ts', 'app.json', 'app.config.js', 'metro.config.js', 'package.json']
       .map((f) => path.join(root, f))
       .filter((f) => fs.existsSync(f))
