@@ -38,7 +38,6 @@ export const APP_SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'package.json',
-  // the page template (with its Content-Security-Policy), icons and manifest
   'public',
 ];
 const BASELINE_SOURCES = [
