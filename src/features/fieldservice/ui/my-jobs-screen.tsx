@@ -10,6 +10,7 @@ import { DecorativeIcon } from '@/ui/decorative-icon';
 import { DetailRow } from '@/ui/detail-row';
 import { OfflineBanner } from '@/ui/offline-banner';
 import { StatusChip } from '@/ui/status-chip';
+import { NamedTones } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { WorkOrderStatus, type WorkOrder } from '@/features/fieldservice/models/work-order';
 import { myJobsControllerProvider } from '@/features/fieldservice/state/my-jobs-controller';
@@ -20,9 +21,9 @@ import { dateAndTime } from './job-detail-screen';
 export function statusColor(status: string | undefined, theme: MD3Theme): string {
   switch (status) {
     case 'en_route':
-      return '#F57C00';
+      return NamedTones.jobOrange;
     case 'in_progress':
-      return '#1976D2';
+      return NamedTones.jobBlue;
     case 'on_hold':
       return theme.colors.error;
     default:

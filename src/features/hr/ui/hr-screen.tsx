@@ -5,7 +5,7 @@ import { Appbar, Card, Text, useTheme } from 'react-native-paper';
 import { AsyncView } from '@/ui/async-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
-import { useTones } from '@/ui/tones';
+import { NamedTones, useTones } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import {
@@ -17,7 +17,6 @@ import {
 import { type HrData, hrControllerProvider } from '@/features/hr/state/hr-controller';
 
 /** Material green 700, the colour of a confirmed employment. */
-const CONFIRMED_GREEN = '#388E3C';
 
 export function HrScreen() {
   const state = useWatch(hrControllerProvider);
@@ -86,7 +85,7 @@ function StatusCard({ status }: { status?: EmployeeStatus }) {
           <View style={styles.end}>
             <StatusChip
               label={STANDING_LABELS[standing]}
-              color={standing === 'probation' ? tones.tertiary : CONFIRMED_GREEN}
+              color={standing === 'probation' ? tones.tertiary : NamedTones.green}
             />
           </View>
         </View>

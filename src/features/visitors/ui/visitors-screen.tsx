@@ -1,10 +1,9 @@
 import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Button, Card, FAB, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Button, Card, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { AsyncView, EmptyPane } from '@/ui/async-view';
-import { withAlpha } from '@/ui/color-alpha';
-import { DecorativeIcon } from '@/ui/decorative-icon';
+import { FeedbackBanner } from '@/ui/feedback-banner';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones } from '@/ui/tones';
@@ -16,7 +15,6 @@ import { visitorsControllerProvider, type VisitorsState } from '@/features/visit
 import { PreRegisterVisitorSheet } from './pre-register-visitor-sheet';
 
 /** Material green 700, the colour of a confirmation. */
-const SUCCESS_GREEN = '#388E3C';
 
 const EMPTY_MESSAGE =
   'No one is expected, inside, or checked out today, and nothing is pre-registered. Use "Pre-register" to expect someone.';
@@ -83,10 +81,10 @@ function BoardView({ board, state, onCheckIn, onCheckOut, onDismiss }: BoardView
   return (
     <View style={styles.board}>
       {state.actionError !== undefined && (
-        <FeedbackBanner tone="error" message={state.actionError} onDismiss={onDismiss} />
+        <FeedbackBanner kind="error" message={state.actionError} onDismiss={onDismiss} />
       )}
       {state.lastMessage !== undefined && (
-        <FeedbackBanner tone="success" message={state.lastMessage} onDismiss={onDismiss} />
+        <FeedbackBanner kind="success" message={state.lastMessage} onDismiss={onDismiss} />
       )}
       {board.isEmpty ? (
         <EmptyPane icon="badge-account-outline" title="Nothing here yet" message={EMPTY_MESSAGE} />
@@ -127,44 +125,6 @@ function BoardView({ board, state, onCheckIn, onCheckOut, onDismiss }: BoardView
           />
         </>
       )}
-    </View>
-  );
-}
-
-function FeedbackBanner({
-  tone,
-  message,
-  onDismiss,
-}: {
-  tone: 'success' | 'error';
-  message: string;
-  onDismiss: () => void;
-}) {
-  const theme = useTheme();
-  const color = tone === 'success' ? SUCCESS_GREEN : theme.colors.error;
-  return (
-    <View
-      accessibilityLiveRegion="polite"
-      style={[styles.banner, { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.35) }]}
-    >
-      <DecorativeIcon name={tone === 'success' ? 'check-circle' : 'alert-circle-outline'} size={20} color={color} />
-      <Text
-        variant="bodyMedium"
-        accessibilityRole={tone === 'error' ? 'alert' : undefined}
-        // The tone tints the banner; the text keeps the readable body colour
-        // (green on its own tint falls short of AA contrast).
-        style={[styles.bannerText, { color: theme.colors.onSurface }]}
-      >
-        {message}
-      </Text>
-      <IconButton
-        icon="close"
-        size={20}
-        iconColor={color}
-        accessibilityLabel="Dismiss"
-        onPress={onDismiss}
-        style={styles.dismiss}
-      />
     </View>
   );
 }
