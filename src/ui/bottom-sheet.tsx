@@ -79,7 +79,7 @@ export function BottomSheet({
             onPress={close}
           />
           <Animated.View
-            accessibilityViewIsModal
+            testID="bottom-sheet"
             style={[
               styles.sheet,
               {
