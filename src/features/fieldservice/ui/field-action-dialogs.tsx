@@ -2,9 +2,10 @@
 // part dialog alone talks to the server, for its inventory searches.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, Modal, Portal, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Dialog, List, Portal, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { touchTargetStyle } from '@/ui/theme';
+import { BottomSheet } from '@/ui/bottom-sheet';
 import { DialogScope } from '@/ui/dialog-scope';
 import { fieldIcon } from '@/ui/field-icon';
 import { provider } from '@/core/container/container';
@@ -61,31 +62,21 @@ export function PromptDialog({ prompt, onClose }: { prompt: TextPrompt; onClose:
 
 /** The bottom sheet choosing where a photo comes from. */
 export function PhotoSourceSheet({ onClose }: { onClose: (source: ImageSource | undefined) => void }) {
-  const theme = useTheme();
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={() => onClose(undefined)}
-        style={styles.sheetFrame}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
-      >
-        <DialogScope label="Add photo" onDismiss={() => onClose(undefined)}>
-          <List.Item
-            title="Take a photo"
-            left={(p) => <List.Icon {...p} icon="camera-outline" />}
-            onPress={() => onClose('camera')}
-            style={styles.sheetRow}
-          />
-          <List.Item
-            title="Choose from gallery"
-            left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
-            onPress={() => onClose('gallery')}
-            style={styles.sheetRow}
-          />
-        </DialogScope>
-      </Modal>
-    </Portal>
+    <BottomSheet visible label="Add photo" onDismiss={() => onClose(undefined)}>
+      <List.Item
+        title="Take a photo"
+        left={(p) => <List.Icon {...p} icon="camera-outline" />}
+        onPress={() => onClose('camera')}
+        style={styles.sheetRow}
+      />
+      <List.Item
+        title="Choose from gallery"
+        left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
+        onPress={() => onClose('gallery')}
+        style={styles.sheetRow}
+      />
+    </BottomSheet>
   );
 }
 
@@ -231,9 +222,8 @@ export function AddPartDialog({ onClose }: { onClose: (selection: PartSelection 
 }
 
 const styles = StyleSheet.create({
-  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 16, paddingBottom: 24 },
-  sheetRow: { minHeight: 56, paddingHorizontal: 8 },
+  // The sheet's own 24-point inset already frames the rows.
+  sheetRow: { minHeight: 56, marginHorizontal: -16 },
   partContent: { gap: 8 },
   results: { maxHeight: 200 },
   resultRow: { minHeight: 48, paddingVertical: 2, borderRadius: 8 },
