@@ -8,8 +8,8 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type StyleProp,
 
 import { useRefreshAction, useScrollReport } from './screen-chrome';
 
-/** `cards`: separate cards with the page's side margins; `rows`: full-width rows. */
-export type ListLayout = 'cards' | 'rows';
+/** `spaced`: separate cards with the page's side margins; `rows`: full-width rows. */
+export type ListLayout = 'spaced' | 'rows';
 
 export interface ListViewProps<T> {
   items: readonly T[];
@@ -36,7 +36,7 @@ export function ListView<T>({
   empty,
   header,
   footer,
-  layout = 'cards',
+  layout = 'spaced',
   separator,
   contentContainerStyle,
   testID,
@@ -53,8 +53,8 @@ export function ListView<T>({
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       ListEmptyComponent={empty}
-      ItemSeparatorComponent={layout === 'cards' ? CardGap : separator}
-      contentContainerStyle={[layout === 'cards' ? styles.cards : styles.rows, contentContainerStyle]}
+      ItemSeparatorComponent={layout === 'spaced' ? CardGap : separator}
+      contentContainerStyle={[layout === 'spaced' ? styles.cards : styles.rows, contentContainerStyle]}
       onScroll={onScroll}
       scrollEventThrottle={32}
       keyboardShouldPersistTaps="handled"

@@ -1,10 +1,12 @@
 // The alerts inbox: push status above, the notifications below, mark-as-read
 // per row and a snack bar when marking fails.
 import { useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
+import { ListView } from '@/ui/list-view';
 import { withAlpha } from '@/ui/color-alpha';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { LabelledIcon } from '@/ui/labelled-icon';
@@ -38,32 +40,29 @@ export function NotificationsScreen() {
           state={state.items}
           loadingMessage="Loading notifications..."
           onRetry={() => void controller.load()}
-          builder={(items) =>
-            items.length === 0 ? (
-              <EmptyPane
-                icon="bell-outline"
-                title="No notifications"
-                message="Alerts about your attendance, leave and roster will appear here."
-              />
-            ) : (
-              <FlatList
-                data={items}
-                keyExtractor={(n, index) => (n.id !== undefined ? `id-${n.id}-${index}` : `row-${index}`)}
-                contentContainerStyle={styles.list}
-                ItemSeparatorComponent={Gap}
-                // The list gives way to the loading view while reloading, so nothing is left spinning here.
-                refreshControl={<RefreshControl refreshing={false} onRefresh={() => void controller.load()} />}
-                renderItem={({ item }) => (
-                  <NotificationTile
-                    notification={item}
-                    marking={item.id !== undefined && item.id === state.markingId}
-                    busy={state.markingId !== undefined}
-                    onMarkRead={(id) => void controller.markRead(id)}
-                  />
-                )}
-              />
-            )
-          }
+          builder={(items) => (
+            <ListView
+              items={items}
+              keyExtractor={(n, index) => (n.id !== undefined ? `id-${n.id}-${index}` : `row-${index}`)}
+              onRefresh={() => void controller.load()}
+              empty={
+                <EmptyPane
+                  embedded
+                  icon="bell-outline"
+                  title="No notifications"
+                  message="Alerts about your attendance, leave and roster will appear here."
+                />
+              }
+              renderItem={(item) => (
+                <NotificationTile
+                  notification={item}
+                  marking={item.id !== undefined && item.id === state.markingId}
+                  busy={state.markingId !== undefined}
+                  onMarkRead={(id) => void controller.markRead(id)}
+                />
+              )}
+            />
+          )}
         />
       </View>
       <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000}>
@@ -71,10 +70,6 @@ export function NotificationsScreen() {
       </Snackbar>
     </View>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 function titleOf(n: AppNotification): string {
@@ -115,10 +110,8 @@ function NotificationTile({
     );
   }
   return (
-    <Card
-      mode="contained"
-      style={unread ? { backgroundColor: withAlpha(theme.colors.primaryContainer, 0.25) } : undefined}
-    >
+    // Unread rows carry the tint; read rows are the plain card.
+    <AppCard style={unread ? { backgroundColor: withAlpha(theme.colors.primaryContainer, 0.25) } : undefined}>
       <View style={styles.row}>
         {/* Unread is said in words to screen readers, not only by weight and colour. */}
         <LabelledIcon
@@ -141,7 +134,7 @@ function NotificationTile({
         </View>
         {trailing}
       </View>
-    </Card>
+    </AppCard>
   );
 }
 
@@ -205,8 +198,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The whole 48-point square takes the tap.
   target: { width: 48, height: 48, margin: 0 },
-  list: { padding: 12 },
-  gap: { height: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
