@@ -1,8 +1,9 @@
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import { AsyncView } from '@/ui/async-view';
+import { ScrollPage } from '@/ui/list-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { NamedTones, useTones } from '@/ui/tones';
@@ -24,9 +25,6 @@ export function HrScreen() {
   const reload = () => void controller.load();
   return (
     <View style={styles.page}>
-      <Appbar.Header statusBarHeight={0}>
-        <Appbar.Content title="My HR" />
-      </Appbar.Header>
       <AsyncView
         state={state}
         loadingMessage="Loading your HR details..."
@@ -39,10 +37,7 @@ export function HrScreen() {
 
 function HrContent({ data, onRefresh }: { data: HrData; onRefresh: () => void }) {
   return (
-    <ScrollView
-      contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-    >
+    <ScrollPage contentContainerStyle={styles.content} onRefresh={onRefresh}>
       <SectionHeading title="My status" />
       <StatusCard status={data.status} />
       <SectionHeading title="My assets" />
@@ -51,7 +46,7 @@ function HrContent({ data, onRefresh }: { data: HrData; onRefresh: () => void })
       ) : (
         data.assets.map((asset, index) => <AssetTile key={index} asset={asset} />)
       )}
-    </ScrollView>
+    </ScrollPage>
   );
 }
 

@@ -5,13 +5,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Divider, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Card, Divider, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { fieldIcon } from '@/ui/field-icon';
 import { OfflineBanner } from '@/ui/offline-banner';
+import { useBackAction } from '@/ui/screen-chrome';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones } from '@/ui/tones';
@@ -56,12 +57,17 @@ export function InventoryScreen() {
   };
 
   const showingDetail = state.detail !== undefined;
+  // The shell's title bar is the page's only one; it carries the way back from an item.
+  const ownBack = useBackAction(showingDetail ? () => controller.clearDetail() : undefined);
   return (
     <View style={styles.page}>
-      <Appbar.Header statusBarHeight={0} elevated={false}>
-        {showingDetail && <Appbar.BackAction accessibilityLabel="Back" onPress={() => controller.clearDetail()} />}
-        <Appbar.Content title="Inventory lookup" />
-      </Appbar.Header>
+      {ownBack && (
+        <View style={styles.backRow}>
+          <Tooltip title="Back">
+            <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => controller.clearDetail()} />
+          </Tooltip>
+        </View>
+      )}
       {!showingDetail && (
         <View style={styles.searchRow}>
           <TextInput
@@ -300,6 +306,7 @@ function Notice({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
+  backRow: { flexDirection: 'row', paddingHorizontal: 4 },
   page: { flex: 1 },
   flex: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
