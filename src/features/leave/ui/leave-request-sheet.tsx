@@ -184,6 +184,9 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
           locale="en"
           mode="single"
           visible
+          // The picker's typed entry drops a date outside the range and Save
+          // then returns the date it opened with, silently: calendar only.
+          allowEditing={false}
           date={picking.initial}
           validRange={pickerRange(picking.now)}
           startYear={picking.now.getFullYear() - 1}

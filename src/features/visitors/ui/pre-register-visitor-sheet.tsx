@@ -192,6 +192,9 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
           locale="en"
           mode="single"
           visible
+          // The picker's typed entry drops a date outside the range and Save
+          // then returns the date it opened with, silently: calendar only.
+          allowEditing={false}
           date={picking.start}
           validRange={{ startDate: new Date(year - 1, 0, 1), endDate: new Date(year + 2, 0, 1) }}
           startYear={year - 1}
