@@ -2,8 +2,9 @@
 // (with a retry), nothing to show, and the content itself.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
+import { Button } from './button';
 import { touchTargetStyle } from './theme';
 import type { AsyncViewState } from '@/core/state/async-view-state';
 import { DecorativeIcon } from './decorative-icon';

@@ -2,8 +2,9 @@
 // a way out, the outcome of the last action, and the recent entries.
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Button, Card, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Card, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/ui/button';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { FeedbackBanner } from '@/ui/feedback-banner';
 import { NoticeCard } from '@/ui/notice-card';

@@ -2,8 +2,9 @@
 // part dialog alone talks to the server, for its inventory searches.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, Portal, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Dialog, List, Portal, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { Button } from '@/ui/button';
 import { touchTargetStyle } from '@/ui/theme';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { DialogScope } from '@/ui/dialog-scope';

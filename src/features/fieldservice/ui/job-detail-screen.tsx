@@ -3,8 +3,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Chip, IconButton, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Chip, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/ui/button';
 import type { RootStackParamList } from '@/ui/routes';
 import { withAlpha } from '@/ui/color-alpha';
 import { AsyncView } from '@/ui/async-view';

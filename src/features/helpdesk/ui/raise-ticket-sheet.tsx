@@ -2,8 +2,9 @@
 // user, read when the form is sent.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/ui/button';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { ChoiceChip } from '@/ui/choice-chip';
 import { FormField, useFieldErrors } from '@/ui/form-field';

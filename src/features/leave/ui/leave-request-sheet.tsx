@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { HelperText, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { Button } from '@/ui/button';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { FormField, useFieldErrors } from '@/ui/form-field';
 import { NoticeCard } from '@/ui/notice-card';

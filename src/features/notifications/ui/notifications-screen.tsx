@@ -2,8 +2,9 @@
 // per row and a snack bar when marking fails.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/ui/button';
 import { AppCard } from '@/ui/app-card';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { ListView } from '@/ui/list-view';

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/ui/button';
 import { AppCard } from '@/ui/app-card';
 import { AsyncView, EmptyPane, ErrorPane } from '@/ui/async-view';
 import { ListView } from '@/ui/list-view';

@@ -1,7 +1,8 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { Card, Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/ui/button';
 import { AsyncView } from '@/ui/async-view';
 import { Tooltip } from '@/ui/tooltip';
 import { useRead, useWatch } from '@/core/container/react-bindings';

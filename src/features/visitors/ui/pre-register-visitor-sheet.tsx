@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
+import { Button } from '@/ui/button';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { FormField, useFieldErrors } from '@/ui/form-field';

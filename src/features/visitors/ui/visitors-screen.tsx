@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Button, Card, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Card, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/ui/button';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { FeedbackBanner } from '@/ui/feedback-banner';
 import { SectionHeading } from '@/ui/section-heading';
