@@ -1,10 +1,10 @@
 // The outcome of an action, shown in place above the content.
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { withAlpha } from './color-alpha';
 import { DecorativeIcon } from './decorative-icon';
-import { useTones } from './tones';
+import { useReadableTone, useTones } from './tones';
 
 export function FeedbackBanner({
   kind,
@@ -15,8 +15,8 @@ export function FeedbackBanner({
   message: string;
   onDismiss?: () => void;
 }) {
-  const theme = useTheme();
   const tones = useTones();
+  const readable = useReadableTone();
   const color = kind === 'success' ? tones.success : tones.error;
   return (
     <View
@@ -32,7 +32,8 @@ export function FeedbackBanner({
       <Text
         variant="bodyMedium"
         accessibilityRole={kind === 'error' ? 'alert' : undefined}
-        style={[styles.text, { color: theme.colors.onSurface }]}
+        // The message in its tone, at a shade that reads on the tint.
+        style={[styles.text, { color: readable(color) }]}
       >
         {message}
       </Text>

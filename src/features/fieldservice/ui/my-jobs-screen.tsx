@@ -15,7 +15,7 @@ import { useRead, useWatch } from '@/core/container/react-bindings';
 import { WorkOrderStatus, type WorkOrder } from '@/features/fieldservice/models/work-order';
 import { myJobsControllerProvider } from '@/features/fieldservice/state/my-jobs-controller';
 
-import { dateAndTime } from './job-detail-screen';
+import { dateAndTime } from './job-detail/job-card';
 
 /** The tone of a status on the list. */
 export function statusColor(status: string | undefined, theme: MD3Theme): string {
