@@ -2,8 +2,9 @@
 // a way out, the outcome of the last action, and the recent entries.
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Card, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import { Button } from '@/ui/button';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { FeedbackBanner } from '@/ui/feedback-banner';
@@ -79,8 +80,8 @@ function CheckInCard({
   const open = state.openRecord;
   const since = open?.checkIn;
   return (
-    <Card mode="outlined">
-      <Card.Content style={styles.cardBody}>
+    <AppCard>
+      <AppCard.Content style={styles.cardBody}>
         <View style={styles.row}>
           <DecorativeIcon
             name={open ? 'timer-outline' : 'map-marker-outline'}
@@ -136,8 +137,8 @@ function CheckInCard({
             Check in with GPS
           </Button>
         )}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -154,8 +155,8 @@ function LocationErrorCard({
 }) {
   const tones = useTones();
   return (
-    <Card mode="outlined" style={{ borderColor: tones.error }}>
-      <Card.Content style={styles.cardBody}>
+    <AppCard style={{ borderColor: tones.error }}>
+      <AppCard.Content style={styles.cardBody}>
         <View style={styles.row}>
           <DecorativeIcon name="map-marker-off-outline" size={24} color={tones.error} style={styles.leadingIcon} />
           <Text variant="bodyMedium" accessibilityRole="alert" style={styles.grow}>
@@ -177,8 +178,8 @@ function LocationErrorCard({
             Try again
           </Button>
         </View>
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -233,8 +234,8 @@ function RecordTile({ record }: { record: AttendanceRecord }) {
   const day = record.date ?? record.checkIn;
   const subtitle = recordSubtitle(record);
   return (
-    <Card mode="outlined">
-      <Card.Content style={[styles.row, styles.tileBody]}>
+    <AppCard>
+      <AppCard.Content style={[styles.row, styles.tileBody]}>
         <Avatar.Text
           size={40}
           label={day ? formatPattern(day, 'd') : '?'}
@@ -252,8 +253,8 @@ function RecordTile({ record }: { record: AttendanceRecord }) {
         {record.status !== undefined && (
           <StatusChip label={record.status} color={record.isOpen ? tones.tertiary : theme.colors.primary} />
         )}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 

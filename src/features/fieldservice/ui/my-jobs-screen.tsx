@@ -2,8 +2,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
@@ -73,8 +74,8 @@ function JobCard({ order, onPress }: { order: WorkOrder; onPress: () => void }) 
   const muted = theme.colors.onSurfaceVariant;
   return (
     <DetailRow hint="Opens the job" onPress={onPress}>
-      <Card mode="outlined" style={styles.card}>
-        <Card.Content style={styles.cardContent}>
+      <AppCard style={styles.card}>
+        <AppCard.Content style={styles.cardContent}>
           <View style={styles.line}>
             <Text variant="titleMedium" style={[styles.flex, styles.bold]}>
               {order.number ?? 'Work order'}
@@ -98,8 +99,8 @@ function JobCard({ order, onPress }: { order: WorkOrder; onPress: () => void }) 
               {order.serviceNames.join(', ')}
             </Text>
           )}
-        </Card.Content>
-      </Card>
+        </AppCard.Content>
+      </AppCard>
     </DetailRow>
   );
 }

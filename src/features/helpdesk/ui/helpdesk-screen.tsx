@@ -2,8 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
+import { FAB, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView } from '@/ui/async-view';
 import type { AsyncViewState } from '@/core/state/async-view-state';
@@ -118,8 +119,8 @@ function TicketTile({ ticket, onOpen }: { ticket: HelpdeskTicket; onOpen: (ticke
   const id = ticket.id;
   return (
     <DetailRow hint="Opens the ticket" onPress={id === undefined ? undefined : () => onOpen(id)}>
-      <Card mode="outlined">
-        <Card.Content style={styles.tile}>
+      <AppCard>
+        <AppCard.Content style={styles.tile}>
           <View style={styles.row}>
             <Text variant="titleMedium" numberOfLines={1} style={styles.subject}>
               {ticket.subject ?? 'Untitled ticket'}
@@ -141,8 +142,8 @@ function TicketTile({ ticket, onOpen }: { ticket: HelpdeskTicket; onOpen: (ticke
               {formatStamp(ticket.createdAt)}
             </Text>
           )}
-        </Card.Content>
-      </Card>
+        </AppCard.Content>
+      </AppCard>
     </DetailRow>
   );
 }

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import { AsyncView } from '@/ui/async-view';
 import { ScrollPage } from '@/ui/list-view';
 import { SectionHeading } from '@/ui/section-heading';
@@ -53,13 +54,13 @@ function HrContent({ data, onRefresh }: { data: HrData; onRefresh: () => void })
 function Notice({ text }: { text: string }) {
   const theme = useTheme();
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content style={styles.notice}>
+    <AppCard>
+      <AppCard.Content style={styles.notice}>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {text}
         </Text>
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -69,8 +70,8 @@ function StatusCard({ status }: { status?: EmployeeStatus }) {
   const standing = status.standing;
   const heading = status.heading;
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content style={styles.cardBody}>
+    <AppCard>
+      <AppCard.Content style={styles.cardBody}>
         <View style={styles.row}>
           {heading !== '' && (
             <Text variant="titleSmall" style={styles.grow}>
@@ -85,8 +86,8 @@ function StatusCard({ status }: { status?: EmployeeStatus }) {
           </View>
         </View>
         <Text variant="bodyMedium">{status.standingLine}</Text>
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -109,8 +110,8 @@ function AssetTile({ asset }: { asset: EmployeeAsset }) {
   const theme = useTheme();
   const colourOf = useAssetColour();
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content style={styles.cardBody}>
+    <AppCard>
+      <AppCard.Content style={styles.cardBody}>
         <View style={styles.row}>
           <Text variant="titleSmall" style={styles.grow}>
             {asset.displayName}
@@ -123,15 +124,14 @@ function AssetTile({ asset }: { asset: EmployeeAsset }) {
             Assigned {formatSkeleton(asset.assignedDate, 'yMMMd')}
           </Text>
         )}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingVertical: 8, paddingBottom: 24, gap: 8 },
-  card: { marginHorizontal: 16 },
+  content: { paddingHorizontal: 16, paddingVertical: 8, paddingBottom: 24, gap: 8 },
   notice: { padding: 16 },
   cardBody: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

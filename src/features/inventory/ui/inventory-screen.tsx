@@ -5,8 +5,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { Divider, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
@@ -213,8 +214,8 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
           {`SKU ${item.sku}`}
         </Text>
       )}
-      <Card mode="outlined" style={styles.card}>
-        <Card.Content style={styles.onHand}>
+      <AppCard style={styles.card}>
+        <AppCard.Content style={styles.onHand}>
           <View style={styles.flex}>
             <Text variant="labelMedium" style={muted}>
               On hand
@@ -224,13 +225,13 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
             </Text>
           </View>
           <Text variant="titleMedium">{unitOf(item)}</Text>
-        </Card.Content>
-      </Card>
+        </AppCard.Content>
+      </AppCard>
       <SectionHeading title="By location" />
       {item.stockLevels.length === 0 ? (
         <Notice text="No stock has been recorded for this item at any location yet." />
       ) : (
-        <Card mode="outlined" style={styles.card}>
+        <AppCard style={styles.card}>
           {item.stockLevels.map((level, i) => (
             <List.Item
               key={i}
@@ -244,17 +245,17 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
               )}
             />
           ))}
-        </Card>
+        </AppCard>
       )}
       <SectionHeading title="Expiring batches" />
       {batches.length === 0 ? (
         <Notice text="No batches for this item are expiring soon (or this item does not track batches)." />
       ) : (
-        <Card mode="outlined" style={styles.card}>
+        <AppCard style={styles.card}>
           {batches.map((batch, i) => (
             <BatchRow key={i} batch={batch} unit={unitOf(item)} />
           ))}
-        </Card>
+        </AppCard>
       )}
     </ScrollView>
   );
@@ -295,13 +296,13 @@ function BatchRow({ batch, unit }: { batch: ExpiringBatch; unit: string }) {
 function Notice({ text }: { text: string }) {
   const theme = useTheme();
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content>
+    <AppCard style={styles.card}>
+      <AppCard.Content>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {text}
         </Text>
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 

@@ -1,7 +1,8 @@
 import React, { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
+import { FAB, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import { AsyncView } from '@/ui/async-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
@@ -84,13 +85,13 @@ function LeaveContent({ data, onRefresh }: { data: LeaveData; onRefresh(): void 
 function Notice({ text }: { text: string }) {
   const { colors } = useTheme();
   return (
-    <Card style={styles.block}>
-      <Card.Content>
+    <AppCard style={styles.block}>
+      <AppCard.Content>
         <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
           {text}
         </Text>
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -118,8 +119,8 @@ function BalanceCard({ balance }: { balance: LeaveBalance }) {
   if (balance.entitled !== undefined) parts.push(`Entitled ${trimDays(balance.entitled)}`);
   if (balance.used !== undefined) parts.push(`Used ${trimDays(balance.used)}`);
   return (
-    <Card style={styles.gridCell}>
-      <Card.Content>
+    <AppCard style={styles.gridCell}>
+      <AppCard.Content>
         <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail">
           {balance.name ?? 'Leave'}
         </Text>
@@ -132,8 +133,8 @@ function BalanceCard({ balance }: { balance: LeaveBalance }) {
             {parts.join(' • ')}
           </Text>
         ) : null}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -172,8 +173,8 @@ function RequestTile({ request }: { request: LeaveRequest }) {
   const { colors } = useTheme();
   const chip = chipOf(request, useTones());
   return (
-    <Card style={styles.block}>
-      <Card.Content style={styles.tile}>
+    <AppCard style={styles.block}>
+      <AppCard.Content style={styles.tile}>
         <View style={styles.titleRow}>
           <Text variant="titleMedium" style={styles.title}>
             {request.typeName ?? 'Leave'}
@@ -187,16 +188,16 @@ function RequestTile({ request }: { request: LeaveRequest }) {
           </Text>
         ) : null}
         {request.reason !== undefined ? <Text variant="bodySmall">{request.reason}</Text> : null}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // Room at the end so the floating button never covers the last tile.
-  list: { paddingBottom: 96 },
-  block: { marginHorizontal: 16, marginBottom: 8 },
+  list: { paddingHorizontal: 16, paddingBottom: 96 },
+  block: { marginBottom: 8 },
   gridRow: { flexDirection: 'row', gap: 8, marginBottom: 8 },
   gridCell: { flex: 1 },
   tile: { gap: 4 },

@@ -1,7 +1,8 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import { Button } from '@/ui/button';
 import { AsyncView } from '@/ui/async-view';
 import { Tooltip } from '@/ui/tooltip';
@@ -156,8 +157,8 @@ function Undated(props: { entries: RosterEntry[] }) {
 function ShiftCard({ entry }: { entry: RosterEntry }) {
   const { colors } = useTheme();
   return (
-    <Card style={styles.card}>
-      <Card.Content>
+    <AppCard style={styles.card}>
+      <AppCard.Content>
         <Text variant="titleSmall">{entry.shiftName ?? 'Shift'}</Text>
         <Text variant="bodyMedium">{entry.timeLabel}</Text>
         {entry.location !== undefined ? (
@@ -170,8 +171,8 @@ function ShiftCard({ entry }: { entry: RosterEntry }) {
             {entry.notes}
           </Text>
         ) : null}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Card, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Avatar, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import { Button } from '@/ui/button';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { FeedbackBanner } from '@/ui/feedback-banner';
@@ -198,7 +199,7 @@ function VisitTile({ visit, rowLabel, time, action, busyVisitId }: VisitTileProp
   // A visit without an id cannot be addressed on the server, so it gets no working button.
   const id = visit.id;
   return (
-    <Card mode="outlined" style={styles.tile}>
+    <AppCard>
       <View style={styles.tileRow}>
         <Avatar.Text size={40} label={[...name][0].toUpperCase()} />
         <View style={styles.tileBody}>
@@ -234,29 +235,16 @@ function VisitTile({ visit, rowLabel, time, action, busyVisitId }: VisitTileProp
             </Button>
           ))}
       </View>
-    </Card>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1 },
-  board: { paddingTop: 8, paddingBottom: 96, gap: 8 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 16,
-    paddingLeft: 12,
-    minHeight: 48,
-    borderWidth: 1,
-    borderRadius: 12,
-  },
-  bannerText: { flex: 1, paddingVertical: 12 },
-  dismiss: { margin: 0, width: 48, height: 48, borderRadius: 24 },
+  board: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 96, gap: 8 },
   section: { gap: 8 },
-  emptyText: { paddingHorizontal: 16, paddingVertical: 4 },
-  tile: { marginHorizontal: 16 },
+  emptyText: { paddingVertical: 4 },
   tileRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   tileBody: { flex: 1, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
