@@ -1,7 +1,7 @@
 // The attendance page: check in with GPS or check out, location problems with
 // a way out, the outcome of the last action, and the recent entries.
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Text, useTheme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
@@ -9,6 +9,7 @@ import { Button } from '@/ui/button';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { FeedbackBanner } from '@/ui/feedback-banner';
 import { NoticeCard } from '@/ui/notice-card';
+import { ScrollPage } from '@/ui/list-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones } from '@/ui/tones';
@@ -38,10 +39,7 @@ export function AttendanceScreen() {
 
   // At most fourteen entries: a plain scroll view, no virtualisation needed.
   return (
-    <ScrollView
-      contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
-    >
+    <ScrollPage contentContainerStyle={styles.content} onRefresh={load}>
       <CheckInCard state={state} onCheckIn={checkIn} onCheckOut={() => void controller.checkOut()} />
       {state.locationError && (
         <LocationErrorCard
@@ -63,7 +61,7 @@ export function AttendanceScreen() {
       ) : (
         <History state={state} onRetry={load} />
       )}
-    </ScrollView>
+    </ScrollPage>
   );
 }
 

@@ -1,7 +1,7 @@
 // The technician's work orders; a tap opens the job's detail page.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
@@ -9,6 +9,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { DetailRow } from '@/ui/detail-row';
+import { ListView } from '@/ui/list-view';
 import { OfflineBanner } from '@/ui/offline-banner';
 import { StatusChip } from '@/ui/status-chip';
 import { NamedTones } from '@/ui/tones';
@@ -48,15 +49,15 @@ export function MyJobsScreen() {
         loadingMessage="Loading your jobs..."
         onRetry={load}
         builder={(jobs) => (
-          <FlatList
+          <ListView
             testID="my-jobs-list"
-            data={jobs}
+            items={jobs}
             keyExtractor={(order, index) => (order.id === undefined ? `#${index}` : String(order.id))}
-            renderItem={({ item }) => <JobCard order={item} onPress={() => open(item)} />}
-            contentContainerStyle={jobs.length === 0 ? styles.emptyContent : styles.content}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
-            ListEmptyComponent={
+            renderItem={(item) => <JobCard order={item} onPress={() => open(item)} />}
+            onRefresh={load}
+            empty={
               <EmptyPane
+                embedded
                 icon="tools"
                 title="No jobs assigned"
                 message="You have no scheduled, en-route or in-progress work orders assigned right now."
@@ -109,8 +110,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
-  content: { padding: 16, gap: 12 },
-  emptyContent: { flexGrow: 1 },
   card: { borderRadius: 16 },
   cardContent: { gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FAB, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView } from '@/ui/async-view';
+import { ListView } from '@/ui/list-view';
 import type { AsyncViewState } from '@/core/state/async-view-state';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { DetailRow } from '@/ui/detail-row';
@@ -98,20 +99,15 @@ function TicketList({
   onOpenTicket: (ticketId: number) => void;
 }) {
   return (
-    <FlatList
-      data={tickets}
+    <ListView
+      items={tickets}
       keyExtractor={(t, i) => (t.id !== undefined ? `t${t.id}` : `i${i}`)}
-      renderItem={({ item }) => <TicketTile ticket={item} onOpen={onOpenTicket} />}
-      ItemSeparatorComponent={Gap}
-      ListEmptyComponent={<Notice message="You have not raised any tickets yet." />}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+      renderItem={(item) => <TicketTile ticket={item} onOpen={onOpenTicket} />}
+      empty={<Notice message="You have not raised any tickets yet." />}
+      onRefresh={onRefresh}
       contentContainerStyle={styles.list}
     />
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 function TicketTile({ ticket, onOpen }: { ticket: HelpdeskTicket; onOpen: (ticketId: number) => void }) {
@@ -151,8 +147,8 @@ function TicketTile({ ticket, onOpen }: { ticket: HelpdeskTicket; onOpen: (ticke
 const styles = StyleSheet.create({
   root: { flex: 1 },
   // Room at the end so the floating button never covers the last ticket.
-  list: { padding: 12, paddingBottom: 96 },
-  gap: { height: 8 },
+  // Room at the end so the floating button never covers the last ticket.
+  list: { paddingBottom: 96 },
   tile: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   subject: { flex: 1 },

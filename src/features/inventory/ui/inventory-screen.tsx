@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
@@ -14,6 +14,7 @@ import { DecorativeIcon } from '@/ui/decorative-icon';
 import { fieldIcon } from '@/ui/field-icon';
 import { OfflineBanner } from '@/ui/offline-banner';
 import { useBackAction } from '@/ui/screen-chrome';
+import { ScrollPage } from '@/ui/list-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones } from '@/ui/tones';
@@ -201,7 +202,7 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
   const { item, batches } = detail;
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <ScrollView contentContainerStyle={styles.detail}>
+    <ScrollPage contentContainerStyle={styles.detail}>
       <View style={styles.titleRow}>
         <Text variant="headlineSmall" style={styles.titleText} accessibilityRole="header">
           {titleOf(item)}
@@ -257,7 +258,7 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
           ))}
         </AppCard>
       )}
-    </ScrollView>
+    </ScrollPage>
   );
 }
 

@@ -7,6 +7,7 @@ import { AsyncView } from '@/ui/async-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones, type Tones } from '@/ui/tones';
+import { useRefreshAction, useScrollReport } from '@/ui/screen-chrome';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 
@@ -61,8 +62,12 @@ export function LeaveScreen() {
 }
 
 function LeaveContent({ data, onRefresh }: { data: LeaveData; onRefresh(): void }) {
+  const onScroll = useScrollReport();
+  useRefreshAction(onRefresh);
   return (
     <FlatList
+      onScroll={onScroll}
+      scrollEventThrottle={32}
       data={data.requests}
       keyExtractor={(_, i) => String(i)}
       // Nothing in the list takes focus, so the list itself does: keyboard users scroll it.

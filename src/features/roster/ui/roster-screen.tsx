@@ -1,10 +1,11 @@
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
 import { Button } from '@/ui/button';
 import { AsyncView } from '@/ui/async-view';
+import { ScrollPage } from '@/ui/list-view';
 import { Tooltip } from '@/ui/tooltip';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatPattern, formatSkeleton } from '@/core/format';
@@ -90,10 +91,7 @@ function WeekEntries(props: { weekStart: Date; entries: RosterEntry[]; today: Da
   const days = Array.from({ length: 7 }, (_, k) => addDays(props.weekStart, k));
   const undated = props.entries.filter((e) => e.date === undefined);
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
-    >
+    <ScrollPage contentContainerStyle={styles.list} onRefresh={props.onRefresh}>
       {days.map((day) => (
         <DaySection
           key={day.getTime()}
@@ -103,7 +101,7 @@ function WeekEntries(props: { weekStart: Date; entries: RosterEntry[]; today: Da
         />
       ))}
       {undated.length > 0 ? <Undated entries={undated} /> : null}
-    </ScrollView>
+    </ScrollPage>
   );
 }
 

@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
 import { Button } from '@/ui/button';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { FeedbackBanner } from '@/ui/feedback-banner';
+import { ScrollPage } from '@/ui/list-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones } from '@/ui/tones';
@@ -30,10 +31,7 @@ export function VisitorsScreen() {
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-      >
+      <ScrollPage contentContainerStyle={styles.scroll} onRefresh={reload}>
         <AsyncView
           state={state.board}
           onRetry={reload}
@@ -47,7 +45,7 @@ export function VisitorsScreen() {
             />
           )}
         />
-      </ScrollView>
+      </ScrollPage>
       <FAB
         icon="account-plus"
         label="Pre-register"
