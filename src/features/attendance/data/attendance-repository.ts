@@ -29,8 +29,13 @@ export class AttendanceRepository {
     );
   }
 
-  async checkInWithGps(latitude: number, longitude: number, accuracy: number): Promise<AttendanceRecord> {
-    const payload = await this.api.post('/attendance/check-in-gps', { latitude, longitude, accuracy });
+  /** Without an accuracy estimate the key is left out rather than claiming 0 m. */
+  async checkInWithGps(latitude: number, longitude: number, accuracy?: number): Promise<AttendanceRecord> {
+    const payload = await this.api.post('/attendance/check-in-gps', {
+      latitude,
+      longitude,
+      ...(accuracy !== undefined ? { accuracy } : {}),
+    });
     return AttendanceRecord.fromJson(unwrapObject(payload));
   }
 

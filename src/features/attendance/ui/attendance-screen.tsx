@@ -53,7 +53,12 @@ export function AttendanceScreen() {
         <FeedbackBanner kind="error" message={state.actionError} onDismiss={() => controller.dismissFeedback()} />
       )}
       {state.lastMessage !== undefined && (
-        <FeedbackBanner kind="success" message={state.lastMessage} onDismiss={() => controller.dismissFeedback()} />
+        <FeedbackBanner
+          kind="success"
+          message={state.lastMessage}
+          note={state.positionNote}
+          onDismiss={() => controller.dismissFeedback()}
+        />
       )}
       <SectionHeading title="Recent attendance" />
       {records.length > 0 ? (
@@ -162,7 +167,7 @@ function LocationErrorCard({
           </Text>
         </View>
         <View style={styles.buttons}>
-          {error.failure === 'permissionDeniedForever' && (
+          {(error.failure === 'permissionDeniedForever' || error.failure === 'preciseLocationOff') && (
             <Button mode="text" contentStyle={styles.target} onPress={onOpenAppSettings}>
               Open app settings
             </Button>

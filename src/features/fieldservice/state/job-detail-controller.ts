@@ -1,12 +1,20 @@
 // One work order and the actions on it. Reads go through the offline cache;
 // actions never do: each is one server call that succeeds or fails at once.
-import { ApiException } from '@/core/api-exception';
 import { family, Notifier, type Reader } from '@/core/container/container';
-import { LocationException, locationServiceProvider, type PositionFix } from '@/core/location-service';
+import {
+  LocationException,
+  locationServiceProvider,
+  MOCK_LOCATION_CONTINUE,
+  positionNote,
+  type PositionFix,
+  type PositionNote,
+} from '@/core/location-service';
 import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { BusyAction } from '@/core/state/busy-action';
+import { LatestLoad } from '@/core/state/latest-load';
 import { fieldServiceRepositoryProvider } from '@/features/fieldservice/data/fieldservice-repository';
 import type { WorkOrder } from '@/features/fieldservice/models/work-order';
 import type { PickedImage } from '@/platform/image-picker';
@@ -32,8 +40,11 @@ export interface JobDetailStateChanges {
   action?: JobAction;
   syncedAt?: Date;
   actionError?: string;
+  positionNote?: PositionNote;
+  locating?: boolean;
   clearSyncedAt?: boolean;
   clearActionError?: boolean;
+  clearPositionNote?: boolean;
 }
 
 export class JobDetailState {
@@ -43,6 +54,10 @@ export class JobDetailState {
     /** present when the work order is the offline copy saved at this time */
     readonly syncedAt?: Date,
     readonly actionError?: string,
+    /** how accurate the position sent with the last start or completion was */
+    readonly positionNote?: PositionNote,
+    /** the start or completion waits for its location fix */
+    readonly locating: boolean = false,
   ) {}
 
   copyWith(changes: JobDetailStateChanges = {}): JobDetailState {
@@ -51,11 +66,19 @@ export class JobDetailState {
       changes.action ?? this.action,
       changes.clearSyncedAt === true ? undefined : (changes.syncedAt ?? this.syncedAt),
       changes.clearActionError === true ? undefined : (changes.actionError ?? this.actionError),
+      changes.clearPositionNote === true ? undefined : (changes.positionNote ?? this.positionNote),
+      changes.locating ?? this.locating,
     );
   }
 }
 
 export class JobDetailController extends Notifier<JobDetailState> {
+  private readonly loads = new LatestLoad('JobDetailController');
+  // All controls of the page are disabled while one action runs: one at a time.
+  private readonly actions = new BusyAction('JobDetailController', (e) =>
+    e instanceof LocationException && e.failure === 'mockLocation' ? MOCK_LOCATION_CONTINUE : undefined,
+  );
+
   constructor(
     private readonly c: Reader,
     readonly workOrderId: number,
@@ -73,57 +96,84 @@ export class JobDetailController extends Notifier<JobDetailState> {
   }
 
   async load(): Promise<void> {
-    this.state = this.state.copyWith({ detail: AsyncViewState.loadingState(), clearSyncedAt: true });
     const repo = this.repo;
     const id = this.workOrderId;
-    const result = await fetchWithCache(
-      this.c.read(offlineCacheProvider),
-      workOrderKey(id),
-      () => repo.workOrderDetailRaw(id),
-      (raw) => repo.decodeWorkOrder(raw),
+    await this.loads.runCached(
+      (detail, savedAt) =>
+        (this.state = this.state.copyWith(
+          detail.isLoading
+            ? { detail, clearSyncedAt: true }
+            : { detail, syncedAt: savedAt, clearSyncedAt: savedAt === undefined, clearActionError: true },
+        )),
+      () =>
+        fetchWithCache(
+          this.c.read(offlineCacheProvider),
+          workOrderKey(id),
+          () => repo.workOrderDetailRaw(id),
+          (raw) => repo.decodeWorkOrder(raw),
+        ),
     );
-    this.state = this.state.copyWith({
-      detail: result.data !== undefined ? AsyncViewState.data(result.data) : AsyncViewState.error(result.error ?? ''),
-      syncedAt: result.savedAt,
-      clearSyncedAt: result.savedAt === undefined,
-      clearActionError: true,
-    });
   }
 
   /** The server's answer replaces the shown work order; nothing is reloaded or cached. */
   private async runAction(action: JobAction, call: () => Promise<WorkOrder>): Promise<void> {
-    this.state = this.state.copyWith({ action, clearActionError: true });
-    try {
-      const order = await call();
-      this.state = this.state.copyWith({ action: 'none', detail: AsyncViewState.data(order), clearSyncedAt: true });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ action: 'none', actionError: e.message });
-    }
+    await this.actions.run({
+      start: () => (this.state = this.state.copyWith({ action, clearActionError: true })),
+      work: call,
+      finish: (o) =>
+        (this.state = this.state.copyWith(
+          o.ok
+            ? { action: 'none', locating: false, detail: AsyncViewState.data(o.value), clearSyncedAt: true }
+            : { action: 'none', locating: false, actionError: o.message },
+        )),
+      during: action,
+    });
   }
 
   transitionTo(status: string): Promise<void> {
     return this.runAction('transitioning', () => this.repo.transitionStatus(this.workOrderId, status));
   }
 
-  async startJob(): Promise<void> {
-    const fix = await this.tryLocate();
-    await this.runAction('starting', () => this.repo.startJob(this.workOrderId, fix?.latitude, fix?.longitude));
+  startJob(): Promise<void> {
+    return this.runWithFix('starting', (fix) => this.repo.startJob(this.workOrderId, fix?.latitude, fix?.longitude));
   }
 
-  async completeJob(): Promise<void> {
-    const fix = await this.tryLocate();
-    await this.runAction('completing', () => this.repo.completeJob(this.workOrderId, fix?.latitude, fix?.longitude));
+  completeJob(): Promise<void> {
+    return this.runWithFix('completing', (fix) =>
+      this.repo.completeJob(this.workOrderId, fix?.latitude, fix?.longitude),
+    );
   }
 
-  /** A best-effort fix: a job goes out without coordinates when none can be had. */
+  /**
+   * Busy from the tap, through the best-effort fix, until the server has
+   * answered; when a position went out, tells how accurate it was. A
+   * mock-location position stops the action instead.
+   */
+  private runWithFix(action: JobAction, call: (fix?: PositionFix) => Promise<WorkOrder>): Promise<void> {
+    return this.runAction(action, async () => {
+      this.state = this.state.copyWith({ clearPositionNote: true });
+      const located = await this.tryLocate();
+      const order = await call(located);
+      if (located !== undefined) this.state = this.state.copyWith({ positionNote: positionNote(located) });
+      return order;
+    });
+  }
+
+  /** A best-effort fix: a job goes out without coordinates when none can be had (a mock position is refused). */
   private async tryLocate(): Promise<PositionFix | undefined> {
+    this.state = this.state.copyWith({ locating: true });
     try {
       return await this.c.read(locationServiceProvider).currentPosition();
     } catch (e) {
-      if (e instanceof LocationException) return undefined;
-      throw e;
+      if (!(e instanceof LocationException) || e.failure === 'mockLocation') throw e;
+      return undefined;
+    } finally {
+      this.state = this.state.copyWith({ locating: false });
     }
+  }
+
+  dismissPositionNote(): void {
+    this.state = this.state.copyWith({ clearPositionNote: true });
   }
 
   acknowledge(customerName: string): Promise<void> {
@@ -149,22 +199,24 @@ export class JobDetailController extends Notifier<JobDetailState> {
     refusal: string,
     call: (executionId: number) => Promise<unknown>,
   ): Promise<void> {
+    if (this.actions.isBusy()) return;
     const detail = this.state.detail;
     const executionId = detail.hasData ? detail.data?.execution?.id : undefined;
     if (executionId === undefined) {
       this.state = this.state.copyWith({ actionError: refusal });
       return;
     }
-    this.state = this.state.copyWith({ action, clearActionError: true });
-    try {
-      await call(executionId);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ action: 'none', actionError: e.message });
-      return;
-    }
-    this.state = this.state.copyWith({ action: 'none' });
-    await this.load();
+    await this.actions.run({
+      start: () => (this.state = this.state.copyWith({ action, clearActionError: true })),
+      // Busy until the reloaded work order is shown.
+      work: async () => {
+        await call(executionId);
+        await this.load();
+      },
+      finish: (o) =>
+        (this.state = this.state.copyWith(o.ok ? { action: 'none' } : { action: 'none', actionError: o.message })),
+      during: action,
+    });
   }
 
   dismissActionError(): void {

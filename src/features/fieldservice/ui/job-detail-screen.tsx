@@ -65,6 +65,13 @@ function Body({
       {state.actionError !== undefined && (
         <FeedbackBanner kind="error" message={state.actionError} onDismiss={() => controller.dismissActionError()} />
       )}
+      {state.positionNote !== undefined && (
+        <FeedbackBanner
+          kind={state.positionNote.warning ? 'warning' : 'success'}
+          message={state.positionNote.text}
+          onDismiss={() => controller.dismissPositionNote()}
+        />
+      )}
       <HeaderCard order={order} />
       <ActionsCard order={order} state={state} controller={controller} />
       {execution && <FieldActionsCard execution={execution} busy={state.action !== 'none'} controller={controller} />}

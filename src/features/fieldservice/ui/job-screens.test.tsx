@@ -32,6 +32,7 @@ let s: ServerState;
 let server: TestServer;
 let t: TestContainer;
 let picker: FakeImagePicker;
+let location: FakeLocationAdapter;
 let dir: string;
 
 const execution = { id: 3, customer_acknowledged: false, parts_used: [], photos: [] };
@@ -69,10 +70,11 @@ beforeEach(async () => {
     });
   });
   picker = new FakeImagePicker();
+  location = new FakeLocationAdapter();
   t = createTestContainer({
     baseUrl: server.baseUrl,
     overrides: [
-      locationAdapterProvider.overrideWith(() => new FakeLocationAdapter()),
+      locationAdapterProvider.overrideWith(() => location),
       multipartFormsProvider.overrideWith(() => fileMultipartForms),
       imagePickerProvider.overrideWith(() => picker),
     ],
@@ -183,6 +185,14 @@ describe('JobDetailScreen', () => {
     expect(server.calls('/fieldservice/work-orders/17/transition_status/')[0].body).toEqual({ status: 'en_route' });
   });
 
+  it('says how accurate the position sent with "Start job" was, until dismissed', async () => {
+    await showJob({ id: 17, number: 'WO-17', status: 'scheduled' });
+    fireEvent.press(button('Start job'));
+    expect(await screen.findByText('Position accurate to about 9 m.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(screen.queryByText('Position accurate to about 9 m.')).toBeNull();
+  });
+
   it('offers no status action on a saved copy, but keeps the field actions', async () => {
     await showJob();
     s.drop = true;
@@ -261,6 +271,17 @@ describe('JobDetailScreen', () => {
   it('leaves out the schedule line without a start', async () => {
     await showJob({ id: 17, number: 'WO-17', scheduled_end: '2026-03-04T10:00:00Z' });
     expect(screen.queryByText(/^Scheduled:/)).toBeNull();
+  });
+
+  it('shows the location step and disables the actions from the tap on "Start job"', async () => {
+    location.outcome = 'pending';
+    await showJob({ id: 17, number: 'WO-17', status: 'scheduled' });
+    fireEvent.press(button('Start job'));
+    expect(await screen.findByText('Getting your location...')).toBeOnTheScreen();
+    for (const label of ['Mark en route', 'Start job']) expect(button(label)).toBeDisabled();
+    fireEvent.press(button('Start job'));
+    expect(location.positionRequests).toHaveLength(1);
+    expect(server.calls('/fieldservice/work-orders/17/check_in/')).toHaveLength(0);
   });
 
   it('disables every control and shows the progress while a part is logged', async () => {

@@ -1,7 +1,7 @@
-import { ApiException } from '@/core/api-exception';
 import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { LatestLoad } from '@/core/state/latest-load';
 import { HrRepository, hrRepositoryProvider } from '@/features/hr/data/hr-repository';
 import { EmployeeAsset, EmployeeStatus } from '@/features/hr/models/hr-models';
 
@@ -15,8 +15,7 @@ export class HrData {
 
 export class HrController extends Notifier<AsyncViewState<HrData>> {
   private readonly repo: HrRepository;
-  // Only the newest load may write: an older answer arriving late is dropped.
-  private loadSeq = 0;
+  private readonly loads = new LatestLoad('HrController');
 
   constructor(c: Reader) {
     super();
@@ -29,18 +28,14 @@ export class HrController extends Notifier<AsyncViewState<HrData>> {
   }
 
   async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.state = AsyncViewState.loadingState();
-    let next: AsyncViewState<HrData>;
-    try {
+    await this.loads.run(
+      (slot) => (this.state = slot),
       // Promise.all rejects with whichever failure arrives first.
-      const [status, assets] = await Promise.all([this.repo.myStatus(), this.repo.myAssets()]);
-      next = AsyncViewState.data(new HrData(status, assets));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      next = AsyncViewState.error(e.message);
-    }
-    if (seq === this.loadSeq) this.state = next;
+      async () => {
+        const [status, assets] = await Promise.all([this.repo.myStatus(), this.repo.myAssets()]);
+        return new HrData(status, assets);
+      },
+    );
   }
 }
 

@@ -1,8 +1,8 @@
-import { ApiException } from '@/core/api-exception';
 import { Notifier, notifierProvider, type Container } from '@/core/container/container';
 import { clockProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { LatestLoad } from '@/core/state/latest-load';
 
 import { rosterRepositoryProvider } from '../data/roster-repository';
 import type { RosterEntry } from '../models/roster-entry';
@@ -42,7 +42,7 @@ export class RosterController extends Notifier<RosterState> {
   // Loads are not cancelled; only the latest one may write its result, so a
   // slow answer for a week the user has already left never replaces the week
   // now on screen.
-  private latestLoad = 0;
+  private readonly loads = new LatestLoad('RosterController');
 
   constructor(private readonly c: Container) {
     super();
@@ -62,16 +62,11 @@ export class RosterController extends Notifier<RosterState> {
   }
 
   async load(): Promise<void> {
-    const ticket = ++this.latestLoad;
-    this.state = this.state.copyWith({ entries: AsyncViewState.loadingState() });
     const { weekStart, weekEnd } = this.state;
-    try {
-      const entries = await this.c.read(rosterRepositoryProvider).myRoster(weekStart, weekEnd);
-      if (ticket === this.latestLoad) this.state = this.state.copyWith({ entries: AsyncViewState.data(entries) });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (ticket === this.latestLoad) this.state = this.state.copyWith({ entries: AsyncViewState.error(e.message) });
-    }
+    await this.loads.run(
+      (entries) => (this.state = this.state.copyWith({ entries })),
+      () => this.c.read(rosterRepositoryProvider).myRoster(weekStart, weekEnd),
+    );
   }
 
   async shiftWeek(delta: number): Promise<void> {

@@ -22,6 +22,9 @@ const PROGRESS: Record<Exclude<JobAction, 'none'>, string> = {
   acknowledging: 'Recording acknowledgement...',
 };
 
+/** While a start or completion waits for its position fix (up to 25 s). */
+const LOCATING = 'Getting your location...';
+
 interface StatusButton {
   label: string;
   icon: string;
@@ -116,7 +119,7 @@ export function ActionsCard({
                 accessibilityElementsHidden
                 importantForAccessibility="no-hide-descendants"
               />
-              <Text variant="bodyMedium">{PROGRESS[state.action]}</Text>
+              <Text variant="bodyMedium">{state.locating ? LOCATING : PROGRESS[state.action]}</Text>
             </View>
           )}
           <View style={jobStyles.buttonRow}>
