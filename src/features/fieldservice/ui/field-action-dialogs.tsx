@@ -8,6 +8,7 @@ import { Button } from '@/ui/button';
 import { touchTargetStyle } from '@/ui/theme';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { DialogScope } from '@/ui/dialog-scope';
+import { useKeyboardInset } from '@/ui/keyboard-inset';
 import { fieldIcon } from '@/ui/field-icon';
 import { provider } from '@/core/container/container';
 import { useRead } from '@/core/container/react-bindings';
@@ -31,9 +32,15 @@ export function PromptDialog({ prompt, onClose }: { prompt: TextPrompt; onClose:
     const value = text.trim();
     if (prompt.allowEmpty || value !== '') onClose(value);
   };
+  // Centred dialogs are not lifted for the keyboard in edge-to-edge windows; the inset does it.
+  const keyboard = useKeyboardInset();
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)}>
+      <Dialog
+        visible
+        onDismiss={() => onClose(undefined)}
+        style={keyboard > 0 ? { marginBottom: keyboard } : undefined}
+      >
         <DialogScope label={prompt.title} onDismiss={() => onClose(undefined)}>
           <Dialog.Title>{prompt.title}</Dialog.Title>
           <Dialog.Content>
@@ -151,9 +158,15 @@ export function AddPartDialog({ onClose }: { onClose: (selection: PartSelection 
     onClose({ inventoryItemId: id, quantity: amount });
   };
 
+  // Centred dialogs are not lifted for the keyboard in edge-to-edge windows; the inset does it.
+  const keyboard = useKeyboardInset();
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)}>
+      <Dialog
+        visible
+        onDismiss={() => onClose(undefined)}
+        style={keyboard > 0 ? { marginBottom: keyboard } : undefined}
+      >
         <DialogScope label="Log part used" onDismiss={() => onClose(undefined)}>
           <Dialog.Title>Log part used</Dialog.Title>
           <Dialog.Content style={styles.partContent}>
