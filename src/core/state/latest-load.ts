@@ -43,8 +43,11 @@ export class LatestLoad {
     const outcome = await this.runOutcome(() => write(AsyncViewState.loadingState()), fetch);
     if (outcome === undefined) return undefined;
     const result: CachedFetch<T> = outcome.ok ? outcome.value : { error: outcome.message };
+    // A read may legitimately decode to nothing (no employee record): only an error fails it.
     const slot =
-      result.data !== undefined ? AsyncViewState.data(result.data) : AsyncViewState.error<T>(result.error ?? '');
+      result.error === undefined
+        ? AsyncViewState.data(result.data as T, result.savedAt)
+        : AsyncViewState.error<T>(result.error);
     write(slot, result.savedAt);
     return slot;
   }

@@ -1,5 +1,7 @@
 // The attendance screen's state and the controller behind it: GPS check-in,
 // check-out and the recent entries.
+import { offlineCacheProvider } from '@/core/providers';
+import { readThroughCache } from '@/core/offline/cached-read';
 import { ApiException } from '@/core/api-exception';
 import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
 import {
@@ -102,9 +104,9 @@ export class AttendanceController extends Notifier<AttendanceState> {
 
   async load(): Promise<void> {
     if (this.disposed) return;
-    await this.loads.run(
+    await this.loads.runCached(
       (history) => (this.state = this.state.copyWith({ history })),
-      () => this.repository.recentRecords(),
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.repository.historyRead),
     );
   }
 

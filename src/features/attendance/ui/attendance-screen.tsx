@@ -7,6 +7,7 @@ import { ActivityIndicator, Avatar, Text, useTheme } from 'react-native-paper';
 import { AppCard } from '@/ui/app-card';
 import { Button } from '@/ui/button';
 import { DecorativeIcon } from '@/ui/decorative-icon';
+import { OfflineBanner } from '@/ui/offline-banner';
 import { FeedbackBanner } from '@/ui/feedback-banner';
 import { NoticeCard } from '@/ui/notice-card';
 import { ScrollPage } from '@/ui/list-view';
@@ -40,6 +41,7 @@ export function AttendanceScreen() {
   // At most fourteen entries: a plain scroll view, no virtualisation needed.
   return (
     <ScrollPage contentContainerStyle={styles.content} onRefresh={load}>
+      {state.history.syncedAt && <OfflineBanner savedAt={state.history.syncedAt} onRetry={load} />}
       <CheckInCard state={state} onCheckIn={checkIn} onCheckOut={() => void controller.checkOut()} />
       {state.locationError && (
         <LocationErrorCard

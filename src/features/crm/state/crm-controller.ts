@@ -1,3 +1,5 @@
+import { offlineCacheProvider } from '@/core/providers';
+import { readThroughCache } from '@/core/offline/cached-read';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -20,9 +22,9 @@ export class DealsController extends Notifier<AsyncViewState<Deal[]>> {
   }
 
   async load(): Promise<void> {
-    await this.loads.run(
+    await this.loads.runCached(
       (slot) => (this.state = slot),
-      () => this.c.read(crmRepositoryProvider).myOpenDeals(),
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.c.read(crmRepositoryProvider).openDealsRead),
     );
   }
 }
@@ -72,9 +74,9 @@ export class TasksController extends Notifier<TasksState> {
   }
 
   async load(): Promise<void> {
-    await this.loads.run(
+    await this.loads.runCached(
       (tasks) => (this.state = this.state.copyWith({ tasks })),
-      () => this.repo.myPendingTasks(),
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.repo.pendingTasksRead),
     );
   }
 
@@ -150,9 +152,9 @@ export class DealNotesController extends Notifier<DealNotesState> {
   }
 
   async load(): Promise<void> {
-    await this.loads.run(
+    await this.loads.runCached(
       (notes) => (this.state = this.state.copyWith({ notes })),
-      () => this.repo.notesForDeal(this.dealId),
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.repo.readNotes(this.dealId)),
     );
   }
 

@@ -18,6 +18,9 @@ import { LatestLoad } from '@/core/state/latest-load';
 import { fieldServiceRepositoryProvider } from '@/features/fieldservice/data/fieldservice-repository';
 import type { WorkOrder } from '@/features/fieldservice/models/work-order';
 import type { PickedImage } from '@/platform/image-picker';
+import { PhotoUnreadableError, type PreparedPhoto } from '@/platform/photo-size';
+
+import { imageScalerProvider } from './photo-picks';
 
 export const JobAction = {
   none: 'none',
@@ -35,6 +38,15 @@ export function workOrderKey(id: number): string {
   return `fieldservice:work_order:${id}`;
 }
 
+/** The photo being sent: scaled first, then uploaded; a failed upload keeps the scaled photo for "Retry". */
+export interface PhotoUpload {
+  stage: 'preparing' | 'sending' | 'failed';
+  /** the share sent while sending, 0 to 1; undefined when the size is unknown */
+  progress?: number;
+  /** why the last upload failed */
+  error?: string;
+}
+
 export interface JobDetailStateChanges {
   detail?: AsyncViewState<WorkOrder>;
   action?: JobAction;
@@ -45,6 +57,8 @@ export interface JobDetailStateChanges {
   clearSyncedAt?: boolean;
   clearActionError?: boolean;
   clearPositionNote?: boolean;
+  photoUpload?: PhotoUpload;
+  clearPhotoUpload?: boolean;
 }
 
 export class JobDetailState {
@@ -58,6 +72,7 @@ export class JobDetailState {
     readonly positionNote?: PositionNote,
     /** the start or completion waits for its location fix */
     readonly locating: boolean = false,
+    readonly photoUpload?: PhotoUpload,
   ) {}
 
   copyWith(changes: JobDetailStateChanges = {}): JobDetailState {
@@ -68,15 +83,31 @@ export class JobDetailState {
       changes.clearActionError === true ? undefined : (changes.actionError ?? this.actionError),
       changes.clearPositionNote === true ? undefined : (changes.positionNote ?? this.positionNote),
       changes.locating ?? this.locating,
+      changes.clearPhotoUpload === true ? undefined : (changes.photoUpload ?? this.photoUpload),
     );
   }
 }
 
+interface KeptPhoto {
+  executionId: number;
+  photo: PreparedPhoto;
+  description?: string;
+}
+
 export class JobDetailController extends Notifier<JobDetailState> {
+  /** the scaled photo of the upload under way or failed */
+  private kept?: KeptPhoto;
+  private photoAbort?: AbortController;
+  /** moves on with every photo started or cancelled, so a late step of an older one does nothing */
+  private photoRun = 0;
   private readonly loads = new LatestLoad('JobDetailController');
   // All controls of the page are disabled while one action runs: one at a time.
   private readonly actions = new BusyAction('JobDetailController', (e) =>
-    e instanceof LocationException && e.failure === 'mockLocation' ? MOCK_LOCATION_CONTINUE : undefined,
+    e instanceof LocationException && e.failure === 'mockLocation'
+      ? MOCK_LOCATION_CONTINUE
+      : e instanceof PhotoUnreadableError
+        ? e.message
+        : undefined,
   );
 
   constructor(
@@ -188,10 +219,107 @@ export class JobDetailController extends Notifier<JobDetailState> {
     );
   }
 
-  addPhoto(file: PickedImage, description?: string): Promise<void> {
-    return this.runExecutionAction('addingPhoto', 'Check in before adding a photo.', (executionId) =>
-      this.repo.addPhoto(executionId, file, description),
-    );
+  /**
+   * Scales the photo, then uploads it with progress. A photo that cannot be
+   * read or scaled sends nothing; a failed upload keeps the scaled photo for
+   * `retryPhotoUpload()` until `cancelPhotoUpload()`.
+   */
+  async addPhoto(file: PickedImage, description?: string): Promise<void> {
+    if (this.actions.isBusy()) return;
+    const executionId = this.openExecutionId('Check in before adding a photo.');
+    if (executionId === undefined) return;
+    this.cancelPhotoUpload();
+    const run = this.photoRun;
+    this.state = this.state.copyWith({
+      action: 'addingPhoto',
+      photoUpload: { stage: 'preparing' },
+      clearActionError: true,
+    });
+    await this.runPhoto(run, async (signal) => {
+      const photo = await this.c.read(imageScalerProvider).prepare(file);
+      if (run !== this.photoRun) return;
+      this.kept = { executionId, photo, description };
+      await this.uploadKept(run, signal);
+    });
+  }
+
+  /** Sends the kept photo of a failed upload again, as it was prepared. */
+  async retryPhotoUpload(): Promise<void> {
+    if (this.kept === undefined || this.state.photoUpload?.stage !== 'failed' || this.actions.isBusy()) return;
+    const run = this.photoRun;
+    await this.runPhoto(run, (signal) => this.uploadKept(run, signal));
+  }
+
+  /** Stops the upload under way (or drops the failed one's photo); nothing is reported. */
+  cancelPhotoUpload(): void {
+    this.photoRun += 1;
+    this.kept = undefined;
+    this.photoAbort?.abort();
+    this.photoAbort = undefined;
+    if (this.state.photoUpload !== undefined) {
+      this.state = this.state.copyWith({ action: 'none', clearPhotoUpload: true });
+    }
+  }
+
+  /** One busy action for the photo; a cancelled one leaves the state to `cancelPhotoUpload()`. */
+  private async runPhoto(run: number, work: (signal: AbortSignal) => Promise<void>): Promise<void> {
+    const abort = new AbortController();
+    this.photoAbort = abort;
+    await this.actions.run({
+      start: () => undefined,
+      work: () => work(abort.signal),
+      finish: (o) => {
+        if (run !== this.photoRun) return;
+        this.photoAbort = undefined;
+        if (o.ok) {
+          this.state = this.state.copyWith({ action: 'none', clearPhotoUpload: true });
+        } else if (this.kept === undefined) {
+          // Nothing was sent: the photo could not be read or scaled.
+          this.state = this.state.copyWith({ action: 'none', clearPhotoUpload: true, actionError: o.message });
+        } else {
+          this.state = this.state.copyWith({ action: 'none', photoUpload: { stage: 'failed', error: o.message } });
+        }
+      },
+      during: 'addingPhoto',
+    });
+  }
+
+  private async uploadKept(run: number, signal: AbortSignal): Promise<void> {
+    const kept = this.kept;
+    if (kept === undefined) return;
+    this.state = this.state.copyWith({
+      action: 'addingPhoto',
+      photoUpload: { stage: 'sending', progress: 0 },
+      clearActionError: true,
+    });
+    // Whole percents: the dialog shows no finer steps.
+    let shown = 0;
+    const onUploadProgress = (fraction: number | undefined) => {
+      if (run !== this.photoRun) return;
+      const percent = fraction === undefined ? -1 : Math.floor(fraction * 100);
+      if (percent === shown) return;
+      shown = percent;
+      this.state = this.state.copyWith({ photoUpload: { stage: 'sending', progress: fraction } });
+    };
+    await this.repo.addPhoto(kept.executionId, kept.photo, kept.description, { signal, onUploadProgress });
+    if (run !== this.photoRun) return;
+    // Sent: the dialog closes while the page, still busy, reloads the work order.
+    this.kept = undefined;
+    this.state = this.state.copyWith({ clearPhotoUpload: true });
+    await this.load();
+  }
+
+  /** A problem found outside the controller's own calls (a failed pick), shown like a refused action. */
+  reportActionError(message: string): void {
+    this.state = this.state.copyWith({ actionError: message });
+  }
+
+  /** The open execution's id; undefined, with `refusal` shown, when the job has none. */
+  private openExecutionId(refusal: string): number | undefined {
+    const detail = this.state.detail;
+    const executionId = detail.hasData ? detail.data?.execution?.id : undefined;
+    if (executionId === undefined) this.state = this.state.copyWith({ actionError: refusal });
+    return executionId;
   }
 
   private async runExecutionAction(
@@ -200,12 +328,8 @@ export class JobDetailController extends Notifier<JobDetailState> {
     call: (executionId: number) => Promise<unknown>,
   ): Promise<void> {
     if (this.actions.isBusy()) return;
-    const detail = this.state.detail;
-    const executionId = detail.hasData ? detail.data?.execution?.id : undefined;
-    if (executionId === undefined) {
-      this.state = this.state.copyWith({ actionError: refusal });
-      return;
-    }
+    const executionId = this.openExecutionId(refusal);
+    if (executionId === undefined) return;
     await this.actions.run({
       start: () => (this.state = this.state.copyWith({ action, clearActionError: true })),
       // Busy until the reloaded work order is shown.
@@ -217,6 +341,12 @@ export class JobDetailController extends Notifier<JobDetailState> {
         (this.state = this.state.copyWith(o.ok ? { action: 'none' } : { action: 'none', actionError: o.message })),
       during: action,
     });
+  }
+
+  /** Sign-out discards the controller: its photo stops going out with it. */
+  protected override onDispose(): void {
+    this.photoAbort?.abort();
+    this.kept = undefined;
   }
 
   dismissActionError(): void {

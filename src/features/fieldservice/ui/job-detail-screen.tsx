@@ -2,13 +2,13 @@
 // acknowledgement), the site, the services, the execution and the history.
 // Each card is its own file under job-detail/; this file wires them.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView } from '@/ui/async-view';
 import { FeedbackBanner } from '@/ui/feedback-banner';
 import { ScrollPage } from '@/ui/list-view';
-import { OfflineBanner } from '@/ui/offline-banner';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import type { WorkOrder } from '@/features/fieldservice/models/work-order';
 import {
@@ -17,6 +17,7 @@ import {
   type JobDetailState,
 } from '@/features/fieldservice/state/job-detail-controller';
 
+import { PhotoUploadDialog } from './field-action-dialogs';
 import { ExecutionCard } from './job-detail/execution-card';
 import { FieldActionsCard } from './job-detail/field-actions-card';
 import { HeaderCard } from './job-detail/header-card';
@@ -35,15 +36,24 @@ export function JobDetailScreen({ workOrderId }: { workOrderId: number }) {
   const state = useWatch(p);
   const controller = useRead(p);
   const load = () => void controller.load();
+  // The controller outlives the page; a photo still on its way does not.
+  useEffect(() => () => controller.cancelPhotoUpload(), [controller]);
   return (
     <View style={styles.page}>
-      {state.syncedAt && <OfflineBanner savedAt={state.syncedAt} onRetry={load} />}
+      {/* The shared async view puts the offline banner above a saved copy. */}
       <AsyncView
         state={state.detail}
         loadingMessage="Loading job..."
         onRetry={load}
         builder={(order) => <Body order={order} state={state} controller={controller} onRefresh={load} />}
       />
+      {state.photoUpload && (
+        <PhotoUploadDialog
+          upload={state.photoUpload}
+          onRetry={() => void controller.retryPhotoUpload()}
+          onCancel={() => controller.cancelPhotoUpload()}
+        />
+      )}
     </View>
   );
 }
@@ -74,7 +84,14 @@ function Body({
       )}
       <HeaderCard order={order} />
       <ActionsCard order={order} state={state} controller={controller} />
-      {execution && <FieldActionsCard execution={execution} busy={state.action !== 'none'} controller={controller} />}
+      {execution && (
+        <FieldActionsCard
+          workOrderId={controller.workOrderId}
+          execution={execution}
+          busy={state.action !== 'none'}
+          controller={controller}
+        />
+      )}
       <SiteCard order={order} />
       <ServicesCard order={order} />
       {execution && <ExecutionCard execution={execution} />}

@@ -10,7 +10,6 @@ import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { DetailRow } from '@/ui/detail-row';
 import { ListView } from '@/ui/list-view';
-import { OfflineBanner } from '@/ui/offline-banner';
 import { StatusChip } from '@/ui/status-chip';
 import { NamedTones } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
@@ -43,7 +42,7 @@ export function MyJobsScreen() {
   };
   return (
     <View style={styles.page}>
-      {state.syncedAt && <OfflineBanner savedAt={state.syncedAt} onRetry={load} />}
+      {/* The shared async view puts the offline banner above a saved copy. */}
       <AsyncView
         state={state.jobs}
         loadingMessage="Loading your jobs..."

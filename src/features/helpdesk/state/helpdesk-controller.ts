@@ -1,3 +1,5 @@
+import { offlineCacheProvider } from '@/core/providers';
+import { mapCached, readAllThroughCache, readThroughCache } from '@/core/offline/cached-read';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -52,13 +54,17 @@ export class HelpdeskListController extends Notifier<HelpdeskListState> {
 
   async load(): Promise<void> {
     const repo = this.repo;
-    await this.loads.run(
+    await this.loads.runCached(
       (data) => (this.state = this.state.copyWith({ data })),
       // Both at once; the failure that arrives first is the one shown.
-      async () => {
-        const [tickets, categories] = await Promise.all([repo.myTickets(), repo.categories()]);
-        return new HelpdeskListData(tickets, categories);
-      },
+      async () =>
+        mapCached(
+          await readAllThroughCache(this.c.read(offlineCacheProvider), [
+            repo.ticketsRead,
+            repo.categoriesRead,
+          ] as const),
+          ([tickets, categories]) => new HelpdeskListData(tickets, categories),
+        ),
     );
   }
 
@@ -124,9 +130,9 @@ export class HelpdeskDetailController extends Notifier<HelpdeskDetailState> {
   }
 
   async load(): Promise<void> {
-    await this.loads.run(
+    await this.loads.runCached(
       (data) => (this.state = this.state.copyWith({ data })),
-      () => this.repo.ticketDetail(this.ticketId),
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.repo.readTicketDetail(this.ticketId)),
     );
   }
 

@@ -1,3 +1,5 @@
+import { offlineCacheProvider } from '@/core/providers';
+import { mapCached, readAllThroughCache } from '@/core/offline/cached-read';
 import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
@@ -17,7 +19,7 @@ export class HrController extends Notifier<AsyncViewState<HrData>> {
   private readonly repo: HrRepository;
   private readonly loads = new LatestLoad('HrController');
 
-  constructor(c: Reader) {
+  constructor(private readonly c: Reader) {
     super();
     this.repo = c.read(hrRepositoryProvider);
   }
@@ -28,13 +30,17 @@ export class HrController extends Notifier<AsyncViewState<HrData>> {
   }
 
   async load(): Promise<void> {
-    await this.loads.run(
+    await this.loads.runCached(
       (slot) => (this.state = slot),
-      // Promise.all rejects with whichever failure arrives first.
-      async () => {
-        const [status, assets] = await Promise.all([this.repo.myStatus(), this.repo.myAssets()]);
-        return new HrData(status, assets);
-      },
+      // Both at once; the failure that arrives first is the one shown.
+      async () =>
+        mapCached(
+          await readAllThroughCache(this.c.read(offlineCacheProvider), [
+            this.repo.statusRead,
+            this.repo.assetsRead,
+          ] as const),
+          ([status, assets]) => new HrData(status, assets),
+        ),
     );
   }
 }

@@ -1,4 +1,6 @@
 import { Notifier, notifierProvider, type Container } from '@/core/container/container';
+import { mapCached, readAllThroughCache } from '@/core/offline/cached-read';
+import { offlineCacheProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
@@ -47,13 +49,17 @@ export class LeaveController extends Notifier<LeaveState> {
 
   async load(): Promise<void> {
     const repository = this.repository;
-    await this.loads.run(
+    await this.loads.runCached(
       (data) => (this.state = this.state.copyWith({ data })),
-      // Both at once; Promise.all rejects with whichever failure arrives first.
-      async () => {
-        const [balances, requests] = await Promise.all([repository.balances(), repository.myRequests()]);
-        return new LeaveData(balances, requests);
-      },
+      // Both at once; the failure that arrives first is the one shown.
+      async () =>
+        mapCached(
+          await readAllThroughCache(this.c.read(offlineCacheProvider), [
+            repository.balancesRead,
+            repository.requestsRead,
+          ] as const),
+          ([balances, requests]) => new LeaveData(balances, requests),
+        ),
     );
   }
 

@@ -1,5 +1,7 @@
 // The alerts inbox: the list, the row being marked read, and a failed
 // mark-read's message shown once.
+import { offlineCacheProvider } from '@/core/providers';
+import { readThroughCache } from '@/core/offline/cached-read';
 import { Container, Notifier, notifierProvider } from '@/core/container/container';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
@@ -37,7 +39,7 @@ export class NotificationsController extends Notifier<NotificationsState> {
   // Keyed by notification: only the row being marked shows progress.
   private readonly marking = new BusyAction<number>('NotificationsController');
 
-  constructor(c: Container) {
+  constructor(private readonly c: Container) {
     super();
     this.repo = c.read(notificationsRepositoryProvider);
   }
@@ -48,9 +50,9 @@ export class NotificationsController extends Notifier<NotificationsState> {
   }
 
   async load(): Promise<void> {
-    await this.loads.run(
+    await this.loads.runCached(
       (items) => (this.state = this.state.copyWith({ items })),
-      () => this.repo.list(),
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.repo.listRead),
     );
   }
 

@@ -1,3 +1,5 @@
+import { offlineCacheProvider } from '@/core/providers';
+import { readThroughCache } from '@/core/offline/cached-read';
 import { Notifier, notifierProvider, type Container } from '@/core/container/container';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
@@ -59,9 +61,9 @@ export class PayslipsController extends Notifier<PayslipsState> {
   }
 
   async load(): Promise<void> {
-    await this.loads.run(
+    await this.loads.runCached(
       (list) => (this.state = this.state.copyWith({ list })),
-      () => this.c.read(payrollRepositoryProvider).myPayslips(),
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.c.read(payrollRepositoryProvider).payslipsRead),
     );
   }
 

@@ -1,5 +1,6 @@
+import { offlineCacheProvider, clockProvider } from '@/core/providers';
+import { readThroughCache } from '@/core/offline/cached-read';
 import { Notifier, notifierProvider, type Container } from '@/core/container/container';
-import { clockProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -63,9 +64,14 @@ export class RosterController extends Notifier<RosterState> {
 
   async load(): Promise<void> {
     const { weekStart, weekEnd } = this.state;
-    await this.loads.run(
+    await this.loads.runCached(
       (entries) => (this.state = this.state.copyWith({ entries })),
-      () => this.c.read(rosterRepositoryProvider).myRoster(weekStart, weekEnd),
+      // Every week seen is kept on its own, so a week looked at before the signal went stays readable.
+      () =>
+        readThroughCache(
+          this.c.read(offlineCacheProvider),
+          this.c.read(rosterRepositoryProvider).readRoster(weekStart, weekEnd),
+        ),
     );
   }
 

@@ -1,5 +1,6 @@
+import { offlineCacheProvider, clockProvider } from '@/core/providers';
+import { mapCached, readThroughCache } from '@/core/offline/cached-read';
 import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
-import { clockProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
@@ -85,9 +86,12 @@ export class VisitorsController extends Notifier<VisitorsState> {
       this.state = this.state.copyWith({ board: AsyncViewState.error(NO_EMPLOYEE_FOR_BOARD) });
       return;
     }
-    await this.loads.run(
+    await this.loads.runCached(
       (board) => (this.state = this.state.copyWith({ board })),
-      async () => VisitorsBoard.fromVisits(await this.repo.myVisits(host), this.c.read(clockProvider)()),
+      async () =>
+        mapCached(await readThroughCache(this.c.read(offlineCacheProvider), this.repo.readVisits(host)), (visits) =>
+          VisitorsBoard.fromVisits(visits, this.c.read(clockProvider)()),
+        ),
     );
   }
 

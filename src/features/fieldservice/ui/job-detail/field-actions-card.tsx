@@ -9,6 +9,9 @@ import { DecorativeIcon } from '@/ui/decorative-icon';
 import { useRead } from '@/core/container/react-bindings';
 import type { JobExecution } from '@/features/fieldservice/models/job-execution';
 import type { JobDetailController } from '@/features/fieldservice/state/job-detail-controller';
+import { pendingPhotoPicksProvider } from '@/features/fieldservice/state/photo-picks';
+import { ImagePickFailure, type PickedImage } from '@/platform/image-picker';
+import { pickFailureMessage } from '@/platform/image-picker-results';
 
 import {
   AddPartDialog,
@@ -26,16 +29,19 @@ type OpenDialog =
   | { kind: 'part'; resolve: (selection: PartSelection | undefined) => void };
 
 export function FieldActionsCard({
+  workOrderId,
   execution,
   busy,
   controller,
 }: {
+  workOrderId: number;
   execution: JobExecution;
   busy: boolean;
   controller: JobDetailController;
 }) {
   const theme = useTheme();
   const picker = useRead(imagePickerProvider);
+  const picks = useRead(pendingPhotoPicksProvider);
   const [dialog, setDialog] = useState<OpenDialog | undefined>();
   const mounted = useRef(true);
   useEffect(() => {
@@ -63,15 +69,41 @@ export function FieldActionsCard({
     if (name !== undefined && name !== '') await controller.acknowledge(name);
   };
 
-  const pickAndAddPhoto = async () => {
-    const source = await ask<'camera' | 'gallery' | undefined>((resolve) => ({ kind: 'source', resolve }));
-    if (source === undefined || !mounted.current) return;
-    const file = await picker.pickImage(source);
-    if (file === undefined || !mounted.current) return;
+  const describeAndAddPhoto = async (file: PickedImage) => {
     const description = await promptText(true, 'e.g. Before repair', 'Photo description (optional)');
     if (description === undefined) return;
     await controller.addPhoto(file, description === '' ? undefined : description);
   };
+
+  const pickAndAddPhoto = async () => {
+    const source = await ask<'camera' | 'gallery' | undefined>((resolve) => ({ kind: 'source', resolve }));
+    if (source === undefined || !mounted.current) return;
+    let file: PickedImage | undefined;
+    await picks.opening(workOrderId, picker);
+    try {
+      file = await picker.pickImage(source);
+    } catch (e) {
+      if (mounted.current)
+        controller.reportActionError(e instanceof ImagePickFailure ? e.message : pickFailureMessage(e, source));
+      return;
+    } finally {
+      await picks.returned(picker);
+    }
+    if (file === undefined || !mounted.current) return;
+    await describeAndAddPhoto(file);
+  };
+
+  // A photo taken while Android ended the app: finish it once this job's page is back.
+  useEffect(() => {
+    void (async () => {
+      const recovered = await picks.recover(workOrderId, picker);
+      if (recovered === undefined || !mounted.current) return;
+      if ('message' in recovered) controller.reportActionError(recovered.message);
+      else await describeAndAddPhoto(recovered.image);
+    })();
+    // Once per page: the pick is read and forgotten.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const showAddPartDialog = async () => {
     const selection = await ask<PartSelection | undefined>((resolve) => ({ kind: 'part', resolve }));
