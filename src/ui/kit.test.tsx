@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
-import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { renderWithProviders } from '../../test/render-with-providers';
 
 import { AppCard } from './app-card';
+import { AppDialog } from './app-dialog';
 import { BottomSheet } from './bottom-sheet';
 import { FormField, useFieldErrors } from './form-field';
 import { ListView, ScrollPage } from './list-view';
@@ -236,5 +237,24 @@ describe('ListView and ScrollPage', () => {
     expect(c.reportScrolled).toHaveBeenNthCalledWith(1, true);
     expect(c.reportScrolled).toHaveBeenNthCalledWith(2, false);
     expect(c.reportScrolled).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('AppDialog', () => {
+  it('shows its title and rises by the keyboard height', () => {
+    renderWithProviders(
+      <AppDialog title="Log part used" onDismiss={jest.fn()}>
+        <Text>fields</Text>
+      </AppDialog>,
+    );
+    expect(screen.getByText('Log part used')).toBeOnTheScreen();
+    const lift = () =>
+      screen.UNSAFE_root.findAll(
+        (n: { props: { style?: unknown } }) =>
+          (StyleSheet.flatten(n.props.style as StyleProp<ViewStyle>) as ViewStyle | undefined)?.marginBottom === 280,
+      ).length;
+    expect(lift()).toBe(0);
+    raiseKeyboard(280);
+    expect(lift()).toBeGreaterThan(0);
   });
 });
