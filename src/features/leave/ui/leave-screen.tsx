@@ -7,7 +7,7 @@ import { AsyncView } from '@/ui/async-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones, type Tones } from '@/ui/tones';
-import { useRefreshAction, useScrollReport } from '@/ui/screen-chrome';
+import { useScrollReport } from '@/ui/screen-chrome';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 
@@ -63,7 +63,6 @@ export function LeaveScreen() {
 
 function LeaveContent({ data, onRefresh }: { data: LeaveData; onRefresh(): void }) {
   const onScroll = useScrollReport();
-  useRefreshAction(onRefresh);
   return (
     <FlatList
       onScroll={onScroll}
