@@ -195,7 +195,7 @@ describe('ListView and ScrollPage', () => {
     return c;
   };
 
-  it('keeps pull-to-refresh while empty and offers the reload to the title bar', () => {
+  it('keeps pull-to-refresh while empty', () => {
     const c = chrome();
     const onRefresh = jest.fn();
     renderWithProviders(
@@ -212,8 +212,7 @@ describe('ListView and ScrollPage', () => {
     );
     expect(screen.getByText('No notifications')).toBeOnTheScreen();
     act(() => screen.getByTestId('list').props.refreshControl.props.onRefresh());
-    c.refresh?.();
-    expect(onRefresh).toHaveBeenCalledTimes(2);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('tells the title bar when its content scrolls under it, and when it is back at the top', () => {

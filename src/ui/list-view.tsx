@@ -1,12 +1,12 @@
 // The scrolling content of a module screen: a list (or a plain page) that
 // reloads on pull-down, also while it is empty, so a user who had nothing
 // yet can still look again. It tells the title bar when it is scrolled under
-// it and offers its reload to the title bar where there is no pull-down (the
-// browser).
+// it. (The screen itself offers its reload to the title bar, with
+// useRefreshAction, so the offer outlives the list through a reload.)
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useRefreshAction, useScrollReport } from './screen-chrome';
+import { useScrollReport } from './screen-chrome';
 
 /** `spaced`: separate cards with the page's side margins; `rows`: full-width rows. */
 export type ListLayout = 'spaced' | 'rows';
@@ -42,7 +42,6 @@ export function ListView<T>({
   testID,
 }: ListViewProps<T>) {
   const onScroll = useScrollReport();
-  useRefreshAction(onRefresh);
   return (
     <FlatList
       testID={testID}
@@ -76,7 +75,6 @@ export function ScrollPage({
   testID?: string;
 }) {
   const onScroll = useScrollReport();
-  useRefreshAction(onRefresh);
   return (
     <ScrollView
       testID={testID}

@@ -9,6 +9,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView } from '@/ui/async-view';
 import { FeedbackBanner } from '@/ui/feedback-banner';
 import { ScrollPage } from '@/ui/list-view';
+import { useRefreshAction } from '@/ui/screen-chrome';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import type { WorkOrder } from '@/features/fieldservice/models/work-order';
 import {
@@ -35,6 +36,8 @@ export function JobDetailScreen({ workOrderId }: { workOrderId: number }) {
   const p = jobDetailControllerProvider.get(workOrderId);
   const state = useWatch(p);
   const controller = useRead(p);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const load = () => void controller.load();
   // The controller outlives the page; a photo still on its way does not.
   useEffect(() => () => controller.cancelPhotoUpload(), [controller]);

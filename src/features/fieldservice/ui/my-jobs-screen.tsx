@@ -10,6 +10,7 @@ import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { DetailRow } from '@/ui/detail-row';
 import { ListView } from '@/ui/list-view';
+import { useRefreshAction } from '@/ui/screen-chrome';
 import { StatusChip } from '@/ui/status-chip';
 import { NamedTones } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
@@ -35,6 +36,8 @@ export function statusColor(status: string | undefined, theme: MD3Theme): string
 export function MyJobsScreen() {
   const state = useWatch(myJobsControllerProvider);
   const controller = useRead(myJobsControllerProvider);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const load = () => void controller.load();
   const open = (order: WorkOrder) => {

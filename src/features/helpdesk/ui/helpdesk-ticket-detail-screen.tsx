@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { AppCard } from '@/ui/app-card';
 import { AsyncView, ErrorPane } from '@/ui/async-view';
 import { MessageComposer } from '@/ui/message-composer';
+import { useRefreshAction } from '@/ui/screen-chrome';
 import { SectionHeading } from '@/ui/section-heading';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { asInt } from '@/core/json';
@@ -36,6 +37,8 @@ function TicketDetail({ ticketId }: { ticketId: number }) {
   const member = helpdeskDetailControllerProvider.get(ticketId);
   const state = useWatch(member);
   const controller = useRead(member);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   // The reply text lives here, above the loading switch, so a reload keeps it.
   const [reply, setReply] = useState('');
   const [snack, setSnack] = useState<string>();

@@ -7,7 +7,7 @@ import { AsyncView } from '@/ui/async-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones, type Tones } from '@/ui/tones';
-import { useScrollReport } from '@/ui/screen-chrome';
+import { useRefreshAction, useScrollReport } from '@/ui/screen-chrome';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 
@@ -23,6 +23,8 @@ export function trimDays(x: number): string {
 export function LeaveScreen() {
   const state = useWatch(leaveControllerProvider);
   const controller = useRead(leaveControllerProvider);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   // The balances the open form offers; absent while the form is closed.
   const [formBalances, setFormBalances] = useState<readonly LeaveBalance[] | undefined>(undefined);
   const [submittedNotice, setSubmittedNotice] = useState(false);
