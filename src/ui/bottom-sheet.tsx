@@ -34,6 +34,8 @@ export interface BottomSheetProps {
   busy?: boolean;
   /** Put the content in a scroll view (the default); off for content that scrolls by itself. */
   scroll?: boolean;
+  /** Rows that run to the sheet's edges (lists) instead of the form's 24-point inset. */
+  edgeToEdge?: boolean;
   testID?: string;
   children: ReactNode;
 }
@@ -44,6 +46,7 @@ export function BottomSheet({
   onDismiss,
   busy = false,
   scroll = true,
+  edgeToEdge = false,
   testID,
   children,
 }: BottomSheetProps) {
@@ -94,11 +97,14 @@ export function BottomSheet({
               <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
             </View>
             {scroll ? (
-              <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              <ScrollView
+                keyboardShouldPersistTaps="handled"
+                contentContainerStyle={[styles.content, edgeToEdge && styles.edges]}
+              >
                 {children}
               </ScrollView>
             ) : (
-              <View style={[styles.content, styles.fill]}>{children}</View>
+              <View style={[styles.content, edgeToEdge && styles.edges, styles.fill]}>{children}</View>
             )}
           </Animated.View>
         </View>
@@ -136,5 +142,6 @@ const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
   content: { paddingHorizontal: 24, paddingBottom: 16 },
+  edges: { paddingHorizontal: 0 },
   fill: { flexShrink: 1 },
 });
