@@ -100,6 +100,7 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule,
           style={[bar.style, titleBarLift(theme, report.scrolled)]}
           elevated={false}
         >
+          {report.back && <Appbar.BackAction accessibilityLabel="Back" color={bar.color} onPress={report.back} />}
           <Appbar.Content title={current.label} titleStyle={bar.titleStyle} />
           {OFFERS_REFRESH_BUTTON && report.refresh && <RefreshButton onPress={report.refresh} color={bar.color} />}
           <AccountButton initials={auth.user?.initials ?? '?'} onPress={() => setSheetState(controller.state)} />
