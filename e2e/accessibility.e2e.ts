@@ -190,6 +190,8 @@ describe.each(['light', 'dark'] as const)('pages and forms in the %s theme', (co
     await signIn(page, app.origin, asha);
 
     await openModule(page, 'Leave');
+    // The form offers the leave types of the loaded balances: wait for them.
+    await onScreen(page, page.getByText('My requests', { exact: true })).waitFor();
     await page.getByRole('button', { name: 'Request leave' }).click();
     const leave = page.getByRole('dialog', { name: 'Request leave' });
     await leave.getByRole('button', { name: 'Submit request' }).waitFor();
