@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { audit, describeViolations, smallTouchTargets } from './axe';
 import { DEMO_USERS, login } from './demo-users';
 import { MODULE_LABELS, reloadOffline, signIn, useApp } from './harness';
+import { waitUntilTrue } from './page-wait';
 
 // useApp registers Jest hooks; it is not a React hook.
 const app = useApp();
@@ -15,10 +16,13 @@ const asha = login(DEMO_USERS.employee);
 /** Waits until the visible screen has stopped loading and its fonts are in. */
 async function settle(page: Page): Promise<void> {
   // Text, not a function: it runs in the page, untouched by the test's transpiler.
-  await page.waitForFunction(`
+  await waitUntilTrue(
+    page,
+    `
     Array.from(document.querySelectorAll('[role="progressbar"]'))
       .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.checkVisibility()).length === 0
-    && document.fonts.status === 'loaded'`);
+    && document.fonts.status === 'loaded'`,
+  );
   // Sheets rise and the bottom bar scrolls in a few frames; let them finish.
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 350)))');
 }
@@ -372,9 +376,7 @@ describe('the keyboard', () => {
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: dialogName });
     await dialog.waitFor();
-    await page.waitForFunction(
-      'document.activeElement && document.activeElement.closest(\'[role="dialog"]\') !== null',
-    );
+    await waitUntilTrue(page, 'document.activeElement && document.activeElement.closest(\'[role="dialog"]\') !== null');
     const outside: string[] = [];
     for (const key of [...Array(12).fill('Tab'), ...Array(4).fill('Shift+Tab')] as string[]) {
       await page.keyboard.press(key);
@@ -386,7 +388,8 @@ describe('the keyboard', () => {
     await dialog.waitFor({ state: 'detached' });
     // Focus goes back to the control that opened the sheet.
     const name = JSON.stringify(await opener.getAttribute('aria-label'));
-    await page.waitForFunction(
+    await waitUntilTrue(
+      page,
       `document.activeElement && document.activeElement.getAttribute('aria-label') === ${name}`,
     );
   }
