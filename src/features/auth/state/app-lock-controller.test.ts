@@ -41,6 +41,7 @@ describe('AppLockController', () => {
   let now: number;
   let toForeground: (foreground: boolean) => void;
   let me: keyof typeof PEOPLE;
+  let coldStarted: boolean;
 
   beforeAll(async () => {
     server = await startTestServer((app) => {
@@ -48,7 +49,8 @@ describe('AppLockController', () => {
         me = (req.body as { email: string }).email.startsWith('bob') ? 'bob' : 'ada';
         return { access: 'a1', refresh: 'r1', user: PEOPLE[me] };
       });
-      app.get('/api/v1/auth/me', async () => PEOPLE[me]);
+      // A restore's profile refresh fails, so a cold start has no work left once it logged that.
+      app.get('/api/v1/auth/me', async (_req, reply) => (coldStarted ? reply.code(503).send({}) : PEOPLE[me]));
     });
   });
   afterAll(() => server.close());
@@ -60,6 +62,7 @@ describe('AppLockController', () => {
     bio = new FakeBiometrics();
     now = 1_000_000;
     me = 'ada';
+    coldStarted = false;
     t = createTestContainer({
       overrides: [
         biometricsProvider.overrideWith(() => bio),
@@ -73,7 +76,9 @@ describe('AppLockController', () => {
       ],
     });
   });
-  afterEach(() => {
+  afterEach(async () => {
+    if (coldStarted)
+      await until(() => log.lines.some((l) => l.startsWith('AuthController: Could not refresh profile')));
     t.cleanup();
     log.restore();
   });
@@ -94,6 +99,7 @@ describe('AppLockController', () => {
 
   /** A cold start: a new container over the same storage, with a stored session. */
   function coldStart() {
+    coldStarted = true;
     const storage = t.storage;
     t.cleanup();
     const previous = t;
