@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Card, Snackbar, Text, useTheme } from 'react
 
 import { AsyncView, EmptyPane, ErrorPane } from '@/ui/async-view';
 import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
+import { usePrivateScreen } from '@/ui/private-screen';
 import { formatNumber } from '@/core/format';
 
 import type { Payslip, PayslipList } from '../models/payslip';
@@ -20,6 +21,8 @@ export function formatAmount(value: number | undefined, currency: string | undef
 export function PayslipsScreen() {
   const state = useWatch(payslipsControllerProvider);
   const controller = useRead(payslipsControllerProvider);
+  // A payslip on its way to the viewer is private wherever the user is.
+  usePrivateScreen(state.openingId !== undefined, 'payslip-opening');
   const [shownError, setShownError] = useState<string | undefined>();
 
   // Each new failure is shown once, then cleared, so the same failure again shows again.
