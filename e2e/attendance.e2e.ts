@@ -7,7 +7,8 @@ import { signIn, useApp } from './harness';
 
 // useApp registers Jest hooks; it is not a React hook.
 const app = useApp();
-const BERLIN = { latitude: 52.52, longitude: 13.405 };
+// Chromium reports this accuracy (metres) with every position.
+const BERLIN = { latitude: 52.52, longitude: 13.405, accuracy: 35 };
 const withLocation = { permissions: ['geolocation'], geolocation: BERLIN };
 
 /** "HH:MM" of an ISO instant on the page's clock (the harness runs Chromium in Europe/Berlin). */
@@ -36,8 +37,11 @@ describe('attendance', () => {
     await page.getByText('Not checked in', { exact: true }).waitFor();
 
     const { checkedInAt, body } = await checkIn(page);
-    expect(body).toEqual({ latitude: BERLIN.latitude, longitude: BERLIN.longitude, accuracy: expect.any(Number) });
+    expect(body).toEqual(BERLIN);
     await page.getByText(`Checked in at ${checkedInAt}.`, { exact: true }).waitFor();
+    // The accuracy is the second line of the same confirmation.
+    const confirmation = new RegExp(`^Checked in at ${checkedInAt}\\.\\s*Position accurate to about 35 m\\.$`);
+    await page.locator('div', { hasText: confirmation }).first().waitFor();
     await page.getByText('Checked in', { exact: true }).waitFor();
     await page.getByText(checkedInAt, { exact: true }).waitFor();
     await page.getByText('You have an open entry. Check out when your shift ends.', { exact: true }).waitFor();

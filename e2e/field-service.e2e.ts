@@ -1,8 +1,10 @@
 // The technician's jobs in the browser: the status life cycle, the field
 // actions (part, acknowledgement, photo) and the offline copies.
+import * as jpeg from 'jpeg-js';
 import type { Locator, Page } from 'playwright-core';
 
 import { solidPng } from '../demo-server/png';
+import { makeJpeg } from '../test/jpeg-image-scaler';
 import { reloadOffline, signIn, useApp } from './harness';
 import { DEMO_USERS, login } from './demo-users';
 
@@ -115,10 +117,83 @@ describe('field service in the browser', () => {
     expect(answer.description).toBe('After repair');
     await page.getByText('Photos (2)').waitFor();
     await page.locator(`img[src="${answer.photo}"]`).waitFor({ state: 'attached' });
-    // The server holds exactly the bytes that were picked, under the file's own name.
-    expect(answer.photo).toMatch(/after-repair\.png$/);
+    // A small photo keeps its size; it goes out as a JPEG under the file's own name.
+    expect(answer.photo).toMatch(/after-repair\.jpg$/);
     const stored = Buffer.from(await (await fetch(answer.photo)).arrayBuffer());
-    expect(stored.equals(png)).toBe(true);
+    const decoded = jpeg.decode(stored);
+    expect([decoded.width, decoded.height]).toEqual([8, 8]);
+    // The picked colour survives the JPEG encoding, give or take its rounding.
+    const [r, g, b] = decoded.data.subarray(0, 3);
+    for (const [got, want] of [
+      [r, 30],
+      [g, 140],
+      [b, 60],
+    ])
+      expect(Math.abs(got - want)).toBeLessThanOrEqual(6);
+  });
+
+  it('scales a large photo to 1,600 pixels before it is sent', async () => {
+    const { page } = await app.newPage();
+    await signIn(page, app.origin, sam);
+    await openMyJobs(page);
+    await openJob(page, '0104');
+    await page.getByText('Photos (1)').waitFor();
+
+    await page.getByRole('button', { name: 'Add photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from gallery').click();
+    const large = makeJpeg(4000, 3000);
+    await (await chooser).setFiles({ name: 'IMG_4000.jpeg', mimeType: 'image/jpeg', buffer: large });
+    await page.getByText('Photo description (optional)').waitFor();
+    const upload = page.waitForResponse((r) => r.url().includes('/add_photo/'));
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    const answer = (await (await upload).json()) as { photo: string };
+    await page.getByText('Photos (2)').waitFor();
+    expect(answer.photo).toMatch(/IMG_4000\.jpg$/);
+    const stored = Buffer.from(await (await fetch(answer.photo)).arrayBuffer());
+    const decoded = jpeg.decode(stored, { maxMemoryUsageInMB: 1024 });
+    expect([decoded.width, decoded.height]).toEqual([1600, 1200]);
+    expect(stored.length).toBeLessThan(large.length / 4);
+  });
+
+  it('shows the upload under way and offers Retry after a refused one, without picking again', async () => {
+    const { page } = await app.newPage();
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/add_photo/')) uploads.push(r.method());
+    });
+    await signIn(page, app.origin, sam);
+    await openMyJobs(page);
+    await openJob(page, '0104');
+    await page.getByText('Photos (1)').waitFor();
+
+    const route = '/fieldservice/job-executions/:id/add_photo/';
+    await app.control('latency', { ms: 1500, path: route, method: 'POST' });
+    await app.control('fail', {
+      path: route,
+      method: 'POST',
+      count: 1,
+      status: 503,
+      body: { detail: 'Photo storage is busy, try again.' },
+    });
+    await page.getByRole('button', { name: 'Add photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choose from gallery').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'meter.png', mimeType: 'image/png', buffer: solidPng(64, 48, [200, 40, 40]) });
+    await page.getByText('Photo description (optional)').waitFor();
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await page.getByText(/^Uploading photo… \d+ %$/).waitFor();
+    await page.getByText('Photo not uploaded').waitFor();
+    await page.getByText('Photo storage is busy, try again.').waitFor();
+    await app.control('latency', { ms: 0 });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('Photos (2)').waitFor();
+    expect(await page.getByText('Photo not uploaded').count()).toBe(0);
+    expect(uploads).toEqual(['POST', 'POST']);
   });
 
   it('shows the job list and a job opened earlier from the offline copy', async () => {

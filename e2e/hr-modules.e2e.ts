@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_USERS, login } from './demo-users';
 import { signIn, useApp } from './harness';
+import { mondayMonthsOn, pickDate } from './leave-form';
 
 // useApp registers Jest hooks; it is not a React hook.
 const app = useApp();
@@ -14,7 +15,6 @@ async function openModule(page: Page, label: string): Promise<void> {
 
 const monthDay = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
 const monthDayYear = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-const monthYear = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric' });
 
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 
@@ -67,37 +67,12 @@ describe('roster', () => {
 });
 
 describe('leave', () => {
-  /** The second Monday two months on: its week holds working days clear of the seeded requests. */
-  function mondayTwoMonthsOn(): Date {
-    const now = new Date();
-    const first = new Date(now.getFullYear(), now.getMonth() + 2, 1);
-    return addDays(first, ((8 - first.getDay()) % 7) + 7);
-  }
-
-  /** Picks `day` in the date picker that the date field `field` opens. */
-  async function pickDate(page: Page, field: 'From' | 'To', day: Date): Promise<void> {
-    await page.getByRole('button', { name: new RegExp(`^${field}\\b`) }).click();
-    const picker = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Save' }) });
-    const month = picker.getByRole('button', { name: monthYear.format(day), exact: true });
-    for (let i = 0; i < 24 && !(await month.isVisible()); i++) {
-      await picker.getByRole('button', { name: 'Next', exact: true }).click();
-    }
-    await month.waitFor();
-    await picker.getByRole('button', { name: String(day.getDate()), exact: true }).click();
-    await picker.getByRole('button', { name: 'Save', exact: true }).click();
-    await picker.waitFor({ state: 'detached' });
-    await page
-      .getByRole('button', { name: new RegExp(`^${field}\\b`) })
-      .getByText(monthDayYear.format(day))
-      .waitFor();
-  }
-
   it('requests leave through the form and lists it as pending', async () => {
     const { page } = await app.newPage();
     await openModule(page, 'Leave');
     await page.getByText('My requests', { exact: true }).waitFor();
 
-    const monday = mondayTwoMonthsOn();
+    const monday = mondayMonthsOn(2);
     const tuesday = addDays(monday, 1);
     const reason = `Dentist appointment ${monday.getTime()}`;
 
@@ -140,7 +115,7 @@ describe('leave', () => {
     const { page } = await app.newPage();
     await openModule(page, 'Leave');
     await page.getByText('My requests', { exact: true }).waitFor();
-    const saturday = addDays(mondayTwoMonthsOn(), 5);
+    const saturday = addDays(mondayMonthsOn(2), 5);
     const sunday = addDays(saturday, 1);
 
     await page.getByRole('button', { name: 'Request leave' }).click();

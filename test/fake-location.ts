@@ -7,11 +7,15 @@ export const sampleFix: PositionFix = {
   accuracy: 8.5,
   altitude: 34,
   timestamp: new Date('2024-05-02T06:05:00Z'),
+  mocked: false,
 };
 
 /** What the next position request does. */
 export type FakePositionOutcome =
-  | { fix: PositionFix }
+  /** `sampleFix` measured at the moment it is asked for */
+  | 'fresh'
+  /** exactly this fix; a list answers one request each (the last one repeats) */
+  | { fix: PositionFix | PositionFix[] }
   /** a failure the platform reports */
   | { failure: 'serviceDisabled' | 'other'; description?: string }
   /** something that is not a platform failure (a programming fault) */
@@ -27,7 +31,7 @@ export class FakeLocationAdapter implements LocationAdapter {
   servicesEnabled = true;
   permission: PermissionAnswer = 'whileInUse';
   promptAnswer: PermissionAnswer | undefined;
-  outcome: FakePositionOutcome = { fix: sampleFix };
+  outcome: FakePositionOutcome = 'fresh';
   settingsOpenResult = true;
 
   permissionRequests = 0;
@@ -59,7 +63,11 @@ export class FakeLocationAdapter implements LocationAdapter {
     this.positionRequests.push(settings);
     const o = this.outcome;
     if (o === 'pending') return new Promise<PositionFix>(() => {});
-    if ('fix' in o) return Promise.resolve(o.fix);
+    if (o === 'fresh') return Promise.resolve({ ...sampleFix, timestamp: new Date() });
+    if ('fix' in o) {
+      const fixes = Array.isArray(o.fix) ? o.fix : [o.fix];
+      return Promise.resolve(fixes[Math.min(this.positionRequests.length, fixes.length) - 1]);
+    }
     if ('throws' in o) return Promise.reject(o.throws);
     return Promise.reject(new PositionRequestFailure(o.failure, o.description ?? 'Location request failed'));
   }

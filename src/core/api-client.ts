@@ -38,6 +38,14 @@ export interface ApiClientOptions {
 export type QueryValue = string | number | boolean | undefined;
 export type RequestBody = JsonObject | FormData;
 
+/** Per-call extras for sending a body: upload progress and cancelling. */
+export interface SendOptions {
+  /** the share of the body sent so far, 0 to 1; undefined when its size is unknown */
+  onUploadProgress?: (fraction: number | undefined) => void;
+  /** aborting it cancels the call, which then fails as "Request cancelled." */
+  signal?: AbortSignal;
+}
+
 export class BinaryResponse {
   constructor(
     readonly bytes: Uint8Array,
@@ -173,6 +181,11 @@ function decodeBody(res: AxiosResponse, config: InternalAxiosRequestConfig): unk
 function timedAdapter(base: AxiosAdapter, t: Required<Omit<ApiClientOptions, 'adapter'>>): AxiosAdapter {
   return async (config) => {
     const controller = new AbortController();
+    // The caller's own cancel goes through the same controller as the timers.
+    const callerSignal = config.signal as AbortSignal | undefined;
+    const cancel = () => controller.abort();
+    if (callerSignal?.aborted) controller.abort();
+    else callerSignal?.addEventListener?.('abort', cancel);
     let phase: Phase = 'connect';
     let expired: Phase | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -212,6 +225,7 @@ function timedAdapter(base: AxiosAdapter, t: Required<Omit<ApiClientOptions, 'ad
       throw e;
     } finally {
       if (timer !== undefined) clearTimeout(timer);
+      callerSignal?.removeEventListener?.('abort', cancel);
     }
   };
 }
@@ -361,12 +375,21 @@ export class ApiClient {
     path: string,
     body?: RequestBody,
     query?: Record<string, QueryValue>,
+    options: SendOptions = {},
   ) {
     if (this.baseUrl === undefined) {
       throw new ApiException('No workspace selected. Please sign in again.');
     }
+    const progress = options.onUploadProgress;
     try {
-      const res = await this.http.request({ method, url: path, data: body, params: query });
+      const res = await this.http.request({
+        method,
+        url: path,
+        data: body,
+        params: query,
+        signal: options.signal,
+        onUploadProgress: progress && ((ev) => progress(ev.total ? Math.min(1, ev.loaded / ev.total) : undefined)),
+      });
       return res.data as unknown;
     } catch (e) {
       throw toApiException(e);
@@ -377,8 +400,8 @@ export class ApiClient {
     return this.send('get', path, undefined, query);
   }
 
-  post(path: string, body?: RequestBody): Promise<unknown> {
-    return this.send('post', path, body);
+  post(path: string, body?: RequestBody, options?: SendOptions): Promise<unknown> {
+    return this.send('post', path, body, undefined, options);
   }
 
   patch(path: string, body: JsonObject): Promise<unknown> {

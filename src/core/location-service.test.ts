@@ -1,6 +1,17 @@
-import { LocationException, LocationService, POSITION_TIME_LIMIT_MS, type LocationFailure } from './location-service';
-import type { PermissionAnswer } from '@/platform/location';
+import type { LocationObject } from 'expo-location';
+
+import {
+  LocationException,
+  LocationService,
+  positionNote,
+  POSITION_TIME_LIMIT_MS,
+  type LocationFailure,
+} from './location-service';
+import { toPositionFix, type PermissionAnswer } from '@/platform/location';
 import { FakeLocationAdapter, sampleFix, type FakePositionOutcome } from '../../test/fake-location';
+
+const { timestamp: _measured, ...sampleReading } = sampleFix;
+const PRECISE_OFF = 'Precise location is off for Tamrel. Turn it on to check in.';
 
 async function failureOf(promise: Promise<unknown>): Promise<LocationException> {
   try {
@@ -60,6 +71,33 @@ describe('LocationService.currentPosition', () => {
       requests: 0,
     },
     {
+      name: 'approximate only, precise refused at the one prompt',
+      permission: 'approximate',
+      prompt: 'approximate',
+      failure: 'preciseLocationOff',
+      message: PRECISE_OFF,
+      prompts: 1,
+      requests: 0,
+    },
+    {
+      name: 'denied, approximate chosen at the prompt: not asked again',
+      permission: 'denied',
+      prompt: 'approximate',
+      failure: 'preciseLocationOff',
+      message: PRECISE_OFF,
+      prompts: 1,
+      requests: 0,
+    },
+    {
+      name: 'approximate only, the prompt made permanent',
+      permission: 'approximate',
+      prompt: 'deniedForever',
+      failure: 'permissionDeniedForever',
+      message: 'Location permission is permanently denied for this app. Enable it in Android settings to check in.',
+      prompts: 1,
+      requests: 0,
+    },
+    {
       name: 'switched off during the request',
       outcome: { failure: 'serviceDisabled', description: 'Location services are disabled' },
       failure: 'serviceDisabled',
@@ -103,15 +141,20 @@ describe('LocationService.currentPosition', () => {
     'takes the fix when the answer is %s',
     async (permission) => {
       const platform = new FakeLocationAdapter({ permission });
-      await expect(new LocationService(platform).currentPosition()).resolves.toEqual(sampleFix);
+      await expect(new LocationService(platform).currentPosition()).resolves.toMatchObject(sampleReading);
       expect(platform.positionRequests).toEqual([{ accuracy: 'high', distanceFilter: 0, timeLimitMs: 25_000 }]);
+      expect(platform.permissionRequests).toBe(0);
     },
   );
 
   it('takes the fix in the same call when the user allows at the prompt, and asks again after a refusal', async () => {
     const allows = new FakeLocationAdapter({ permission: 'denied', promptAnswer: 'whileInUse' });
-    await expect(new LocationService(allows).currentPosition()).resolves.toEqual(sampleFix);
+    await expect(new LocationService(allows).currentPosition()).resolves.toMatchObject(sampleReading);
     expect(allows.permissionRequests).toBe(1);
+
+    const upgrades = new FakeLocationAdapter({ permission: 'approximate', promptAnswer: 'whileInUse' });
+    await expect(new LocationService(upgrades).currentPosition()).resolves.toMatchObject(sampleReading);
+    expect(upgrades.permissionRequests).toBe(1);
 
     const refuses = new FakeLocationAdapter({ permission: 'denied', promptAnswer: 'denied' });
     const service = new LocationService(refuses);
@@ -154,5 +197,104 @@ describe('LocationService.currentPosition', () => {
     await expect(service.openLocationSettings()).resolves.toBe(false);
     await expect(service.openAppSettings()).resolves.toBe(false);
     expect([platform.locationSettingsOpened, platform.appSettingsOpened]).toEqual([1, 1]);
+  });
+});
+
+// What expo-location's getCurrentPositionAsync resolves with (LocationObject).
+const NOW = Date.parse('2024-05-02T06:05:00Z');
+function reading(ageMs: number, extra: { mocked?: boolean; accuracy?: number | null } = {}): LocationObject {
+  return {
+    coords: {
+      latitude: 52.52,
+      longitude: 13.405,
+      accuracy: extra.accuracy === undefined ? 12 : extra.accuracy,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
+    timestamp: NOW - ageMs,
+    ...(extra.mocked === undefined ? {} : { mocked: extra.mocked }),
+  };
+}
+
+describe('LocationService: fresh, real fixes only', () => {
+  const STALE = 'Could not read your location from this device: the only position it has is more than a minute old.';
+  const MOCKED = 'This position comes from a mock location app. Turn it off to check in.';
+
+  it.each<{ name: string; readings: LocationObject[]; taken?: number; failure?: [LocationFailure, string, number] }>([
+    { name: 'a fix measured 5 s before the request', readings: [reading(5_000)], taken: 0 },
+    { name: 'exactly 60 s old still counts as fresh', readings: [reading(60_000)], taken: 0 },
+    { name: 'a fix from the future (clock skew) is not stale', readings: [reading(-2_000)], taken: 0 },
+    { name: 'a cached fix, then a fresh one', readings: [reading(60_001), reading(1_000)], taken: 1 },
+    { name: 'stale twice', readings: [reading(120_000), reading(90_000)], failure: ['unavailable', STALE, 2] },
+    { name: 'mocked: true', readings: [reading(0, { mocked: true })], failure: ['mockLocation', MOCKED, 1] },
+    { name: 'mocked: false is a real fix', readings: [reading(0, { mocked: false })], taken: 0 },
+    {
+      name: 'stale, then mocked',
+      readings: [reading(300_000), reading(0, { mocked: true })],
+      failure: ['mockLocation', MOCKED, 2],
+    },
+    {
+      name: 'a mocked stale fix is refused at once',
+      readings: [reading(300_000, { mocked: true }), reading(0)],
+      failure: ['mockLocation', MOCKED, 1],
+    },
+  ])('$name', async ({ readings, taken, failure }) => {
+    const fixes = readings.map(toPositionFix);
+    const platform = new FakeLocationAdapter({ outcome: { fix: fixes } });
+    const service = new LocationService(platform, () => NOW);
+    if (failure === undefined) {
+      await expect(service.currentPosition()).resolves.toBe(fixes[taken!]);
+      expect(platform.positionRequests).toHaveLength(taken! + 1);
+    } else {
+      const e = await failureOf(service.currentPosition());
+      expect([e.failure, e.message, platform.positionRequests.length]).toEqual(failure);
+    }
+  });
+
+  it('asks only once more for a stale fix, within the same 25 seconds', async () => {
+    jest.useFakeTimers({ now: NOW });
+    try {
+      const platform = new FakeLocationAdapter({ outcome: { fix: toPositionFix(reading(120_000)) } });
+      const service = new LocationService(platform);
+      const result = failureOf(service.currentPosition());
+      await jest.advanceTimersByTimeAsync(0);
+      expect((await result).failure).toBe('unavailable');
+      expect(platform.positionRequests).toHaveLength(2);
+
+      // A retry that hangs ends with the first request's deadline, not 25 s later.
+      let calls = 0;
+      const hangs = new FakeLocationAdapter();
+      hangs.getCurrentPosition = () => {
+        calls += 1;
+        if (calls === 1) {
+          jest.setSystemTime(Date.now() + 20_000);
+          return Promise.resolve(toPositionFix(reading(120_000)));
+        }
+        return new Promise(() => {});
+      };
+      const late = failureOf(new LocationService(hangs).currentPosition());
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect((await late).failure).toBe('timeout');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('positionNote', () => {
+  it.each<[string, number | null, string, boolean]>([
+    ['35 m', 35, 'Position accurate to about 35 m.', false],
+    ['rounded to the nearest metre', 34.5, 'Position accurate to about 35 m.', false],
+    ['rounded down', 8.49, 'Position accurate to about 8 m.', false],
+    ['100 m is not yet a warning', 100, 'Position accurate to about 100 m.', false],
+    ['100.4 m rounds to 100', 100.4, 'Position accurate to about 100 m.', false],
+    ['worse than 100 m', 100.5, 'Position accurate only to about 101 m.', true],
+    ['a kilometre', 1_250, 'Position accurate only to about 1250 m.', true],
+    ['no estimate (the browser)', null, 'Position accuracy unknown.', false],
+    ['no estimate (Android reports 0)', 0, 'Position accuracy unknown.', false],
+  ])('%s', (_name, accuracy, text, warning) => {
+    expect(positionNote(toPositionFix(reading(0, { accuracy })))).toEqual({ text, warning });
   });
 });

@@ -1,6 +1,8 @@
 // One current GPS fix of the device, through the location switch and the app's
 // permission on the way. Every failure is a LocationException whose kind tells
-// the screen which remedy to offer.
+// the screen which remedy to offer. A fix goes out only when an employer can
+// trust it: precise, fresh and not from a mock-location app; how accurate it
+// was is always told to the user.
 import { provider } from './container/container';
 import {
   createLocationAdapter,
@@ -13,7 +15,15 @@ import {
 export type { PositionFix } from '@/platform/location';
 
 export type LocationFailure =
-  'serviceDisabled' | 'permissionDenied' | 'permissionDeniedForever' | 'timeout' | 'unavailable';
+  | 'serviceDisabled'
+  | 'permissionDenied'
+  | 'permissionDeniedForever'
+  /** only approximate location is granted (Android 12+), even after asking for precise */
+  | 'preciseLocationOff'
+  /** the position comes from a mock-location app */
+  | 'mockLocation'
+  | 'timeout'
+  | 'unavailable';
 
 export class LocationException extends Error {
   constructor(
@@ -27,6 +37,10 @@ export class LocationException extends Error {
 
 /** How long one position request may take once the permission is settled. */
 export const POSITION_TIME_LIMIT_MS = 25_000;
+/** A fix measured longer than this before it was asked for is a cached one, not the device's position now. */
+export const FIX_MAX_AGE_MS = 60_000;
+/** Fixes less accurate than this still go out (indoors is common), but the user is warned. */
+export const WARN_ACCURACY_M = 100;
 
 const SERVICE_OFF = 'Location is turned off on this device. Turn on location services and try again.';
 const DENIED_FOREVER =
@@ -35,6 +49,30 @@ const DENIED = 'Location permission is required to check in with GPS.';
 const SWITCHED_OFF = 'Location was switched off while getting your position.';
 const TIMED_OUT = 'Could not get a GPS fix in time. Move somewhere with a clearer view of the sky and try again.';
 const UNAVAILABLE = 'Could not read your location from this device: ';
+const STALE = 'the only position it has is more than a minute old.';
+const PRECISE_OFF = 'Precise location is off for Tamrel. Turn it on to check in.';
+export const MOCK_LOCATION_CHECK_IN = 'This position comes from a mock location app. Turn it off to check in.';
+/** The field-service wording of the mock-location refusal. */
+export const MOCK_LOCATION_CONTINUE = 'This position comes from a mock location app. Turn it off to continue.';
+
+/** The line under a success that sent a position. */
+export interface PositionNote {
+  text: string;
+  /** less accurate than WARN_ACCURACY_M: shown in the warning tone */
+  warning: boolean;
+}
+
+export function positionNote(fix: Pick<PositionFix, 'accuracy'>): PositionNote {
+  if (fix.accuracy === undefined) return { text: 'Position accuracy unknown.', warning: false };
+  const metres = Math.round(fix.accuracy);
+  if (metres > WARN_ACCURACY_M) return { text: `Position accurate only to about ${metres} m.`, warning: true };
+  return { text: `Position accurate to about ${metres} m.`, warning: false };
+}
+
+/** Older than FIX_MAX_AGE_MS at the moment it was asked for. */
+export function isStale(fix: Pick<PositionFix, 'timestamp'>, askedAtMs: number): boolean {
+  return askedAtMs - fix.timestamp.getTime() > FIX_MAX_AGE_MS;
+}
 
 // A fresh value per request, so no caller can change another's settings.
 function settings(): PositionRequestSettings {
@@ -48,7 +86,12 @@ function settings(): PositionRequestSettings {
 function withinTimeLimit(request: Promise<PositionFix>, limitMs: number): Promise<PositionFix> {
   return new Promise<PositionFix>((resolve, reject) => {
     const timer = setTimeout(() => {
-      reject(new PositionRequestFailure('other', `Timed out after ${limitMs / 1000} seconds waiting for a position.`));
+      reject(
+        new PositionRequestFailure(
+          'other',
+          `Timed out after ${POSITION_TIME_LIMIT_MS / 1000} seconds waiting for a position.`,
+        ),
+      );
     }, limitMs);
     request.then(
       (fix) => {
@@ -64,20 +107,39 @@ function withinTimeLimit(request: Promise<PositionFix>, limitMs: number): Promis
 }
 
 export class LocationService {
-  constructor(private readonly platform: LocationAdapter) {}
+  constructor(
+    private readonly platform: LocationAdapter,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   async currentPosition(): Promise<PositionFix> {
     if (!(await this.platform.isServiceEnabled())) {
       throw new LocationException('serviceDisabled', SERVICE_OFF);
     }
     let permission = await this.platform.checkPermission();
-    if (permission === 'denied') permission = await this.platform.requestPermission();
+    // A coarse-only grant that the user did not just choose at the prompt gets
+    // one request for precise location; a choice just made is not asked again.
+    if (permission === 'denied' || permission === 'approximate') permission = await this.platform.requestPermission();
     if (permission === 'deniedForever') throw new LocationException('permissionDeniedForever', DENIED_FOREVER);
     if (permission === 'denied') throw new LocationException('permissionDenied', DENIED);
+    // A fix fuzzed by a kilometre or more is never sent as if it were a position.
+    if (permission === 'approximate') throw new LocationException('preciseLocationOff', PRECISE_OFF);
 
+    const deadline = this.now() + POSITION_TIME_LIMIT_MS;
+    // A cached fix is asked for once more; two stale ones mean no fix.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      const askedAt = this.now();
+      const fix = await this.request(Math.max(0, deadline - askedAt));
+      if (fix.mocked) throw new LocationException('mockLocation', MOCK_LOCATION_CHECK_IN);
+      if (!isStale(fix, askedAt)) return fix;
+    }
+    throw new LocationException('unavailable', UNAVAILABLE + STALE);
+  }
+
+  private async request(limitMs: number): Promise<PositionFix> {
     const request = settings();
     try {
-      return await withinTimeLimit(this.platform.getCurrentPosition(request), request.timeLimitMs);
+      return await withinTimeLimit(this.platform.getCurrentPosition(request), limitMs);
     } catch (e) {
       if (!(e instanceof PositionRequestFailure)) throw e;
       if (e.kind === 'serviceDisabled') throw new LocationException('serviceDisabled', SWITCHED_OFF);

@@ -2,6 +2,7 @@
 // (expo-file-system's File API) and the system viewer through an ACTION_VIEW
 // intent carrying a content URI.
 import { File, Paths } from 'expo-file-system';
+import { AppState } from 'react-native';
 
 /** What the system viewer answered. */
 export type ViewerOutcome =
@@ -32,7 +33,42 @@ export function viewerOutcomeOf(error: unknown): ViewerOutcome {
   return { kind: 'error', message };
 }
 
+const OPENED: ViewerOutcome = { kind: 'opened' };
+
+/** A start that cannot launch is refused at once; one still unsettled after this has launched. */
+export const LAUNCH_SETTLE_MS = 1_000;
+
+/**
+ * expo-intent-launcher's start resolves only when the user leaves the viewer
+ * again (with `{ resultCode }`), or at once for a viewer in its own task; a
+ * launch that fails rejects right away. So the first of "the start settled"
+ * and "the viewer was launched" gives the outcome, and the caller's progress
+ * ends when the viewer appears rather than when it is closed.
+ */
+export function launchOutcome(start: Promise<unknown>, launched: Promise<void>): Promise<ViewerOutcome> {
+  return Promise.race([start.then(() => OPENED, viewerOutcomeOf), launched.then(() => OPENED)]);
+}
+
+/** Resolves when the app leaves the foreground (the viewer covers it) or LAUNCH_SETTLE_MS have passed. */
+function viewerLaunched(): { launched: Promise<void>; stop: () => void } {
+  let stop = () => {};
+  const launched = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, LAUNCH_SETTLE_MS);
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') resolve();
+    });
+    stop = () => {
+      clearTimeout(timer);
+      sub.remove();
+    };
+  });
+  return { launched, stop };
+}
+
 class ExpoFiles implements Files {
+  /** The start of a viewer the user has not left yet: the module refuses another start until then. */
+  private openViewer: Promise<unknown> | undefined;
+
   temporaryDirectory(): string {
     return Paths.cache.uri.replace(/\/+$/, '');
   }
@@ -50,12 +86,28 @@ class ExpoFiles implements Files {
       // Loaded on use: the module cannot even be imported outside a device build.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const launcher = require('expo-intent-launcher') as typeof import('expo-intent-launcher');
-      await launcher.startActivityAsync('android.intent.action.VIEW', {
+      // A second file while a viewer is still open (a split screen) waits for
+      // that viewer to be left instead of failing with "already started".
+      while (this.openViewer !== undefined) await this.openViewer;
+      const start = launcher.startActivityAsync('android.intent.action.VIEW', {
         data,
         type: mimeType,
         flags: FLAG_GRANT_READ_URI_PERMISSION,
       });
-      return { kind: 'opened' };
+      const left = start.then(
+        () => undefined,
+        () => undefined,
+      );
+      this.openViewer = left;
+      void left.then(() => {
+        if (this.openViewer === left) this.openViewer = undefined;
+      });
+      const { launched, stop } = viewerLaunched();
+      try {
+        return await launchOutcome(start, launched);
+      } finally {
+        stop();
+      }
     } catch (e) {
       return viewerOutcomeOf(e);
     }

@@ -1,43 +1,63 @@
 // Picking one photo from the camera or the gallery with expo-image-picker.
+//
+// The gallery is the system photo picker, which needs no storage permission.
+// The camera needs CAMERA, and on Android 7–9 also WRITE_EXTERNAL_STORAGE,
+// which the picker asks for itself (the manifest keeps it for API 28 and below only).
 import * as ImagePicker from 'expo-image-picker';
 
-export type ImageSource = 'camera' | 'gallery';
+import {
+  CAMERA_REFUSED,
+  ImagePickFailure,
+  pendingPickOf,
+  pickFailureMessage,
+  pickedImageOf,
+  type ImagePickerAdapter,
+  type ImageSource,
+  type PendingPick,
+  type PickedImage,
+} from './image-picker-results';
 
-/** A picked image file on this device. */
-export interface PickedImage {
-  /** file:// URI of the image (a blob: URL on the web) */
-  uri: string;
-  /** the file's own name where the URI does not end in it (the web) */
-  name?: string;
-}
+export type { ImagePickerAdapter, ImageSource, PendingPick, PickedImage } from './image-picker-results';
+export { ImagePickFailure } from './image-picker-results';
 
-export interface ImagePickerAdapter {
-  /** The picked image, or undefined when the user cancelled (or refused access). */
-  pickImage(source: ImageSource): Promise<PickedImage | undefined>;
-}
-
-/** 85 of 100, no size limit, full metadata, the rear camera. */
+/** 85 of 100, no size limit, full metadata, the rear camera; the system photo picker for the gallery. */
 export const PICK_OPTIONS: ImagePicker.ImagePickerOptions = Object.freeze({
   mediaTypes: ['images'],
   quality: 0.85,
   exif: true,
   allowsEditing: false,
   cameraType: ImagePicker.CameraType.back,
+  legacy: false,
 }) as ImagePicker.ImagePickerOptions;
 
 export class ExpoImagePicker implements ImagePickerAdapter {
+  readonly keepsPendingPicks = true;
+
   async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
-    if (source === 'camera') {
-      // Without the permission the camera cannot open; treat a refusal like cancelling.
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) return undefined;
+    let result: ImagePicker.ImagePickerResult;
+    try {
+      if (source === 'camera') {
+        const permission = await ImagePicker.requestCameraPermissionsAsync();
+        if (!permission.granted) throw new ImagePickFailure(CAMERA_REFUSED);
+        result = await ImagePicker.launchCameraAsync(PICK_OPTIONS);
+      } else {
+        // No media permission is asked for: the system photo picker grants the one picked file.
+        result = await ImagePicker.launchImageLibraryAsync(PICK_OPTIONS);
+      }
+    } catch (e) {
+      if (e instanceof ImagePickFailure) throw e;
+      throw new ImagePickFailure(pickFailureMessage(e, source));
     }
-    const result =
-      source === 'camera'
-        ? await ImagePicker.launchCameraAsync(PICK_OPTIONS)
-        : await ImagePicker.launchImageLibraryAsync(PICK_OPTIONS);
-    if (result.canceled || result.assets.length === 0) return undefined;
-    return { uri: result.assets[0].uri };
+    return pickedImageOf(result);
+  }
+
+  async takePendingPick(): Promise<PendingPick | undefined> {
+    try {
+      return pendingPickOf(await ImagePicker.getPendingResultAsync());
+    } catch (e) {
+      // Reading the kept result's file failed: the photo is there no more.
+      return { failure: pickFailureMessage(e, 'camera') };
+    }
   }
 }
 

@@ -2,10 +2,13 @@
 // that does not carry the file's name, so the name is passed along.
 import * as ImagePicker from 'expo-image-picker';
 
-// Type-only: on the web './image-picker' resolves to this very file.
-import type { ImagePickerAdapter, ImageSource, PickedImage } from './image-picker';
+// On the web './image-picker' resolves to this very file: the shared pieces
+// come from the Android adapter's own module path.
+import type { ImagePickerAdapter, ImageSource, PendingPick, PickedImage } from './image-picker';
+import { ImagePickFailure, pickFailureMessage, pickedImageOf } from './image-picker-results';
 
-export type { ImagePickerAdapter, ImageSource, PickedImage } from './image-picker';
+export type { ImagePickerAdapter, ImageSource, PendingPick, PickedImage } from './image-picker';
+export { ImagePickFailure } from './image-picker-results';
 
 const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
@@ -15,14 +18,23 @@ const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
 };
 
 export class WebImagePicker implements ImagePickerAdapter {
+  // A page reload ends the chooser with it; nothing is kept.
+  readonly keepsPendingPicks = false;
+
   async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
-    const result =
-      source === 'camera'
-        ? await ImagePicker.launchCameraAsync(PICK_OPTIONS)
-        : await ImagePicker.launchImageLibraryAsync(PICK_OPTIONS);
-    if (result.canceled || result.assets.length === 0) return undefined;
-    const asset = result.assets[0];
-    return { uri: asset.uri, name: asset.fileName ?? undefined };
+    try {
+      return pickedImageOf(
+        source === 'camera'
+          ? await ImagePicker.launchCameraAsync(PICK_OPTIONS)
+          : await ImagePicker.launchImageLibraryAsync(PICK_OPTIONS),
+      );
+    } catch (e) {
+      throw new ImagePickFailure(pickFailureMessage(e, source));
+    }
+  }
+
+  async takePendingPick(): Promise<PendingPick | undefined> {
+    return undefined;
   }
 }
 

@@ -20,6 +20,10 @@ function nativeError(message: string): Error {
 describe('ExpoLocationAdapter', () => {
   it.each([
     [{ granted: true, canAskAgain: true, status: 'granted' }, 'whileInUse'],
+    [{ granted: true, canAskAgain: true, status: 'granted', android: { accuracy: 'fine' } }, 'whileInUse'],
+    // Android 12+: the user chose "Approximate"; expo-location still says granted
+    [{ granted: true, canAskAgain: true, status: 'granted', android: { accuracy: 'coarse' } }, 'approximate'],
+    [{ granted: false, canAskAgain: true, status: 'denied', android: { accuracy: 'none' } }, 'denied'],
     [{ granted: false, canAskAgain: true, status: 'undetermined' }, 'denied'],
     [{ granted: false, canAskAgain: true, status: 'denied' }, 'denied'],
     [{ granted: false, canAskAgain: false, status: 'denied' }, 'deniedForever'],
@@ -63,11 +67,32 @@ describe('ExpoLocationAdapter', () => {
     await expect(new ExpoLocationAdapter().getCurrentPosition(settings)).resolves.toEqual({
       latitude: 1.5,
       longitude: 2.5,
-      accuracy: 0,
+      accuracy: undefined,
       altitude: undefined,
       heading: undefined,
       speed: undefined,
       timestamp: new Date(1_714_629_900_000),
+      mocked: false,
+    });
+  });
+
+  it('keeps the mock flag and the accuracy the module reports', async () => {
+    mocked.getCurrentPositionAsync.mockResolvedValueOnce({
+      coords: {
+        latitude: 1,
+        longitude: 2,
+        accuracy: 35.2,
+        altitude: 80,
+        altitudeAccuracy: 3,
+        heading: 0,
+        speed: 0,
+      },
+      timestamp: 1_714_629_900_000,
+      mocked: true,
+    });
+    await expect(new ExpoLocationAdapter().getCurrentPosition(settings)).resolves.toMatchObject({
+      accuracy: 35.2,
+      mocked: true,
     });
   });
 });

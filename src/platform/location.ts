@@ -4,82 +4,27 @@
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
-/** One position as the platform reports it. */
-export interface PositionFix {
-  latitude: number;
-  longitude: number;
-  /** estimated horizontal accuracy in metres */
-  accuracy: number;
-  altitude?: number;
-  heading?: number;
-  speed?: number;
-  timestamp: Date;
-}
+import {
+  isReportedFailure,
+  permissionAnswer,
+  PositionRequestFailure,
+  toPositionFix,
+  type LocationAdapter,
+  type PermissionAnswer,
+  type PositionFix,
+  type PositionRequestSettings,
+} from './location-readings';
 
-/** The permission answers the location service distinguishes. */
-export type PermissionAnswer = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
-
-export interface PositionRequestSettings {
-  accuracy: 'high';
-  /** metres */
-  distanceFilter: number;
-  timeLimitMs: number;
-}
-
-/**
- * A failure the platform reported for a position request. `serviceDisabled`
- * says the location switch was off; anything else carries its description.
- */
-export class PositionRequestFailure extends Error {
-  constructor(
-    readonly kind: 'serviceDisabled' | 'other',
-    readonly description: string,
-  ) {
-    super(description);
-    this.name = 'PositionRequestFailure';
-  }
-}
-
-export interface LocationAdapter {
-  isServiceEnabled(): Promise<boolean>;
-  checkPermission(): Promise<PermissionAnswer>;
-  /** shows the system prompt when the system still asks */
-  requestPermission(): Promise<PermissionAnswer>;
-  /** fails with `PositionRequestFailure` for failures the platform reports */
-  getCurrentPosition(settings: PositionRequestSettings): Promise<PositionFix>;
-  openLocationSettings(): Promise<boolean>;
-  openAppSettings(): Promise<boolean>;
-}
-
-export function permissionAnswer(response: Location.LocationPermissionResponse): PermissionAnswer {
-  if (response.granted) {
-    // Only the foreground permission is asked for; background ("always") is never requested.
-    return 'whileInUse';
-  }
-  // A permission never asked for ("undetermined") is treated as denied so the
-  // prompt is shown; once the system stops asking, the denial is permanent.
-  return response.canAskAgain ? 'denied' : 'deniedForever';
-}
-
-export function toPositionFix(location: Location.LocationObject): PositionFix {
-  const c = location.coords;
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    accuracy: c.accuracy ?? 0,
-    altitude: c.altitude ?? undefined,
-    heading: c.heading ?? undefined,
-    speed: c.speed ?? undefined,
-    timestamp: new Date(location.timestamp),
-  };
-}
-
-/** Errors from a native module (or the browser's geolocation) carry a code; programming faults do not. */
-export function isReportedFailure(error: unknown): error is { code: string | number; message: string } {
-  if (typeof error !== 'object' || error === null) return false;
-  const e = error as { code?: unknown; message?: unknown };
-  return (typeof e.code === 'string' || typeof e.code === 'number') && typeof e.message === 'string';
-}
+export {
+  isReportedFailure,
+  permissionAnswer,
+  PositionRequestFailure,
+  toPositionFix,
+  type LocationAdapter,
+  type PermissionAnswer,
+  type PositionFix,
+  type PositionRequestSettings,
+} from './location-readings';
 
 export class ExpoLocationAdapter implements LocationAdapter {
   isServiceEnabled(): Promise<boolean> {

@@ -2,26 +2,23 @@
 // system's settings pages, so those report false.
 import * as Location from 'expo-location';
 
-import type { LocationAdapter, PermissionAnswer, PositionFix, PositionRequestSettings } from './location';
+import {
+  permissionAnswer,
+  PositionRequestFailure,
+  toPositionFix,
+  type LocationAdapter,
+  type PermissionAnswer,
+  type PositionFix,
+  type PositionRequestSettings,
+} from './location-readings';
 
-export type { LocationAdapter, PermissionAnswer, PositionFix, PositionRequestSettings } from './location';
-
-// The same class as on the device (this file replaces location.ts on the web, so
-// it cannot import values from it).
-export class PositionRequestFailure extends Error {
-  constructor(
-    readonly kind: 'serviceDisabled' | 'other',
-    readonly description: string,
-  ) {
-    super(description);
-    this.name = 'PositionRequestFailure';
-  }
-}
-
-function permissionAnswer(response: Location.LocationPermissionResponse): PermissionAnswer {
-  if (response.granted) return 'whileInUse';
-  return response.canAskAgain ? 'denied' : 'deniedForever';
-}
+export {
+  PositionRequestFailure,
+  type LocationAdapter,
+  type PermissionAnswer,
+  type PositionFix,
+  type PositionRequestSettings,
+} from './location-readings';
 
 export class WebLocationAdapter implements LocationAdapter {
   isServiceEnabled(): Promise<boolean> {
@@ -62,16 +59,8 @@ export class WebLocationAdapter implements LocationAdapter {
       if (!reported) throw e;
       throw new PositionRequestFailure('other', String((e as { message?: unknown }).message ?? ''));
     }
-    const c = location.coords;
-    return {
-      latitude: c.latitude,
-      longitude: c.longitude,
-      accuracy: c.accuracy ?? 0,
-      altitude: c.altitude ?? undefined,
-      heading: c.heading ?? undefined,
-      speed: c.speed ?? undefined,
-      timestamp: new Date(location.timestamp),
-    };
+    // The browser has no mock flag; accuracy and timestamp come from GeolocationPosition.
+    return toPositionFix(location);
   }
 
   async openLocationSettings(): Promise<boolean> {

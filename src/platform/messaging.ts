@@ -214,9 +214,10 @@ const PRIORITY = { high: Notifications.AndroidNotificationPriority.HIGH } as con
 
 class ExpoLocalNotifications implements LocalNotifications {
   async initialize(_options: { defaultIcon: string }): Promise<void> {
-    // The small icon is the build's launcher icon (@mipmap/ic_launcher), which
-    // expo-notifications uses when no other icon is configured. No handler for
-    // taps is registered.
+    // The small icon comes from the manifest entry that expo-notifications'
+    // plugin writes (the white badge mark, as for background messages); the
+    // launcher icon given here is only its fallback. No handler for taps is
+    // registered.
     Notifications.setNotificationHandler({
       handleNotification: async (n) => (remoteMessageOf(n) ? HIDDEN : SHOWN),
     });

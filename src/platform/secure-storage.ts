@@ -1,5 +1,7 @@
-// Secure key-value storage on the device: expo-secure-store, backed by the
-// Android Keystore (AES-GCM values, the AES key wrapped with RSA-OAEP).
+// Secure key-value storage on the device: expo-secure-store, whose values are
+// AES-GCM ciphertext under an AES key generated inside the Android Keystore
+// (the key never leaves it; the RSA-wrapped form only reads values written on
+// Android 5 and older).
 import * as SecureStore from 'expo-secure-store';
 
 export interface SecureStorage {

@@ -7,6 +7,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { touchTargetStyle } from './theme';
 import type { AsyncViewState } from '@/core/state/async-view-state';
 import { DecorativeIcon } from './decorative-icon';
+import { OfflineBanner } from './offline-banner';
 
 /** A MaterialCommunityIcons glyph name. */
 export type IconName = string;
@@ -24,6 +25,15 @@ export interface AsyncViewProps<T> {
  */
 export function AsyncView<T>({ state, builder, onRetry, loadingMessage }: AsyncViewProps<T>) {
   if (!state || state.isLoading) return <LoadingPane message={loadingMessage} />;
+  if (state.error === undefined && state.syncedAt !== undefined) {
+    // The offline copy: shown as it is, under its age.
+    return (
+      <View style={styles.fill}>
+        <OfflineBanner savedAt={state.syncedAt} onRetry={() => onRetry?.()} />
+        {builder(state.data as T)}
+      </View>
+    );
+  }
   if (state.error === undefined) return <>{builder(state.data as T)}</>;
   return <ErrorPane message={state.error} onRetry={onRetry} icon="cloud-off-outline" title="Could not load this" />;
 }
@@ -88,6 +98,7 @@ export function EmptyPane({ icon, title, message }: { icon: IconName; title: str
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingMessage: { marginTop: 16, textAlign: 'center' },
   // flexGrow lets the pane fill a pull-to-refresh list while still scrolling.

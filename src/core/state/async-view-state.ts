@@ -4,6 +4,8 @@ export class AsyncViewState<T> {
     readonly data: T | undefined,
     readonly error: string | undefined,
     readonly isLoading: boolean,
+    /** present when the data is the offline copy saved at this time */
+    readonly syncedAt?: Date,
   ) {}
 
   static readonly loading: AsyncViewState<never> = new AsyncViewState<never>(undefined, undefined, true);
@@ -12,8 +14,8 @@ export class AsyncViewState<T> {
     return AsyncViewState.loading as AsyncViewState<T>;
   }
 
-  static data<T>(data: T): AsyncViewState<T> {
-    return new AsyncViewState<T>(data, undefined, false);
+  static data<T>(data: T, syncedAt?: Date): AsyncViewState<T> {
+    return new AsyncViewState<T>(data, undefined, false, syncedAt);
   }
 
   static error<T>(message: string): AsyncViewState<T> {

@@ -5,32 +5,50 @@ import { ApiException } from '@/core/api-exception';
 import { provider } from '@/core/container/container';
 import { unwrapList, unwrapObject } from '@/core/json';
 import { devLog } from '@/core/log';
+import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { apiClientProvider } from '@/core/providers';
 
 import { AttendanceHistory, AttendanceRecord } from '../models/attendance-record';
 
 export const RECENT_LIMIT = 14;
 
+// Not a JSON document, so the offline cache never keeps it in place of a real history.
+const NO_HISTORY = Symbol('no history');
+
 export class AttendanceRepository {
   constructor(private readonly api: ApiClient) {}
 
-  async recentRecords(): Promise<AttendanceHistory> {
-    let payload: unknown;
-    try {
-      payload = await this.api.get('/attendance/records', { limit: RECENT_LIMIT });
-    } catch (e) {
-      // A workspace without the history endpoint still checks in.
-      if (e instanceof ApiException && e.statusCode === 404) return AttendanceHistory.unsupported;
-      throw e;
-    }
-    return new AttendanceHistory(
-      unwrapList(payload).map((j) => AttendanceRecord.fromJson(j)),
-      true,
-    );
+  readonly historyRead: CachedRead<AttendanceHistory> = cachedRead(
+    'attendance:history',
+    async () => {
+      try {
+        return await this.api.get('/attendance/records', { limit: RECENT_LIMIT });
+      } catch (e) {
+        // A workspace without the history endpoint still checks in.
+        if (e instanceof ApiException && e.statusCode === 404) return NO_HISTORY;
+        throw e;
+      }
+    },
+    (payload) =>
+      payload === NO_HISTORY
+        ? AttendanceHistory.unsupported
+        : new AttendanceHistory(
+            unwrapList(payload).map((j) => AttendanceRecord.fromJson(j)),
+            true,
+          ),
+  );
+
+  recentRecords(): Promise<AttendanceHistory> {
+    return readFresh(this.historyRead);
   }
 
-  async checkInWithGps(latitude: number, longitude: number, accuracy: number): Promise<AttendanceRecord> {
-    const payload = await this.api.post('/attendance/check-in-gps', { latitude, longitude, accuracy });
+  /** Without an accuracy estimate the key is left out rather than claiming 0 m. */
+  async checkInWithGps(latitude: number, longitude: number, accuracy?: number): Promise<AttendanceRecord> {
+    const payload = await this.api.post('/attendance/check-in-gps', {
+      latitude,
+      longitude,
+      ...(accuracy !== undefined ? { accuracy } : {}),
+    });
     return AttendanceRecord.fromJson(unwrapObject(payload));
   }
 

@@ -143,10 +143,10 @@ describe('AttendanceController check-in', () => {
     ]);
     expect(controller.state.lastMessage).toBe('Checked in at 08:05.');
     expect(controller.state.openRecord?.id).toBe(7);
-    // while the history reloads, no entry counts as open
-    expect(seen.some((s) => s.history.isLoading && s.lastMessage !== undefined && s.openRecord === undefined)).toBe(
-      true,
-    );
+    // while the history reloads, no entry counts as open and the action is still busy
+    const reloading = seen.filter((s) => s.history.isLoading && s.lastMessage !== undefined);
+    expect(reloading.length).toBeGreaterThan(0);
+    expect(reloading.every((s) => s.openRecord === undefined && s.action === 'checkingIn')).toBe(true);
   });
 
   it('confirms without a time when the answer has no check-in time', async () => {
@@ -179,6 +179,46 @@ describe('AttendanceController check-in', () => {
     await controller.checkInWithGps();
     expect(controller.state.locationError).toBeUndefined();
     expect(controller.state.lastMessage).toBe('Checked in.');
+  });
+
+  it.each([
+    ['8.5 m', 8.5, { accuracy: 8.5 }, { text: 'Position accurate to about 9 m.', warning: false }],
+    ['indoors, 240 m', 240, { accuracy: 240 }, { text: 'Position accurate only to about 240 m.', warning: true }],
+    ['no estimate: the key is left out', undefined, {}, { text: 'Position accuracy unknown.', warning: false }],
+  ])('sends a fix of %s and says how accurate it was', async (_name, accuracy, sentAccuracy, note) => {
+    const location = new FakeLocationAdapter();
+    location.getCurrentPosition = async () => ({ ...sampleFix, accuracy, timestamp: new Date() });
+    const { controller, server } = await setUp((app) => {
+      records([])(app);
+      app.post('/api/v1/attendance/check-in-gps', async () => ({ id: 1, check_in: '2024-05-02T06:05:00Z' }));
+    }, location);
+    await controller.checkInWithGps();
+    expect(server.calls('/attendance/check-in-gps')[0].body).toEqual({
+      latitude: sampleFix.latitude,
+      longitude: sampleFix.longitude,
+      ...sentAccuracy,
+    });
+    expect([controller.state.lastMessage, controller.state.positionNote]).toEqual(['Checked in at 08:05.', note]);
+
+    controller.dismissFeedback();
+    expect(controller.state.positionNote).toBeUndefined();
+  });
+
+  it('sends nothing for a mock-location fix and says why', async () => {
+    const location = new FakeLocationAdapter({
+      outcome: { fix: { ...sampleFix, timestamp: new Date(), mocked: true } },
+    });
+    const { controller, server } = await setUp((app) => {
+      records([])(app);
+      app.post('/api/v1/attendance/check-in-gps', async () => ({ id: 1 }));
+    }, location);
+    await controller.checkInWithGps();
+    expect(server.calls('/attendance/check-in-gps')).toHaveLength(0);
+    expect(controller.state).toMatchObject({ action: 'idle', lastMessage: undefined, positionNote: undefined });
+    expect([controller.state.locationError?.failure, controller.state.locationError?.message]).toEqual([
+      'mockLocation',
+      'This position comes from a mock location app. Turn it off to check in.',
+    ]);
   });
 
   it('shows a rejected check-in with the server message', async () => {

@@ -1,11 +1,21 @@
 // The attendance screen's state and the controller behind it: GPS check-in,
 // check-out and the recent entries.
+import { offlineCacheProvider } from '@/core/providers';
+import { readThroughCache } from '@/core/offline/cached-read';
 import { ApiException } from '@/core/api-exception';
 import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
-import { LocationException, locationServiceProvider, type PositionFix } from '@/core/location-service';
-import { devLog, failureText } from '@/core/log';
+import {
+  LocationException,
+  locationServiceProvider,
+  positionNote,
+  type PositionFix,
+  type PositionNote,
+} from '@/core/location-service';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { BusyAction } from '@/core/state/busy-action';
+import { LatestLoad } from '@/core/state/latest-load';
+import { UNEXPECTED_FAILURE, type Outcome } from '@/core/state/run-outcome';
 
 import { attendanceRepositoryProvider } from '../data/attendance-repository';
 import type { AttendanceHistory, AttendanceRecord } from '../models/attendance-record';
@@ -14,8 +24,7 @@ export type AttendanceAction = 'idle' | 'locating' | 'checkingIn' | 'checkingOut
 
 export const NO_SELF_CHECK_OUT =
   'This workspace does not expose a self check-out endpoint. Ask your administrator to close the entry.';
-/** Shown for failures that are neither server nor location failures (a fault of the app itself). */
-export const UNEXPECTED_FAILURE = 'Something went wrong. Please try again.';
+export { UNEXPECTED_FAILURE };
 
 export class AttendanceState {
   constructor(
@@ -24,6 +33,8 @@ export class AttendanceState {
     readonly actionError?: string,
     readonly locationError?: LocationException,
     readonly lastMessage?: string,
+    /** the second line under a check-in's message: how accurate the sent position was */
+    readonly positionNote?: PositionNote,
   ) {}
 
   static readonly initial = new AttendanceState();
@@ -35,6 +46,7 @@ export class AttendanceState {
     actionError?: string;
     locationError?: LocationException;
     lastMessage?: string;
+    positionNote?: PositionNote;
     clearFeedback?: boolean;
   }): AttendanceState {
     const clear = changes.clearFeedback === true;
@@ -44,6 +56,7 @@ export class AttendanceState {
       clear ? undefined : (changes.actionError ?? this.actionError),
       clear ? undefined : (changes.locationError ?? this.locationError),
       clear ? undefined : (changes.lastMessage ?? this.lastMessage),
+      clear ? undefined : (changes.positionNote ?? this.positionNote),
     );
   }
 
@@ -64,6 +77,14 @@ export function checkedInMessage(record: AttendanceRecord): string {
 }
 
 export class AttendanceController extends Notifier<AttendanceState> {
+  private readonly loads = new LatestLoad('AttendanceController');
+  // Check-in and check-out share one busy state: the card offers one or the other.
+  private readonly actions = new BusyAction('AttendanceController', (e) =>
+    e instanceof ApiException && e.statusCode === 404 && this.state.action === 'checkingOut'
+      ? NO_SELF_CHECK_OUT
+      : undefined,
+  );
+
   constructor(private readonly c: Reader) {
     super();
   }
@@ -83,55 +104,53 @@ export class AttendanceController extends Notifier<AttendanceState> {
 
   async load(): Promise<void> {
     if (this.disposed) return;
-    // Already loading (the first load): no change to announce.
-    if (!this.state.history.isLoading) {
-      this.state = this.state.copyWith({ history: AsyncViewState.loadingState() });
-    }
-    try {
-      const history = await this.repository.recentRecords();
-      this.state = this.state.copyWith({ history: AsyncViewState.data(history) });
-    } catch (e) {
-      this.state = this.state.copyWith({ history: AsyncViewState.error(this.messageOf(e, 'load')) });
-    }
+    await this.loads.runCached(
+      (history) => (this.state = this.state.copyWith({ history })),
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.repository.historyRead),
+    );
   }
 
+  /** Busy from the tap until the history shows the new entry; a second tap meanwhile sends nothing. */
   async checkInWithGps(): Promise<void> {
-    this.state = this.state.copyWith({ action: 'locating', clearFeedback: true });
-    let fix: PositionFix;
-    try {
-      fix = await this.location.currentPosition();
-    } catch (e) {
-      if (e instanceof LocationException) {
-        this.state = this.state.copyWith({ action: 'idle', locationError: e });
-      } else {
-        this.state = this.state.copyWith({ action: 'idle', actionError: this.messageOf(e, 'check-in') });
-      }
-      return;
-    }
-    this.state = this.state.copyWith({ action: 'checkingIn' });
-    let record: AttendanceRecord;
-    try {
-      record = await this.repository.checkInWithGps(fix.latitude, fix.longitude, fix.accuracy);
-    } catch (e) {
-      this.state = this.state.copyWith({ action: 'idle', actionError: this.messageOf(e, 'check-in') });
-      return;
-    }
-    this.state = this.state.copyWith({ action: 'idle', lastMessage: checkedInMessage(record) });
-    await this.load();
+    await this.actions.run({
+      start: () => (this.state = this.state.copyWith({ action: 'locating', clearFeedback: true })),
+      work: async () => {
+        const fix: PositionFix = await this.location.currentPosition();
+        this.state = this.state.copyWith({ action: 'checkingIn' });
+        const record = await this.repository.checkInWithGps(fix.latitude, fix.longitude, fix.accuracy);
+        return this.confirmAndReload(checkedInMessage(record), positionNote(fix));
+      },
+      finish: (o) => this.finishAction(o),
+      during: 'check-in',
+    });
   }
 
   async checkOut(): Promise<void> {
-    this.state = this.state.copyWith({ action: 'checkingOut', clearFeedback: true });
-    try {
-      await this.repository.checkOut(this.state.openRecord?.id);
-    } catch (e) {
-      const message =
-        e instanceof ApiException && e.statusCode === 404 ? NO_SELF_CHECK_OUT : this.messageOf(e, 'check-out');
-      this.state = this.state.copyWith({ action: 'idle', actionError: message });
-      return;
-    }
-    this.state = this.state.copyWith({ action: 'idle', lastMessage: 'Checked out.' });
+    await this.actions.run({
+      start: () => (this.state = this.state.copyWith({ action: 'checkingOut', clearFeedback: true })),
+      work: async () => {
+        await this.repository.checkOut(this.state.openRecord?.id);
+        return this.confirmAndReload('Checked out.');
+      },
+      finish: (o) => this.finishAction(o),
+      during: 'check-out',
+    });
+  }
+
+  // The confirmation shows at once; the action stays busy while the history
+  // reloads, so the card offers no second check-in meanwhile.
+  private async confirmAndReload(message: string, note?: PositionNote): Promise<string> {
+    this.state = this.state.copyWith({ lastMessage: message, positionNote: note });
     await this.load();
+    return message;
+  }
+
+  /** Every action ends idle with exactly one of the confirmation, the location failure or the action error. */
+  private finishAction(o: Outcome<string>): void {
+    if (o.ok) this.state = this.state.copyWith({ action: 'idle', lastMessage: o.value });
+    else if (o.error instanceof LocationException)
+      this.state = this.state.copyWith({ action: 'idle', locationError: o.error });
+    else this.state = this.state.copyWith({ action: 'idle', actionError: o.message });
   }
 
   dismissFeedback(): void {
@@ -144,17 +163,6 @@ export class AttendanceController extends Notifier<AttendanceState> {
 
   openAppSettings(): Promise<boolean> {
     return this.location.openAppSettings();
-  }
-
-  /**
-   * The user-facing text of a failure. Server failures carry their own message;
-   * anything else is a fault of the app: it is logged, and the screen still
-   * leaves its busy state with a plain message instead of spinning forever.
-   */
-  private messageOf(e: unknown, during: string): string {
-    if (e instanceof ApiException) return e.message;
-    devLog('AttendanceController', `Unexpected failure during ${during}: ${failureText(e)}`);
-    return UNEXPECTED_FAILURE;
   }
 }
 

@@ -59,16 +59,19 @@ describe('AttendanceScreen', () => {
 
     fireEvent.press(screen.getByText('Check in with GPS'));
     expect(await screen.findByText('Checked in at 08:05.')).toBeOnTheScreen();
+    expect(screen.getByText('Position accurate to about 9 m.')).toBeOnTheScreen();
     expect(await screen.findByText('Check out')).toBeOnTheScreen();
     expect(screen.getByText('Checked in')).toBeOnTheScreen();
     expect(screen.getByText('08:05 - open', exact)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Dismiss'));
     expect(screen.queryByText('Checked in at 08:05.')).toBeNull();
+    expect(screen.queryByText('Position accurate to about 9 m.')).toBeNull();
   });
 
   it.each<[string, { servicesEnabled?: boolean; permission?: PermissionAnswer }, string | undefined]>([
     ['permanently denied', { permission: 'deniedForever' }, 'Open app settings'],
+    ['approximate only, precise refused', { permission: 'approximate' }, 'Open app settings'],
     ['location switched off', { servicesEnabled: false }, 'Open location settings'],
     ['permission refused', { permission: 'denied' }, undefined],
   ])('%s: the location error card offers its remedy and "Try again"', async (_name, init, remedy) => {

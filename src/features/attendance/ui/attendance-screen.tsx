@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Card, Text, useTheme } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/ui/decorative-icon';
+import { OfflineBanner } from '@/ui/offline-banner';
 import { FeedbackBanner } from '@/ui/feedback-banner';
 import { NoticeCard } from '@/ui/notice-card';
 import { SectionHeading } from '@/ui/section-heading';
@@ -40,6 +41,7 @@ export function AttendanceScreen() {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
     >
+      {state.history.syncedAt && <OfflineBanner savedAt={state.history.syncedAt} onRetry={load} />}
       <CheckInCard state={state} onCheckIn={checkIn} onCheckOut={() => void controller.checkOut()} />
       {state.locationError && (
         <LocationErrorCard
@@ -53,7 +55,12 @@ export function AttendanceScreen() {
         <FeedbackBanner kind="error" message={state.actionError} onDismiss={() => controller.dismissFeedback()} />
       )}
       {state.lastMessage !== undefined && (
-        <FeedbackBanner kind="success" message={state.lastMessage} onDismiss={() => controller.dismissFeedback()} />
+        <FeedbackBanner
+          kind="success"
+          message={state.lastMessage}
+          note={state.positionNote}
+          onDismiss={() => controller.dismissFeedback()}
+        />
       )}
       <SectionHeading title="Recent attendance" />
       {records.length > 0 ? (
@@ -162,7 +169,7 @@ function LocationErrorCard({
           </Text>
         </View>
         <View style={styles.buttons}>
-          {error.failure === 'permissionDeniedForever' && (
+          {(error.failure === 'permissionDeniedForever' || error.failure === 'preciseLocationOff') && (
             <Button mode="text" contentStyle={styles.target} onPress={onOpenAppSettings}>
               Open app settings
             </Button>

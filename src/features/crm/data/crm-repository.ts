@@ -1,7 +1,8 @@
 import type { ApiClient, QueryValue } from '@/core/api-client';
 import { provider } from '@/core/container/container';
-import { isJsonObject, unwrapList, unwrapObject } from '@/core/json';
+import { isJsonObject, unwrapList, unwrapObject, type JsonObject } from '@/core/json';
 import { devLog } from '@/core/log';
+import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { apiClientProvider } from '@/core/providers';
 
 import { CrmNote, CrmTask, Deal } from '../models/crm-models';
@@ -63,19 +64,31 @@ export class CrmRepository {
   constructor(private readonly api: ApiClient) {}
 
   /** The user's deals that are neither won nor lost, in the server's order. */
-  async myOpenDeals(): Promise<Deal[]> {
-    const payload = await this.api.get('/crm/deals', { scope: 'mine' });
-    return unwrapList(payload)
-      .map(Deal.fromJson)
-      .filter((d) => d.isOpen);
+  readonly openDealsRead: CachedRead<Deal[]> = cachedRead(
+    'crm:deals',
+    () => this.api.get('/crm/deals', { scope: 'mine' }),
+    (payload) =>
+      unwrapList(payload)
+        .map(Deal.fromJson)
+        .filter((d) => d.isOpen),
+  );
+
+  readonly pendingTasksRead: CachedRead<CrmTask[]> = cachedRead(
+    'crm:tasks',
+    () => this.api.get('/crm/tasks', { ordering: 'due_date' }),
+    (payload) =>
+      unwrapList(payload)
+        .map(CrmTask.fromJson)
+        .filter((t) => t.isDone !== true),
+  );
+
+  myOpenDeals(): Promise<Deal[]> {
+    return readFresh(this.openDealsRead);
   }
 
   /** The user's tasks not marked done, by due date. */
-  async myPendingTasks(): Promise<CrmTask[]> {
-    const payload = await this.api.get('/crm/tasks', { ordering: 'due_date' });
-    return unwrapList(payload)
-      .map(CrmTask.fromJson)
-      .filter((t) => t.isDone !== true);
+  myPendingTasks(): Promise<CrmTask[]> {
+    return readFresh(this.pendingTasksRead);
   }
 
   async markTaskDone(id: number): Promise<void> {
@@ -87,15 +100,27 @@ export class CrmRepository {
    * page and its "next" pages, at most five in all. A failing page fails the
    * whole read.
    */
-  async notesForDeal(dealId: number): Promise<CrmNote[]> {
-    const notes: CrmNote[] = [];
+  notesForDeal(dealId: number): Promise<CrmNote[]> {
+    return readFresh(this.readNotes(dealId));
+  }
+
+  /** The deal's notes as one document (the raw notes of every page read), kept per deal. */
+  readNotes(dealId: number): CachedRead<CrmNote[]> {
+    return cachedRead(
+      `crm:deal:${dealId}:notes`,
+      () => this.rawNotesForDeal(dealId),
+      (payload) => unwrapList(payload).map(CrmNote.fromJson),
+    );
+  }
+
+  private async rawNotesForDeal(dealId: number): Promise<JsonObject[]> {
+    const notes: JsonObject[] = [];
     let path = '/crm/notes';
     let query: Record<string, QueryValue> | undefined = { ordering: '-created_at' };
     for (let page = 1; page <= MAX_NOTE_PAGES; page++) {
       const payload = await this.api.get(path, query);
       for (const json of unwrapList(payload)) {
-        const note = CrmNote.fromJson(json);
-        if (note.dealId === dealId) notes.push(note);
+        if (CrmNote.fromJson(json).dealId === dealId) notes.push(json);
       }
       const next = isJsonObject(payload) ? payload.next : undefined;
       if (typeof next !== 'string' || next.trim() === '' || page === MAX_NOTE_PAGES) break;

@@ -1,23 +1,16 @@
+import { offlineCacheProvider } from '@/core/providers';
+import { readThroughCache } from '@/core/offline/cached-read';
 import { AsyncViewState } from '@/core/state/async-view-state';
-import { ApiException } from '@/core/api-exception';
+import { BusyAction } from '@/core/state/busy-action';
+import { LatestLoad } from '@/core/state/latest-load';
 import { type Container, family, Notifier, notifierProvider } from '@/core/container/container';
 import { sessionScoped } from '@/core/session-scoped';
 
 import { crmRepositoryProvider } from '../data/crm-repository';
 import type { CrmNote, CrmTask, Deal } from '../models/crm-models';
 
-/** Tells a load whether it is still the newest one: a slower earlier load must not overwrite a later result. */
-class LoadSequence {
-  private seq = 0;
-
-  next(): () => boolean {
-    const mine = ++this.seq;
-    return () => mine === this.seq;
-  }
-}
-
 export class DealsController extends Notifier<AsyncViewState<Deal[]>> {
-  private readonly loads = new LoadSequence();
+  private readonly loads = new LatestLoad('DealsController');
 
   constructor(private readonly c: Container) {
     super();
@@ -29,15 +22,10 @@ export class DealsController extends Notifier<AsyncViewState<Deal[]>> {
   }
 
   async load(): Promise<void> {
-    const current = this.loads.next();
-    this.state = AsyncViewState.loadingState();
-    try {
-      const deals = await this.c.read(crmRepositoryProvider).myOpenDeals();
-      if (current()) this.state = AsyncViewState.data(deals);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (current()) this.state = AsyncViewState.error(e.message);
-    }
+    await this.loads.runCached(
+      (slot) => (this.state = slot),
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.c.read(crmRepositoryProvider).openDealsRead),
+    );
   }
 }
 
@@ -68,7 +56,9 @@ export class TasksState {
 }
 
 export class TasksController extends Notifier<TasksState> {
-  private readonly loads = new LoadSequence();
+  private readonly loads = new LatestLoad('TasksController');
+  // Keyed by task: marking another task meanwhile is allowed and moves `markingId` to it.
+  private readonly marking = new BusyAction<number>('TasksController');
 
   constructor(private readonly c: Container) {
     super();
@@ -84,31 +74,30 @@ export class TasksController extends Notifier<TasksState> {
   }
 
   async load(): Promise<void> {
-    const current = this.loads.next();
-    // Already loading (the first load): no change to announce.
-    if (!this.state.tasks.isLoading) this.state = this.state.copyWith({ tasks: AsyncViewState.loadingState() });
-    try {
-      const tasks = await this.repo.myPendingTasks();
-      if (current()) this.state = this.state.copyWith({ tasks: AsyncViewState.data(tasks) });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (current()) this.state = this.state.copyWith({ tasks: AsyncViewState.error(e.message) });
-    }
+    await this.loads.runCached(
+      (tasks) => (this.state = this.state.copyWith({ tasks })),
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.repo.pendingTasksRead),
+    );
   }
 
   /** Marks the task done on the server and drops it from the list without a reload. */
   async markDone(id: number): Promise<void> {
-    this.state = this.state.copyWith({ markingId: id, clearError: true });
-    try {
-      await this.repo.markTaskDone(id);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ clearMarking: true, error: e.message });
-      return;
-    }
+    await this.marking.run(
+      {
+        start: () => (this.state = this.state.copyWith({ markingId: id, clearError: true })),
+        work: () => this.repo.markTaskDone(id),
+        finish: (o) =>
+          (this.state = o.ok ? this.withoutTask(id) : this.state.copyWith({ clearMarking: true, error: o.message })),
+        during: 'mark done',
+      },
+      id,
+    );
+  }
+
+  private withoutTask(id: number): TasksState {
     const loaded = this.state.tasks;
     const tasks = loaded.hasData ? AsyncViewState.data(loaded.data!.filter((t) => t.id !== id)) : loaded;
-    this.state = this.state.copyWith({ tasks, clearMarking: true });
+    return this.state.copyWith({ tasks, clearMarking: true });
   }
 
   clearError(): void {
@@ -143,7 +132,8 @@ export class DealNotesState {
 
 /** One per deal id; kept until sign-out so reopening a deal shows its notes at once. */
 export class DealNotesController extends Notifier<DealNotesState> {
-  private readonly loads = new LoadSequence();
+  private readonly loads = new LatestLoad('DealNotesController');
+  private readonly adding = new BusyAction('DealNotesController');
 
   constructor(
     private readonly c: Container,
@@ -162,30 +152,21 @@ export class DealNotesController extends Notifier<DealNotesState> {
   }
 
   async load(): Promise<void> {
-    const current = this.loads.next();
-    if (!this.state.notes.isLoading) this.state = this.state.copyWith({ notes: AsyncViewState.loadingState() });
-    try {
-      const notes = await this.repo.notesForDeal(this.dealId);
-      if (current()) this.state = this.state.copyWith({ notes: AsyncViewState.data(notes) });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (current()) this.state = this.state.copyWith({ notes: AsyncViewState.error(e.message) });
-    }
+    await this.loads.runCached(
+      (notes) => (this.state = this.state.copyWith({ notes })),
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.repo.readNotes(this.dealId)),
+    );
   }
 
-  /** Posts the note and reloads; resolves to the failure message, or undefined on success. */
+  /** Posts the note and reloads, busy all along; resolves to the failure message, or undefined on success. */
   async addNote(text: string): Promise<string | undefined> {
-    this.state = this.state.copyWith({ submitting: true, clearSubmitError: true });
-    try {
-      await this.repo.addNote(text, this.dealId);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ submitting: false, submitError: e.message });
-      return e.message;
-    }
-    this.state = this.state.copyWith({ submitting: false });
-    await this.load();
-    return undefined;
+    return this.adding.submit({
+      mark: (submitting, submitError) =>
+        (this.state = this.state.copyWith({ submitting, submitError, clearSubmitError: !submitError })),
+      send: () => this.repo.addNote(text, this.dealId),
+      then: () => this.load(),
+      during: 'add note',
+    });
   }
 }
 

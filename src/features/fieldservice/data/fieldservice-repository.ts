@@ -1,6 +1,6 @@
 // The field-service calls. The two cached reads are split into a raw fetch and
 // a decoder; every other call returns the decoded answer directly.
-import type { ApiClient } from '@/core/api-client';
+import type { ApiClient, SendOptions } from '@/core/api-client';
 import { ApiException } from '@/core/api-exception';
 import { provider } from '@/core/container/container';
 import { unwrapList, unwrapObject, type JsonObject } from '@/core/json';
@@ -112,18 +112,26 @@ export class FieldServiceRepository {
     return JobPart.fromJson(unwrapObject(raw));
   }
 
-  /** A multipart form: the description (only when given), then the photo itself. */
-  async addPhoto(executionId: number, file: PickedImage, description?: string): Promise<JobPhoto> {
+  /**
+   * A multipart form: the description (only when given), then the photo itself,
+   * under its own type when known (a prepared photo is always a JPEG).
+   */
+  async addPhoto(
+    executionId: number,
+    file: PickedImage & { type?: string },
+    description?: string,
+    options?: SendOptions,
+  ): Promise<JobPhoto> {
     const form = new FormData();
     if (description !== undefined && description !== '') form.append('description', description);
     const name = file.name ?? lastPathSegment(file.uri);
     try {
-      await this.forms.appendFile(form, 'photo', { uri: file.uri, name, type: mediaTypeOf(name) });
+      await this.forms.appendFile(form, 'photo', { uri: file.uri, name, type: file.type ?? mediaTypeOf(name) });
     } catch (e) {
       // A picked file that can no longer be read is reported like a failed upload.
       throw new ApiException(`Could not read the photo file: ${failureText(e)}`);
     }
-    const raw = await this.api.post(`/fieldservice/job-executions/${executionId}/add_photo/`, form);
+    const raw = await this.api.post(`/fieldservice/job-executions/${executionId}/add_photo/`, form, options);
     return JobPhoto.fromJson(unwrapObject(raw));
   }
 }

@@ -1,6 +1,7 @@
 import { locationAdapterProvider } from '@/core/location-service';
 import { offlineCacheProvider } from '@/core/providers';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { UNEXPECTED_FAILURE } from '@/core/state/run-outcome';
 import { multipartFormsProvider } from '@/features/fieldservice/data/fieldservice-repository';
 import { WorkOrder } from '@/features/fieldservice/models/work-order';
 import {
@@ -190,15 +191,47 @@ describe('field-service controllers', () => {
       expect(controller.state.actionError).toBeUndefined();
     });
 
-    it('stays idle while locating and lets a fault that is not a location failure through', async () => {
+    it('tells how accurate the sent position was, and says nothing when none was sent', async () => {
+      const controller = await opened();
+      await controller.startJob();
+      expect(controller.state.positionNote).toEqual({ text: 'Position accurate to about 9 m.', warning: false });
+
+      location.permission = 'approximate';
+      await controller.completeJob();
+      expect(server.calls('/fieldservice/work-orders/17/complete_with_inventory/')[0].body).toEqual({});
+      expect(controller.state.positionNote).toBeUndefined();
+    });
+
+    it('stops a start or completion with a mock-location fix and sends nothing', async () => {
+      location.outcome = { fix: { ...sampleFix, timestamp: new Date(), mocked: true } };
+      const controller = await opened();
+      for (const action of [() => controller.startJob(), () => controller.completeJob()]) {
+        await action();
+        expect(controller.state).toMatchObject({
+          action: 'none',
+          actionError: 'This position comes from a mock location app. Turn it off to continue.',
+          positionNote: undefined,
+        });
+      }
+      expect(server.calls('/fieldservice/work-orders/17/check_in/')).toHaveLength(0);
+      expect(server.calls('/fieldservice/work-orders/17/complete_with_inventory/')).toHaveLength(0);
+    });
+
+    it('is busy and locating from the tap, sends nothing twice, and leaves busy after a fault of the app', async () => {
       location.outcome = 'pending';
       const controller = await opened();
       void controller.startJob();
       await new Promise((r) => setTimeout(r, 20));
-      expect(controller.state.action).toBe('none');
+      expect(controller.state).toMatchObject({ action: 'starting', locating: true });
+      void controller.startJob();
+      void controller.completeJob();
+      expect(location.positionRequests).toHaveLength(1);
 
+      const again = t.container.read(jobDetailControllerProvider.get(18));
       location.outcome = { throws: new TypeError('bug') };
-      await expect(controller.completeJob()).rejects.toThrow('bug');
+      await again.completeJob();
+      expect(again.state).toMatchObject({ action: 'none', locating: false, actionError: UNEXPECTED_FAILURE });
+      expect(server.calls('/fieldservice/work-orders/18/complete_with_inventory/')).toHaveLength(0);
       expect(server.calls('/fieldservice/work-orders/17/complete_with_inventory/')).toHaveLength(0);
     });
 
@@ -228,7 +261,8 @@ describe('field-service controllers', () => {
       expect(server.calls('/fieldservice/job-executions/3/acknowledge/')[0].body).toEqual({
         customer_signature_name: 'Asha',
       });
-      expect(loading).toEqual([false, false, true, false]);
+      // still busy while the work order reloads
+      expect(loading).toEqual([false, true, false, false]);
       expect(controller.state.detail.data?.execution?.customerAcknowledged).toBe(true);
     });
 

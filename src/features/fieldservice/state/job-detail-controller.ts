@@ -1,15 +1,26 @@
 // One work order and the actions on it. Reads go through the offline cache;
 // actions never do: each is one server call that succeeds or fails at once.
-import { ApiException } from '@/core/api-exception';
 import { family, Notifier, type Reader } from '@/core/container/container';
-import { LocationException, locationServiceProvider, type PositionFix } from '@/core/location-service';
+import {
+  LocationException,
+  locationServiceProvider,
+  MOCK_LOCATION_CONTINUE,
+  positionNote,
+  type PositionFix,
+  type PositionNote,
+} from '@/core/location-service';
 import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { BusyAction } from '@/core/state/busy-action';
+import { LatestLoad } from '@/core/state/latest-load';
 import { fieldServiceRepositoryProvider } from '@/features/fieldservice/data/fieldservice-repository';
 import type { WorkOrder } from '@/features/fieldservice/models/work-order';
 import type { PickedImage } from '@/platform/image-picker';
+import { PhotoUnreadableError, type PreparedPhoto } from '@/platform/photo-size';
+
+import { imageScalerProvider } from './photo-picks';
 
 export const JobAction = {
   none: 'none',
@@ -27,13 +38,27 @@ export function workOrderKey(id: number): string {
   return `fieldservice:work_order:${id}`;
 }
 
+/** The photo being sent: scaled first, then uploaded; a failed upload keeps the scaled photo for "Retry". */
+export interface PhotoUpload {
+  stage: 'preparing' | 'sending' | 'failed';
+  /** the share sent while sending, 0 to 1; undefined when the size is unknown */
+  progress?: number;
+  /** why the last upload failed */
+  error?: string;
+}
+
 export interface JobDetailStateChanges {
   detail?: AsyncViewState<WorkOrder>;
   action?: JobAction;
   syncedAt?: Date;
   actionError?: string;
+  positionNote?: PositionNote;
+  locating?: boolean;
   clearSyncedAt?: boolean;
   clearActionError?: boolean;
+  clearPositionNote?: boolean;
+  photoUpload?: PhotoUpload;
+  clearPhotoUpload?: boolean;
 }
 
 export class JobDetailState {
@@ -43,6 +68,11 @@ export class JobDetailState {
     /** present when the work order is the offline copy saved at this time */
     readonly syncedAt?: Date,
     readonly actionError?: string,
+    /** how accurate the position sent with the last start or completion was */
+    readonly positionNote?: PositionNote,
+    /** the start or completion waits for its location fix */
+    readonly locating: boolean = false,
+    readonly photoUpload?: PhotoUpload,
   ) {}
 
   copyWith(changes: JobDetailStateChanges = {}): JobDetailState {
@@ -51,11 +81,35 @@ export class JobDetailState {
       changes.action ?? this.action,
       changes.clearSyncedAt === true ? undefined : (changes.syncedAt ?? this.syncedAt),
       changes.clearActionError === true ? undefined : (changes.actionError ?? this.actionError),
+      changes.clearPositionNote === true ? undefined : (changes.positionNote ?? this.positionNote),
+      changes.locating ?? this.locating,
+      changes.clearPhotoUpload === true ? undefined : (changes.photoUpload ?? this.photoUpload),
     );
   }
 }
 
+interface KeptPhoto {
+  executionId: number;
+  photo: PreparedPhoto;
+  description?: string;
+}
+
 export class JobDetailController extends Notifier<JobDetailState> {
+  /** the scaled photo of the upload under way or failed */
+  private kept?: KeptPhoto;
+  private photoAbort?: AbortController;
+  /** moves on with every photo started or cancelled, so a late step of an older one does nothing */
+  private photoRun = 0;
+  private readonly loads = new LatestLoad('JobDetailController');
+  // All controls of the page are disabled while one action runs: one at a time.
+  private readonly actions = new BusyAction('JobDetailController', (e) =>
+    e instanceof LocationException && e.failure === 'mockLocation'
+      ? MOCK_LOCATION_CONTINUE
+      : e instanceof PhotoUnreadableError
+        ? e.message
+        : undefined,
+  );
+
   constructor(
     private readonly c: Reader,
     readonly workOrderId: number,
@@ -73,57 +127,84 @@ export class JobDetailController extends Notifier<JobDetailState> {
   }
 
   async load(): Promise<void> {
-    this.state = this.state.copyWith({ detail: AsyncViewState.loadingState(), clearSyncedAt: true });
     const repo = this.repo;
     const id = this.workOrderId;
-    const result = await fetchWithCache(
-      this.c.read(offlineCacheProvider),
-      workOrderKey(id),
-      () => repo.workOrderDetailRaw(id),
-      (raw) => repo.decodeWorkOrder(raw),
+    await this.loads.runCached(
+      (detail, savedAt) =>
+        (this.state = this.state.copyWith(
+          detail.isLoading
+            ? { detail, clearSyncedAt: true }
+            : { detail, syncedAt: savedAt, clearSyncedAt: savedAt === undefined, clearActionError: true },
+        )),
+      () =>
+        fetchWithCache(
+          this.c.read(offlineCacheProvider),
+          workOrderKey(id),
+          () => repo.workOrderDetailRaw(id),
+          (raw) => repo.decodeWorkOrder(raw),
+        ),
     );
-    this.state = this.state.copyWith({
-      detail: result.data !== undefined ? AsyncViewState.data(result.data) : AsyncViewState.error(result.error ?? ''),
-      syncedAt: result.savedAt,
-      clearSyncedAt: result.savedAt === undefined,
-      clearActionError: true,
-    });
   }
 
   /** The server's answer replaces the shown work order; nothing is reloaded or cached. */
   private async runAction(action: JobAction, call: () => Promise<WorkOrder>): Promise<void> {
-    this.state = this.state.copyWith({ action, clearActionError: true });
-    try {
-      const order = await call();
-      this.state = this.state.copyWith({ action: 'none', detail: AsyncViewState.data(order), clearSyncedAt: true });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ action: 'none', actionError: e.message });
-    }
+    await this.actions.run({
+      start: () => (this.state = this.state.copyWith({ action, clearActionError: true })),
+      work: call,
+      finish: (o) =>
+        (this.state = this.state.copyWith(
+          o.ok
+            ? { action: 'none', locating: false, detail: AsyncViewState.data(o.value), clearSyncedAt: true }
+            : { action: 'none', locating: false, actionError: o.message },
+        )),
+      during: action,
+    });
   }
 
   transitionTo(status: string): Promise<void> {
     return this.runAction('transitioning', () => this.repo.transitionStatus(this.workOrderId, status));
   }
 
-  async startJob(): Promise<void> {
-    const fix = await this.tryLocate();
-    await this.runAction('starting', () => this.repo.startJob(this.workOrderId, fix?.latitude, fix?.longitude));
+  startJob(): Promise<void> {
+    return this.runWithFix('starting', (fix) => this.repo.startJob(this.workOrderId, fix?.latitude, fix?.longitude));
   }
 
-  async completeJob(): Promise<void> {
-    const fix = await this.tryLocate();
-    await this.runAction('completing', () => this.repo.completeJob(this.workOrderId, fix?.latitude, fix?.longitude));
+  completeJob(): Promise<void> {
+    return this.runWithFix('completing', (fix) =>
+      this.repo.completeJob(this.workOrderId, fix?.latitude, fix?.longitude),
+    );
   }
 
-  /** A best-effort fix: a job goes out without coordinates when none can be had. */
+  /**
+   * Busy from the tap, through the best-effort fix, until the server has
+   * answered; when a position went out, tells how accurate it was. A
+   * mock-location position stops the action instead.
+   */
+  private runWithFix(action: JobAction, call: (fix?: PositionFix) => Promise<WorkOrder>): Promise<void> {
+    return this.runAction(action, async () => {
+      this.state = this.state.copyWith({ clearPositionNote: true });
+      const located = await this.tryLocate();
+      const order = await call(located);
+      if (located !== undefined) this.state = this.state.copyWith({ positionNote: positionNote(located) });
+      return order;
+    });
+  }
+
+  /** A best-effort fix: a job goes out without coordinates when none can be had (a mock position is refused). */
   private async tryLocate(): Promise<PositionFix | undefined> {
+    this.state = this.state.copyWith({ locating: true });
     try {
       return await this.c.read(locationServiceProvider).currentPosition();
     } catch (e) {
-      if (e instanceof LocationException) return undefined;
-      throw e;
+      if (!(e instanceof LocationException) || e.failure === 'mockLocation') throw e;
+      return undefined;
+    } finally {
+      this.state = this.state.copyWith({ locating: false });
     }
+  }
+
+  dismissPositionNote(): void {
+    this.state = this.state.copyWith({ clearPositionNote: true });
   }
 
   acknowledge(customerName: string): Promise<void> {
@@ -138,10 +219,107 @@ export class JobDetailController extends Notifier<JobDetailState> {
     );
   }
 
-  addPhoto(file: PickedImage, description?: string): Promise<void> {
-    return this.runExecutionAction('addingPhoto', 'Check in before adding a photo.', (executionId) =>
-      this.repo.addPhoto(executionId, file, description),
-    );
+  /**
+   * Scales the photo, then uploads it with progress. A photo that cannot be
+   * read or scaled sends nothing; a failed upload keeps the scaled photo for
+   * `retryPhotoUpload()` until `cancelPhotoUpload()`.
+   */
+  async addPhoto(file: PickedImage, description?: string): Promise<void> {
+    if (this.actions.isBusy()) return;
+    const executionId = this.openExecutionId('Check in before adding a photo.');
+    if (executionId === undefined) return;
+    this.cancelPhotoUpload();
+    const run = this.photoRun;
+    this.state = this.state.copyWith({
+      action: 'addingPhoto',
+      photoUpload: { stage: 'preparing' },
+      clearActionError: true,
+    });
+    await this.runPhoto(run, async (signal) => {
+      const photo = await this.c.read(imageScalerProvider).prepare(file);
+      if (run !== this.photoRun) return;
+      this.kept = { executionId, photo, description };
+      await this.uploadKept(run, signal);
+    });
+  }
+
+  /** Sends the kept photo of a failed upload again, as it was prepared. */
+  async retryPhotoUpload(): Promise<void> {
+    if (this.kept === undefined || this.state.photoUpload?.stage !== 'failed' || this.actions.isBusy()) return;
+    const run = this.photoRun;
+    await this.runPhoto(run, (signal) => this.uploadKept(run, signal));
+  }
+
+  /** Stops the upload under way (or drops the failed one's photo); nothing is reported. */
+  cancelPhotoUpload(): void {
+    this.photoRun += 1;
+    this.kept = undefined;
+    this.photoAbort?.abort();
+    this.photoAbort = undefined;
+    if (this.state.photoUpload !== undefined) {
+      this.state = this.state.copyWith({ action: 'none', clearPhotoUpload: true });
+    }
+  }
+
+  /** One busy action for the photo; a cancelled one leaves the state to `cancelPhotoUpload()`. */
+  private async runPhoto(run: number, work: (signal: AbortSignal) => Promise<void>): Promise<void> {
+    const abort = new AbortController();
+    this.photoAbort = abort;
+    await this.actions.run({
+      start: () => undefined,
+      work: () => work(abort.signal),
+      finish: (o) => {
+        if (run !== this.photoRun) return;
+        this.photoAbort = undefined;
+        if (o.ok) {
+          this.state = this.state.copyWith({ action: 'none', clearPhotoUpload: true });
+        } else if (this.kept === undefined) {
+          // Nothing was sent: the photo could not be read or scaled.
+          this.state = this.state.copyWith({ action: 'none', clearPhotoUpload: true, actionError: o.message });
+        } else {
+          this.state = this.state.copyWith({ action: 'none', photoUpload: { stage: 'failed', error: o.message } });
+        }
+      },
+      during: 'addingPhoto',
+    });
+  }
+
+  private async uploadKept(run: number, signal: AbortSignal): Promise<void> {
+    const kept = this.kept;
+    if (kept === undefined) return;
+    this.state = this.state.copyWith({
+      action: 'addingPhoto',
+      photoUpload: { stage: 'sending', progress: 0 },
+      clearActionError: true,
+    });
+    // Whole percents: the dialog shows no finer steps.
+    let shown = 0;
+    const onUploadProgress = (fraction: number | undefined) => {
+      if (run !== this.photoRun) return;
+      const percent = fraction === undefined ? -1 : Math.floor(fraction * 100);
+      if (percent === shown) return;
+      shown = percent;
+      this.state = this.state.copyWith({ photoUpload: { stage: 'sending', progress: fraction } });
+    };
+    await this.repo.addPhoto(kept.executionId, kept.photo, kept.description, { signal, onUploadProgress });
+    if (run !== this.photoRun) return;
+    // Sent: the dialog closes while the page, still busy, reloads the work order.
+    this.kept = undefined;
+    this.state = this.state.copyWith({ clearPhotoUpload: true });
+    await this.load();
+  }
+
+  /** A problem found outside the controller's own calls (a failed pick), shown like a refused action. */
+  reportActionError(message: string): void {
+    this.state = this.state.copyWith({ actionError: message });
+  }
+
+  /** The open execution's id; undefined, with `refusal` shown, when the job has none. */
+  private openExecutionId(refusal: string): number | undefined {
+    const detail = this.state.detail;
+    const executionId = detail.hasData ? detail.data?.execution?.id : undefined;
+    if (executionId === undefined) this.state = this.state.copyWith({ actionError: refusal });
+    return executionId;
   }
 
   private async runExecutionAction(
@@ -149,22 +327,26 @@ export class JobDetailController extends Notifier<JobDetailState> {
     refusal: string,
     call: (executionId: number) => Promise<unknown>,
   ): Promise<void> {
-    const detail = this.state.detail;
-    const executionId = detail.hasData ? detail.data?.execution?.id : undefined;
-    if (executionId === undefined) {
-      this.state = this.state.copyWith({ actionError: refusal });
-      return;
-    }
-    this.state = this.state.copyWith({ action, clearActionError: true });
-    try {
-      await call(executionId);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ action: 'none', actionError: e.message });
-      return;
-    }
-    this.state = this.state.copyWith({ action: 'none' });
-    await this.load();
+    if (this.actions.isBusy()) return;
+    const executionId = this.openExecutionId(refusal);
+    if (executionId === undefined) return;
+    await this.actions.run({
+      start: () => (this.state = this.state.copyWith({ action, clearActionError: true })),
+      // Busy until the reloaded work order is shown.
+      work: async () => {
+        await call(executionId);
+        await this.load();
+      },
+      finish: (o) =>
+        (this.state = this.state.copyWith(o.ok ? { action: 'none' } : { action: 'none', actionError: o.message })),
+      during: action,
+    });
+  }
+
+  /** Sign-out discards the controller: its photo stops going out with it. */
+  protected override onDispose(): void {
+    this.photoAbort?.abort();
+    this.kept = undefined;
   }
 
   dismissActionError(): void {

@@ -4,6 +4,7 @@ import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { LatestLoad } from '@/core/state/latest-load';
 import { fieldServiceRepositoryProvider } from '@/features/fieldservice/data/fieldservice-repository';
 import type { WorkOrder } from '@/features/fieldservice/models/work-order';
 
@@ -18,6 +19,8 @@ export class MyJobsState {
 }
 
 export class MyJobsController extends Notifier<MyJobsState> {
+  private readonly loads = new LatestLoad('MyJobsController');
+
   constructor(private readonly c: Reader) {
     super();
   }
@@ -28,17 +31,16 @@ export class MyJobsController extends Notifier<MyJobsState> {
   }
 
   async load(): Promise<void> {
-    this.state = new MyJobsState();
     const repo = this.c.read(fieldServiceRepositoryProvider);
-    const result = await fetchWithCache(
-      this.c.read(offlineCacheProvider),
-      MY_JOBS_KEY,
-      () => repo.myJobsRaw(),
-      (raw) => repo.decodeJobs(raw),
-    );
-    this.state = new MyJobsState(
-      result.data !== undefined ? AsyncViewState.data(result.data) : AsyncViewState.error(result.error ?? ''),
-      result.savedAt,
+    await this.loads.runCached(
+      (jobs, savedAt) => (this.state = new MyJobsState(jobs, savedAt)),
+      () =>
+        fetchWithCache(
+          this.c.read(offlineCacheProvider),
+          MY_JOBS_KEY,
+          () => repo.myJobsRaw(),
+          (raw) => repo.decodeJobs(raw),
+        ),
     );
   }
 }

@@ -11,6 +11,7 @@ import { provider } from '@/core/container/container';
 import { useRead } from '@/core/container/react-bindings';
 import { inventoryRepositoryProvider } from '@/features/inventory/data/inventory-repository';
 import type { InventoryItem } from '@/features/inventory/models/inventory-models';
+import type { PhotoUpload } from '@/features/fieldservice/state/job-detail-controller';
 import { createImagePicker, type ImageSource } from '@/platform/image-picker';
 
 /** The camera and gallery picker; tests put a fake in its place. */
@@ -85,6 +86,68 @@ export function PhotoSourceSheet({ onClose }: { onClose: (source: ImageSource | 
           />
         </DialogScope>
       </Modal>
+    </Portal>
+  );
+}
+
+/** "Uploading photo… 42 %": the text of an upload's progress. */
+export function uploadProgressText(upload: PhotoUpload): string {
+  if (upload.stage === 'preparing') return 'Preparing photo…';
+  if (upload.progress === undefined) return 'Uploading photo…';
+  return `Uploading photo… ${Math.floor(upload.progress * 100)} %`;
+}
+
+/**
+ * The photo on its way: its progress, then, after a failed upload, the
+ * reason with "Retry" (the same prepared photo) and "Cancel".
+ */
+export function PhotoUploadDialog({
+  upload,
+  onRetry,
+  onCancel,
+}: {
+  upload: PhotoUpload;
+  onRetry: () => void;
+  onCancel: () => void;
+}) {
+  const theme = useTheme();
+  const failed = upload.stage === 'failed';
+  const title = failed ? 'Photo not uploaded' : 'Adding photo';
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} onDismiss={onCancel}>
+        <DialogScope label={title} onDismiss={onCancel}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.Content style={styles.partContent}>
+            {failed ? (
+              <Text variant="bodyMedium" style={{ color: theme.colors.error }} accessibilityRole="alert">
+                {upload.error}
+              </Text>
+            ) : (
+              <>
+                <Text variant="bodyMedium" accessibilityLiveRegion="polite">
+                  {uploadProgressText(upload)}
+                </Text>
+                <ProgressBar
+                  indeterminate={upload.progress === undefined}
+                  progress={upload.progress ?? 0}
+                  accessibilityLabel="Upload progress"
+                />
+              </>
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onCancel} contentStyle={touchTargetStyle}>
+              Cancel
+            </Button>
+            {failed && (
+              <Button onPress={onRetry} contentStyle={touchTargetStyle}>
+                Retry
+              </Button>
+            )}
+          </Dialog.Actions>
+        </DialogScope>
+      </Dialog>
     </Portal>
   );
 }

@@ -9,12 +9,15 @@ import type { RootStackParamList } from '@/ui/routes';
 import { withAlpha } from '@/ui/color-alpha';
 import { AsyncView } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
-import { OfflineBanner } from '@/ui/offline-banner';
+import { FeedbackBanner } from '@/ui/feedback-banner';
 import { StatusChip } from '@/ui/status-chip';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import type { JobExecution, JobPhoto } from '@/features/fieldservice/models/job-execution';
 import { WorkOrderStatus, type WorkOrder } from '@/features/fieldservice/models/work-order';
+import { pendingPhotoPicksProvider } from '@/features/fieldservice/state/photo-picks';
+import { ImagePickFailure, type PickedImage } from '@/platform/image-picker';
+import { pickFailureMessage } from '@/platform/image-picker-results';
 import {
   jobDetailControllerProvider,
   type JobAction,
@@ -26,6 +29,7 @@ import {
   AddPartDialog,
   imagePickerProvider,
   PhotoSourceSheet,
+  PhotoUploadDialog,
   PromptDialog,
   type PartSelection,
   type TextPrompt,
@@ -50,6 +54,9 @@ const PROGRESS: Record<Exclude<JobAction, 'none'>, string> = {
   acknowledging: 'Recording acknowledgement...',
 };
 
+/** While a start or completion waits for its position fix (up to 25 s). */
+const LOCATING = 'Getting your location...';
+
 /** The pushed page: the route's work order. */
 export function JobDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
   return <JobDetailScreen workOrderId={route.params.workOrderId} />;
@@ -60,15 +67,24 @@ export function JobDetailScreen({ workOrderId }: { workOrderId: number }) {
   const state = useWatch(p);
   const controller = useRead(p);
   const load = () => void controller.load();
+  // The controller outlives the page; a photo still on its way does not.
+  useEffect(() => () => controller.cancelPhotoUpload(), [controller]);
   return (
     <View style={styles.page}>
-      {state.syncedAt && <OfflineBanner savedAt={state.syncedAt} onRetry={load} />}
+      {/* The shared async view puts the offline banner above a saved copy. */}
       <AsyncView
         state={state.detail}
         loadingMessage="Loading job..."
         onRetry={load}
         builder={(order) => <Body order={order} state={state} controller={controller} onRefresh={load} />}
       />
+      {state.photoUpload && (
+        <PhotoUploadDialog
+          upload={state.photoUpload}
+          onRetry={() => void controller.retryPhotoUpload()}
+          onCancel={() => controller.cancelPhotoUpload()}
+        />
+      )}
     </View>
   );
 }
@@ -94,9 +110,23 @@ function Body({
       {state.actionError !== undefined && (
         <ErrorBanner message={state.actionError} onDismiss={() => controller.dismissActionError()} />
       )}
+      {state.positionNote !== undefined && (
+        <FeedbackBanner
+          kind={state.positionNote.warning ? 'warning' : 'success'}
+          message={state.positionNote.text}
+          onDismiss={() => controller.dismissPositionNote()}
+        />
+      )}
       <HeaderCard order={order} />
       <ActionsCard order={order} state={state} controller={controller} />
-      {execution && <FieldActionsCard execution={execution} busy={state.action !== 'none'} controller={controller} />}
+      {execution && (
+        <FieldActionsCard
+          workOrderId={controller.workOrderId}
+          execution={execution}
+          busy={state.action !== 'none'}
+          controller={controller}
+        />
+      )}
       <SiteCard order={order} />
       <ServicesCard order={order} />
       {execution && <ExecutionCard execution={execution} />}
@@ -253,7 +283,7 @@ function ActionsCard({
                 accessibilityElementsHidden
                 importantForAccessibility="no-hide-descendants"
               />
-              <Text variant="bodyMedium">{PROGRESS[state.action]}</Text>
+              <Text variant="bodyMedium">{state.locating ? LOCATING : PROGRESS[state.action]}</Text>
             </View>
           )}
           <View style={styles.buttonRow}>
@@ -287,16 +317,19 @@ type OpenDialog =
   | { kind: 'part'; resolve: (selection: PartSelection | undefined) => void };
 
 function FieldActionsCard({
+  workOrderId,
   execution,
   busy,
   controller,
 }: {
+  workOrderId: number;
   execution: JobExecution;
   busy: boolean;
   controller: JobDetailController;
 }) {
   const theme = useTheme();
   const picker = useRead(imagePickerProvider);
+  const picks = useRead(pendingPhotoPicksProvider);
   const [dialog, setDialog] = useState<OpenDialog | undefined>();
   const mounted = useRef(true);
   useEffect(() => {
@@ -324,15 +357,41 @@ function FieldActionsCard({
     if (name !== undefined && name !== '') await controller.acknowledge(name);
   };
 
-  const pickAndAddPhoto = async () => {
-    const source = await ask<'camera' | 'gallery' | undefined>((resolve) => ({ kind: 'source', resolve }));
-    if (source === undefined || !mounted.current) return;
-    const file = await picker.pickImage(source);
-    if (file === undefined || !mounted.current) return;
+  const describeAndAddPhoto = async (file: PickedImage) => {
     const description = await promptText(true, 'e.g. Before repair', 'Photo description (optional)');
     if (description === undefined) return;
     await controller.addPhoto(file, description === '' ? undefined : description);
   };
+
+  const pickAndAddPhoto = async () => {
+    const source = await ask<'camera' | 'gallery' | undefined>((resolve) => ({ kind: 'source', resolve }));
+    if (source === undefined || !mounted.current) return;
+    let file: PickedImage | undefined;
+    await picks.opening(workOrderId, picker);
+    try {
+      file = await picker.pickImage(source);
+    } catch (e) {
+      if (mounted.current)
+        controller.reportActionError(e instanceof ImagePickFailure ? e.message : pickFailureMessage(e, source));
+      return;
+    } finally {
+      await picks.returned(picker);
+    }
+    if (file === undefined || !mounted.current) return;
+    await describeAndAddPhoto(file);
+  };
+
+  // A photo taken while Android ended the app: finish it once this job's page is back.
+  useEffect(() => {
+    void (async () => {
+      const recovered = await picks.recover(workOrderId, picker);
+      if (recovered === undefined || !mounted.current) return;
+      if ('message' in recovered) controller.reportActionError(recovered.message);
+      else await describeAndAddPhoto(recovered.image);
+    })();
+    // Once per page: the pick is read and forgotten.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const showAddPartDialog = async () => {
     const selection = await ask<PartSelection | undefined>((resolve) => ({ kind: 'part', resolve }));

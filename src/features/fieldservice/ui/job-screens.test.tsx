@@ -6,10 +6,13 @@ import path from 'path';
 import { locationAdapterProvider } from '@/core/location-service';
 import { offlineCacheProvider } from '@/core/providers';
 import { multipartFormsProvider } from '@/features/fieldservice/data/fieldservice-repository';
+import { jobDetailControllerProvider } from '@/features/fieldservice/state/job-detail-controller';
+import { imageScalerProvider, PENDING_PHOTO_KEY, PHOTO_LOST } from '@/features/fieldservice/state/photo-picks';
 
 import { FakeImagePicker } from '../../../../test/fake-image-picker';
 import { FakeLocationAdapter } from '../../../../test/fake-location';
 import { fileMultipartForms } from '../../../../test/file-multipart-forms';
+import { JpegImageScaler, makeJpeg } from '../../../../test/jpeg-image-scaler';
 import { renderWithProviders } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
@@ -26,12 +29,15 @@ interface ServerState {
   drop?: boolean;
   /** the execution actions' answers wait for this when set */
   gate?: Promise<void>;
+  /** status codes the next photo uploads are refused with */
+  photoRefusals?: number[];
 }
 
 let s: ServerState;
 let server: TestServer;
 let t: TestContainer;
 let picker: FakeImagePicker;
+let location: FakeLocationAdapter;
 let dir: string;
 
 const execution = { id: 3, customer_acknowledged: false, parts_used: [], photos: [] };
@@ -55,8 +61,10 @@ beforeEach(async () => {
       await s.gate;
       return { inventory_item_name: 'Filter', quantity_used: 1 };
     });
-    app.post('/api/v1/fieldservice/job-executions/:id/:action/', async () => {
+    app.post('/api/v1/fieldservice/job-executions/:id/:action/', async (req, reply) => {
       await s.gate;
+      const refusal = (req.params as { action: string }).action === 'add_photo' ? s.photoRefusals?.shift() : undefined;
+      if (refusal !== undefined) return reply.code(refusal).send({ detail: 'The photo store is busy.' });
       return { id: 1 };
     });
     app.get('/api/v1/inventory/items', async (req) => {
@@ -69,12 +77,14 @@ beforeEach(async () => {
     });
   });
   picker = new FakeImagePicker();
+  location = new FakeLocationAdapter();
   t = createTestContainer({
     baseUrl: server.baseUrl,
     overrides: [
-      locationAdapterProvider.overrideWith(() => new FakeLocationAdapter()),
+      locationAdapterProvider.overrideWith(() => location),
       multipartFormsProvider.overrideWith(() => fileMultipartForms),
       imagePickerProvider.overrideWith(() => picker),
+      imageScalerProvider.overrideWith(() => new JpegImageScaler()),
     ],
   });
   await t.container.read(offlineCacheProvider).useScope('test-scope');
@@ -183,6 +193,14 @@ describe('JobDetailScreen', () => {
     expect(server.calls('/fieldservice/work-orders/17/transition_status/')[0].body).toEqual({ status: 'en_route' });
   });
 
+  it('says how accurate the position sent with "Start job" was, until dismissed', async () => {
+    await showJob({ id: 17, number: 'WO-17', status: 'scheduled' });
+    fireEvent.press(button('Start job'));
+    expect(await screen.findByText('Position accurate to about 9 m.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(screen.queryByText('Position accurate to about 9 m.')).toBeNull();
+  });
+
   it('offers no status action on a saved copy, but keeps the field actions', async () => {
     await showJob();
     s.drop = true;
@@ -263,6 +281,17 @@ describe('JobDetailScreen', () => {
     expect(screen.queryByText(/^Scheduled:/)).toBeNull();
   });
 
+  it('shows the location step and disables the actions from the tap on "Start job"', async () => {
+    location.outcome = 'pending';
+    await showJob({ id: 17, number: 'WO-17', status: 'scheduled' });
+    fireEvent.press(button('Start job'));
+    expect(await screen.findByText('Getting your location...')).toBeOnTheScreen();
+    for (const label of ['Mark en route', 'Start job']) expect(button(label)).toBeDisabled();
+    fireEvent.press(button('Start job'));
+    expect(location.positionRequests).toHaveLength(1);
+    expect(server.calls('/fieldservice/work-orders/17/check_in/')).toHaveLength(0);
+  });
+
   it('disables every control and shows the progress while a part is logged', async () => {
     let open!: () => void;
     s.gate = new Promise((r) => (open = r));
@@ -288,7 +317,8 @@ describe('JobDetailScreen', () => {
     picker.next = { uri: photoFile() };
     fireEvent.press(button('Add photo'));
     fireEvent.press(await screen.findByText('Take a photo'));
-    fireEvent.press(await screen.findByText('Save'));
+    const save = await screen.findByText('Save');
+    await act(async () => fireEvent.press(save));
     expect(await screen.findByRole('button', { name: 'Add photo', disabled: true })).toBeOnTheScreen();
     expect(screen.queryByText('Uploading photo...')).toBeNull();
     open();
@@ -308,7 +338,7 @@ describe('JobDetailScreen', () => {
 
 function photoFile(): string {
   const file = path.join(dir, 'IMG_0042.jpg');
-  fs.writeFileSync(file, Buffer.from([0xff, 0xd8]));
+  fs.writeFileSync(file, makeJpeg(8, 6));
   return `file://${file}`;
 }
 
@@ -355,7 +385,7 @@ describe('field action dialogs', () => {
     expect(await screen.findByText('Photo description (optional)')).toBeOnTheScreen();
     await paperSettled();
     fireEvent.changeText(screen.getByLabelText('e.g. Before repair'), description);
-    fireEvent.press(screen.getByText('Save'));
+    await act(async () => fireEvent.press(screen.getByText('Save')));
     await until(() => server.calls('/fieldservice/job-executions/3/add_photo/').length === 1);
     const [upload] = server.calls('/fieldservice/job-executions/3/add_photo/');
     const body = (upload.body as Buffer).toString('latin1');
@@ -438,5 +468,99 @@ describe('field action dialogs', () => {
     });
     expect(screen.queryByLabelText('Quantity used')).toBeNull();
     await reloaded(2);
+  });
+});
+
+describe('the photo on its way', () => {
+  const photoUploads = () => server.calls('/fieldservice/job-executions/3/add_photo/');
+
+  async function takePhoto() {
+    picker.next = { uri: photoFile() };
+    fireEvent.press(button('Add photo'));
+    fireEvent.press(await screen.findByText('Take a photo'));
+    const save = await screen.findByText('Save');
+    await act(async () => fireEvent.press(save));
+  }
+
+  it('shows the upload progress in a dialog until the server has the photo', async () => {
+    let open!: () => void;
+    s.gate = new Promise((r) => (open = r));
+    await showJob();
+    await takePhoto();
+    expect(await screen.findByText(/^Uploading photo… \d+ %$/)).toBeOnTheScreen();
+    expect(screen.getByText('Uploading photo...')).toBeOnTheScreen();
+    open();
+    await reloaded(2);
+    expect(screen.queryByText(/^Uploading photo…/)).toBeNull();
+    expect(photoUploads()).toHaveLength(1);
+  });
+
+  it('offers Retry after a refused upload and sends the kept photo once more', async () => {
+    s.photoRefusals = [503];
+    await showJob();
+    await takePhoto();
+    expect(await screen.findByText('Photo not uploaded')).toBeOnTheScreen();
+    expect(screen.getByText('The photo store is busy.')).toBeOnTheScreen();
+    expect(button('Cancel')).toBeOnTheScreen();
+    fireEvent.press(button('Retry'));
+    await reloaded(2);
+    expect(screen.queryByText('Photo not uploaded')).toBeNull();
+    expect(photoUploads()).toHaveLength(2);
+    expect(picker.requests).toEqual(['camera']);
+  });
+
+  it('sends nothing more after Cancel', async () => {
+    s.photoRefusals = [500];
+    await showJob();
+    await takePhoto();
+    expect(await screen.findByText('Photo not uploaded')).toBeOnTheScreen();
+    fireEvent.press(button('Cancel'));
+    expect(screen.queryByText('Photo not uploaded')).toBeNull();
+    expect(button('Add photo')).toBeEnabled();
+    expect(photoUploads()).toHaveLength(1);
+  });
+
+  it('cancels the upload when the job page is left', async () => {
+    s.gate = new Promise(() => undefined);
+    await showJob();
+    await takePhoto();
+    await until(() => photoUploads().length === 1);
+    const controller = t.container.read(jobDetailControllerProvider.get(17));
+    expect(controller.state.photoUpload?.stage).toBe('sending');
+    screen.unmount();
+    expect(controller.state.photoUpload).toBeUndefined();
+    expect(controller.state.action).toBe('none');
+  });
+
+  it('says why no photo could be taken', async () => {
+    await showJob();
+    picker.failure = 'No camera app is available on this device.';
+    fireEvent.press(button('Add photo'));
+    fireEvent.press(await screen.findByText('Take a photo'));
+    expect(await screen.findByText('No camera app is available on this device.')).toBeOnTheScreen();
+    expect(screen.queryByText('Photo description (optional)')).toBeNull();
+    expect(photoUploads()).toHaveLength(0);
+  });
+
+  it('finishes a photo taken while Android ended the app, once the job is open again', async () => {
+    t.storage.values.set(PENDING_PHOTO_KEY, 'test-scope#17');
+    picker.pending = { image: { uri: photoFile() } };
+    await showJob();
+    expect(await screen.findByText('Photo description (optional)')).toBeOnTheScreen();
+    await paperSettled();
+    fireEvent.changeText(screen.getByLabelText('e.g. Before repair'), 'Kept');
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    await until(() => photoUploads().length === 1);
+    expect((photoUploads()[0].body as Buffer).toString('latin1')).toContain('Kept\r\n');
+    expect(t.storage.values.has(PENDING_PHOTO_KEY)).toBe(false);
+    expect(picker.requests).toEqual([]);
+    await reloaded(2);
+  });
+
+  it('says a photo taken while Android ended the app was lost', async () => {
+    t.storage.values.set(PENDING_PHOTO_KEY, 'test-scope#17');
+    await showJob();
+    expect(await screen.findByText(PHOTO_LOST)).toBeOnTheScreen();
+    expect(photoUploads()).toHaveLength(0);
   });
 });

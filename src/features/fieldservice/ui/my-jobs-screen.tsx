@@ -8,7 +8,6 @@ import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { DetailRow } from '@/ui/detail-row';
-import { OfflineBanner } from '@/ui/offline-banner';
 import { StatusChip } from '@/ui/status-chip';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { WorkOrderStatus, type WorkOrder } from '@/features/fieldservice/models/work-order';
@@ -40,7 +39,7 @@ export function MyJobsScreen() {
   };
   return (
     <View style={styles.page}>
-      {state.syncedAt && <OfflineBanner savedAt={state.syncedAt} onRetry={load} />}
+      {/* The shared async view puts the offline banner above a saved copy. */}
       <AsyncView
         state={state.jobs}
         loadingMessage="Loading your jobs..."

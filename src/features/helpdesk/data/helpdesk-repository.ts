@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList, unwrapObject } from '@/core/json';
+import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { apiClientProvider } from '@/core/providers';
 
 import {
@@ -15,20 +16,41 @@ import {
 export class HelpdeskRepository {
   constructor(private readonly api: ApiClient) {}
 
-  async myTickets(): Promise<HelpdeskTicket[]> {
-    return unwrapList(await this.api.get('/helpdesk/tickets')).map(HelpdeskTicket.fromJson);
+  readonly ticketsRead: CachedRead<HelpdeskTicket[]> = cachedRead(
+    'helpdesk:tickets',
+    () => this.api.get('/helpdesk/tickets'),
+    (payload) => unwrapList(payload).map(HelpdeskTicket.fromJson),
+  );
+
+  readonly categoriesRead: CachedRead<HelpdeskCategory[]> = cachedRead(
+    'helpdesk:categories',
+    () => this.api.get('/helpdesk/categories'),
+    (payload) => unwrapList(payload).map(HelpdeskCategory.fromJson),
+  );
+
+  /** One ticket with its conversation; each opened ticket is kept on its own. */
+  readTicketDetail(id: number): CachedRead<HelpdeskTicketDetail> {
+    return cachedRead(
+      `helpdesk:ticket:${id}`,
+      () => this.api.get(`/helpdesk/tickets/${id}`),
+      (payload) => HelpdeskTicketDetail.fromJson(unwrapObject(payload)),
+    );
   }
 
-  async categories(): Promise<HelpdeskCategory[]> {
-    return unwrapList(await this.api.get('/helpdesk/categories')).map(HelpdeskCategory.fromJson);
+  myTickets(): Promise<HelpdeskTicket[]> {
+    return readFresh(this.ticketsRead);
+  }
+
+  categories(): Promise<HelpdeskCategory[]> {
+    return readFresh(this.categoriesRead);
   }
 
   async raiseTicket(draft: HelpdeskTicketDraft): Promise<HelpdeskTicket> {
     return HelpdeskTicket.fromJson(unwrapObject(await this.api.post('/helpdesk/tickets', draft.toJson())));
   }
 
-  async ticketDetail(id: number): Promise<HelpdeskTicketDetail> {
-    return HelpdeskTicketDetail.fromJson(unwrapObject(await this.api.get(`/helpdesk/tickets/${id}`)));
+  ticketDetail(id: number): Promise<HelpdeskTicketDetail> {
+    return readFresh(this.readTicketDetail(id));
   }
 
   async reply(id: number, draft: HelpdeskReplyDraft): Promise<HelpdeskComment> {

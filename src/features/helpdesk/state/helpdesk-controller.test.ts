@@ -10,6 +10,9 @@ let server: TestServer;
 let t: TestContainer;
 // Switches the handlers read, so one server serves every case.
 let fail: Record<string, number> = {};
+// Which of the two list reads answers first (by default neither waits for the other's answer).
+let first: 'tickets' | 'categories' | undefined;
+const answered = new Set<string>();
 
 function failing(key: string, reply: { code: (n: number) => { send: (b: unknown) => unknown } }) {
   const status = fail[key];
@@ -22,12 +25,15 @@ beforeAll(async () => {
     app.get('/api/v1/helpdesk/tickets', async (_req, reply) => {
       const asked = server.calls('/helpdesk/tickets', 'GET').length;
       await until(() => server.calls('/helpdesk/categories', 'GET').length >= asked, 2000);
+      if (first === 'categories') await until(() => answered.has('categories'), 2000);
+      answered.add('tickets');
       return failing('tickets', reply) ?? { results: [{ id: 1, subject: 'VPN' }] };
     });
-    app.get(
-      '/api/v1/helpdesk/categories',
-      async (_req, reply) => failing('categories', reply) ?? [{ id: 3, name: 'IT' }],
-    );
+    app.get('/api/v1/helpdesk/categories', async (_req, reply) => {
+      if (first === 'tickets') await until(() => answered.has('tickets'), 2000);
+      answered.add('categories');
+      return failing('categories', reply) ?? [{ id: 3, name: 'IT' }];
+    });
     app.post(
       '/api/v1/helpdesk/tickets',
       async (_req, reply) => failing('raise', reply) ?? { data: { id: 2, subject: 'New' } },
@@ -51,6 +57,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   fail = {};
+  first = undefined;
+  answered.clear();
   server.requests.length = 0;
   t = createTestContainer({ baseUrl: server.baseUrl });
 });
@@ -72,10 +80,12 @@ describe('HelpdeskListController', () => {
   });
 
   it.each([
-    [{ categories: 500 }, 'categories failed'],
-    [{ tickets: 404, categories: 500 }, 'tickets failed'],
-  ])('with %p the load fails with %p', async (failures, message) => {
+    [{ categories: 500 }, undefined, 'categories failed'],
+    [{ tickets: 404, categories: 500 }, 'tickets', 'tickets failed'],
+    [{ tickets: 404, categories: 500 }, 'categories', 'categories failed'],
+  ] as const)('with %p, %p answering first, the load fails with %p', async (failures, answersFirst, message) => {
     fail = failures;
+    first = answersFirst;
     const c = t.container.read(helpdeskListControllerProvider);
     await until(() => !c.state.data.isLoading);
     expect(c.state.data.error).toBe(message);

@@ -1,5 +1,8 @@
+import { offlineCacheProvider } from '@/core/providers';
+import { mapCached, readAllThroughCache, readThroughCache } from '@/core/offline/cached-read';
 import { AsyncViewState } from '@/core/state/async-view-state';
-import { ApiException } from '@/core/api-exception';
+import { BusyAction } from '@/core/state/busy-action';
+import { LatestLoad } from '@/core/state/latest-load';
 import { type Container, family, Notifier, notifierProvider } from '@/core/container/container';
 import { sessionScoped } from '@/core/session-scoped';
 
@@ -33,8 +36,8 @@ export class HelpdeskListState {
 }
 
 export class HelpdeskListController extends Notifier<HelpdeskListState> {
-  // Only the newest load may write its result: a slower earlier one is stale.
-  private loadSeq = 0;
+  private readonly loads = new LatestLoad('HelpdeskListController');
+  private readonly raising = new BusyAction('HelpdeskListController');
 
   constructor(private readonly c: Container) {
     super();
@@ -50,39 +53,33 @@ export class HelpdeskListController extends Notifier<HelpdeskListState> {
   }
 
   async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    // Already loading (the first load): no change to announce.
-    if (!this.state.data.isLoading) this.state = this.state.copyWith({ data: AsyncViewState.loadingState() });
-    const [tickets, categories] = await Promise.allSettled([this.repo.myTickets(), this.repo.categories()]);
-    if (seq !== this.loadSeq) return;
-    // The tickets' failure is reported before the categories'.
-    for (const r of [tickets, categories]) {
-      if (r.status === 'rejected') {
-        if (!(r.reason instanceof ApiException)) throw r.reason;
-        this.state = this.state.copyWith({ data: AsyncViewState.error(r.reason.message) });
-        return;
-      }
-    }
-    if (tickets.status === 'fulfilled' && categories.status === 'fulfilled') {
-      this.state = this.state.copyWith({
-        data: AsyncViewState.data(new HelpdeskListData(tickets.value, categories.value)),
-      });
-    }
+    const repo = this.repo;
+    await this.loads.runCached(
+      (data) => (this.state = this.state.copyWith({ data })),
+      // Both at once; the failure that arrives first is the one shown.
+      async () =>
+        mapCached(
+          await readAllThroughCache(this.c.read(offlineCacheProvider), [
+            repo.ticketsRead,
+            repo.categoriesRead,
+          ] as const),
+          ([tickets, categories]) => new HelpdeskListData(tickets, categories),
+        ),
+    );
   }
 
-  /** Raises the ticket and reloads the list; resolves to the failure message, or undefined on success. */
+  /**
+   * Raises the ticket and reloads the list, busy all along so the sheet cannot
+   * send it twice; resolves to the failure message, or undefined on success.
+   */
   async raise(draft: HelpdeskTicketDraft): Promise<string | undefined> {
-    this.state = this.state.copyWith({ submitting: true, clearSubmitError: true });
-    try {
-      await this.repo.raiseTicket(draft);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ submitting: false, submitError: e.message });
-      return e.message;
-    }
-    this.state = this.state.copyWith({ submitting: false });
-    await this.load();
-    return undefined;
+    return this.raising.submit({
+      mark: (submitting, submitError) =>
+        (this.state = this.state.copyWith({ submitting, submitError, clearSubmitError: !submitError })),
+      send: () => this.repo.raiseTicket(draft),
+      then: () => this.load(),
+      during: 'raise',
+    });
   }
 }
 
@@ -113,7 +110,8 @@ export class HelpdeskDetailState {
 
 /** One per ticket id; kept until sign-out so reopening a ticket shows it at once. */
 export class HelpdeskDetailController extends Notifier<HelpdeskDetailState> {
-  private loadSeq = 0;
+  private readonly loads = new LatestLoad('HelpdeskDetailController');
+  private readonly replies = new BusyAction('HelpdeskDetailController');
 
   constructor(
     private readonly c: Container,
@@ -132,30 +130,21 @@ export class HelpdeskDetailController extends Notifier<HelpdeskDetailState> {
   }
 
   async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    if (!this.state.data.isLoading) this.state = this.state.copyWith({ data: AsyncViewState.loadingState() });
-    try {
-      const detail = await this.repo.ticketDetail(this.ticketId);
-      if (seq === this.loadSeq) this.state = this.state.copyWith({ data: AsyncViewState.data(detail) });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (seq === this.loadSeq) this.state = this.state.copyWith({ data: AsyncViewState.error(e.message) });
-    }
+    await this.loads.runCached(
+      (data) => (this.state = this.state.copyWith({ data })),
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.repo.readTicketDetail(this.ticketId)),
+    );
   }
 
   /** Sends the reply and reloads the ticket; resolves to the failure message, or undefined on success. */
   async reply(text: string): Promise<string | undefined> {
-    this.state = this.state.copyWith({ replying: true, clearReplyError: true });
-    try {
-      await this.repo.reply(this.ticketId, new HelpdeskReplyDraft(text));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ replying: false, replyError: e.message });
-      return e.message;
-    }
-    this.state = this.state.copyWith({ replying: false });
-    await this.load();
-    return undefined;
+    return this.replies.submit({
+      mark: (replying, replyError) =>
+        (this.state = this.state.copyWith({ replying, replyError, clearReplyError: !replyError })),
+      send: () => this.repo.reply(this.ticketId, new HelpdeskReplyDraft(text)),
+      then: () => this.load(),
+      during: 'sending a reply',
+    });
   }
 }
 

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
+import { Modal } from 'react-native';
 
 import type { Container } from '@/core/container/container';
 import { AuthUser } from '@/features/auth/models/auth-user';
@@ -115,6 +116,30 @@ describe('HelpdeskScreen', () => {
       },
     ]);
     expect(s.calls('/helpdesk/tickets', 'GET')).toHaveLength(2);
+  });
+
+  it('ignores Back while the ticket is sent and the list reloads, then says "Ticket raised."', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const s = await show((app) => {
+      app.get('/api/v1/helpdesk/tickets', async () => TICKETS);
+      app.get('/api/v1/helpdesk/categories', async () => CATEGORIES);
+      app.post('/api/v1/helpdesk/tickets', async () => {
+        await held;
+        return { id: 2 };
+      });
+    }, ANN);
+    await screen.findByText('VPN drops');
+    fireEvent.press(screen.getByText('Raise a ticket'));
+    fireEvent.changeText(screen.getByLabelText('Subject'), 'Printer');
+    fireEvent.changeText(screen.getByLabelText('Description'), 'Jammed');
+    fireEvent.press(screen.getByText('Submit ticket'));
+    expect(await screen.findByLabelText('Submitting')).toBeOnTheScreen();
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.getByLabelText('Subject')).toBeOnTheScreen();
+    release();
+    expect(await screen.findByText('Ticket raised.')).toBeOnTheScreen();
+    expect(s.calls('/helpdesk/tickets', 'POST')).toHaveLength(1);
   });
 
   it('refuses to send for a user without an e-mail address', async () => {

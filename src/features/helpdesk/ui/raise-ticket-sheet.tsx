@@ -155,7 +155,14 @@ export function RaiseTicketSheet({ visible, onDismiss, ...form }: RaiseTicketShe
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} aria-label="Raise a ticket">
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      // Back is ignored while the ticket is sent, as the backdrop is: the sheet closes with "Ticket raised."
+      onRequestClose={form.submitting ? ignoreBack : onDismiss}
+      aria-label="Raise a ticket"
+    >
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
@@ -173,6 +180,8 @@ export function RaiseTicketSheet({ visible, onDismiss, ...form }: RaiseTicketShe
     </Modal>
   );
 }
+
+function ignoreBack(): void {}
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },

@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList } from '@/core/json';
+import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { apiClientProvider } from '@/core/providers';
 import { EmployeeAsset, EmployeeStatus } from '@/features/hr/models/hr-models';
 
@@ -8,13 +9,28 @@ export class HrRepository {
   constructor(private readonly api: ApiClient) {}
 
   /** The user's own record; the server limits the list to it. Undefined when there is none. */
-  async myStatus(): Promise<EmployeeStatus | undefined> {
-    const list = unwrapList(await this.api.get('/hr/employees'));
-    return list.length === 0 ? undefined : EmployeeStatus.fromJson(list[0]);
+  readonly statusRead: CachedRead<EmployeeStatus | undefined> = cachedRead(
+    'hr:status',
+    () => this.api.get('/hr/employees'),
+    (payload) => {
+      const list = unwrapList(payload);
+      return list.length === 0 ? undefined : EmployeeStatus.fromJson(list[0]);
+    },
+  );
+
+  readonly assetsRead: CachedRead<EmployeeAsset[]> = cachedRead(
+    'hr:assets',
+    () => this.api.get('/hr/assets'),
+    (payload) => unwrapList(payload).map(EmployeeAsset.fromJson),
+  );
+
+  /** The user's own record; the server limits the list to it. Undefined when there is none. */
+  myStatus(): Promise<EmployeeStatus | undefined> {
+    return readFresh(this.statusRead);
   }
 
-  async myAssets(): Promise<EmployeeAsset[]> {
-    return unwrapList(await this.api.get('/hr/assets')).map(EmployeeAsset.fromJson);
+  myAssets(): Promise<EmployeeAsset[]> {
+    return readFresh(this.assetsRead);
   }
 }
 

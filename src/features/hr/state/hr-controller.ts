@@ -1,7 +1,9 @@
-import { ApiException } from '@/core/api-exception';
+import { offlineCacheProvider } from '@/core/providers';
+import { mapCached, readAllThroughCache } from '@/core/offline/cached-read';
 import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { LatestLoad } from '@/core/state/latest-load';
 import { HrRepository, hrRepositoryProvider } from '@/features/hr/data/hr-repository';
 import { EmployeeAsset, EmployeeStatus } from '@/features/hr/models/hr-models';
 
@@ -15,10 +17,9 @@ export class HrData {
 
 export class HrController extends Notifier<AsyncViewState<HrData>> {
   private readonly repo: HrRepository;
-  // Only the newest load may write: an older answer arriving late is dropped.
-  private loadSeq = 0;
+  private readonly loads = new LatestLoad('HrController');
 
-  constructor(c: Reader) {
+  constructor(private readonly c: Reader) {
     super();
     this.repo = c.read(hrRepositoryProvider);
   }
@@ -29,18 +30,18 @@ export class HrController extends Notifier<AsyncViewState<HrData>> {
   }
 
   async load(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.state = AsyncViewState.loadingState();
-    let next: AsyncViewState<HrData>;
-    try {
-      // Promise.all rejects with whichever failure arrives first.
-      const [status, assets] = await Promise.all([this.repo.myStatus(), this.repo.myAssets()]);
-      next = AsyncViewState.data(new HrData(status, assets));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      next = AsyncViewState.error(e.message);
-    }
-    if (seq === this.loadSeq) this.state = next;
+    await this.loads.runCached(
+      (slot) => (this.state = slot),
+      // Both at once; the failure that arrives first is the one shown.
+      async () =>
+        mapCached(
+          await readAllThroughCache(this.c.read(offlineCacheProvider), [
+            this.repo.statusRead,
+            this.repo.assetsRead,
+          ] as const),
+          ([status, assets]) => new HrData(status, assets),
+        ),
+    );
   }
 }
 

@@ -5,6 +5,7 @@ import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { LatestLoad } from '@/core/state/latest-load';
 import { inventoryRepositoryProvider } from '@/features/inventory/data/inventory-repository';
 import type { ExpiringBatch, InventoryItem } from '@/features/inventory/models/inventory-models';
 
@@ -67,6 +68,10 @@ export function inventoryItemKey(id: number): string {
 export const NO_ITEM_ID = 'This item has no id to look up on the server.';
 
 export class InventoryController extends Notifier<InventoryState> {
+  // A quick second search (or a scan) wins over a slower first one.
+  private readonly searches = new LatestLoad('InventoryController');
+  private readonly details = new LatestLoad('InventoryController');
+
   constructor(private readonly c: Reader) {
     super();
   }
@@ -87,34 +92,31 @@ export class InventoryController extends Notifier<InventoryState> {
     const q = query.trim();
     this.state = this.state.copyWith({ query: q, clearDetail: true, clearResultsSyncedAt: true });
     if (q === '') {
+      this.searches.begin(); // a search still running must not fill the emptied list
       this.state = this.state.copyWith({ results: AsyncViewState.data([]) });
       return;
     }
-    this.state = this.state.copyWith({ results: AsyncViewState.loadingState() });
     await this.runSearch(q);
   }
 
   private async runSearch(query: string): Promise<readonly InventoryItem[] | undefined> {
     const repo = this.repo;
-    const result = await fetchWithCache(
-      this.cache,
-      inventorySearchKey(query),
-      () => repo.searchRaw(query),
-      (raw) => repo.decodeItems(raw),
+    const slot = await this.searches.runCached(
+      (results, savedAt) =>
+        (this.state = this.state.copyWith(
+          results.isLoading
+            ? { results }
+            : { results, resultsSyncedAt: savedAt, clearResultsSyncedAt: savedAt === undefined },
+        )),
+      () =>
+        fetchWithCache(
+          this.cache,
+          inventorySearchKey(query),
+          () => repo.searchRaw(query),
+          (raw) => repo.decodeItems(raw),
+        ),
     );
-    if (result.data === undefined) {
-      this.state = this.state.copyWith({
-        results: AsyncViewState.error(result.error ?? ''),
-        clearResultsSyncedAt: true,
-      });
-      return undefined;
-    }
-    this.state = this.state.copyWith({
-      results: AsyncViewState.data(result.data),
-      resultsSyncedAt: result.savedAt,
-      clearResultsSyncedAt: result.savedAt === undefined,
-    });
-    return result.data;
+    return slot?.hasData ? slot.data : undefined;
   }
 
   async openItem(item: InventoryItem): Promise<void> {
@@ -125,27 +127,37 @@ export class InventoryController extends Notifier<InventoryState> {
   private async loadDetail(item: InventoryItem): Promise<void> {
     const id = item.id;
     if (id === undefined) {
+      this.details.begin();
       this.state = this.state.copyWith({ detail: AsyncViewState.error(NO_ITEM_ID) });
       return;
     }
     const repo = this.repo;
     const cache = this.cache;
-    const [fetched, batches] = await Promise.all([
-      fetchWithCache(
-        cache,
-        inventoryItemKey(id),
-        () => repo.detailRaw(id),
-        (raw) => repo.decodeItem(raw),
-      ),
-      fetchWithCache(
-        cache,
-        INVENTORY_BATCHES_KEY,
-        () => repo.expiringBatchesRaw(),
-        (raw) => repo.decodeBatches(raw),
-      ),
-    ]);
+    const outcome = await this.details.runOutcome(
+      () => {},
+      () =>
+        Promise.all([
+          fetchWithCache(
+            cache,
+            inventoryItemKey(id),
+            () => repo.detailRaw(id),
+            (raw) => repo.decodeItem(raw),
+          ),
+          fetchWithCache(
+            cache,
+            INVENTORY_BATCHES_KEY,
+            () => repo.expiringBatchesRaw(),
+            (raw) => repo.decodeBatches(raw),
+          ),
+        ]),
+    );
     // Back was pressed or another item opened meanwhile: this answer is stale.
-    if (this.state.selectedItem !== item) return;
+    if (outcome === undefined || this.state.selectedItem !== item) return;
+    if (!outcome.ok) {
+      this.state = this.state.copyWith({ detail: AsyncViewState.error(outcome.message) });
+      return;
+    }
+    const [fetched, batches] = outcome.value;
     if (fetched.data === undefined) {
       this.state = this.state.copyWith({ detail: AsyncViewState.error(fetched.error ?? '') });
       return;
@@ -172,12 +184,7 @@ export class InventoryController extends Notifier<InventoryState> {
   async lookupScannedCode(code: string): Promise<void> {
     const c = code.trim();
     if (c === '') return;
-    this.state = this.state.copyWith({
-      query: c,
-      clearDetail: true,
-      clearResultsSyncedAt: true,
-      results: AsyncViewState.loadingState(),
-    });
+    this.state = this.state.copyWith({ query: c, clearDetail: true, clearResultsSyncedAt: true });
     const items = await this.runSearch(c);
     if (!items) return;
     const wanted = c.toLowerCase();

@@ -88,11 +88,7 @@ export function InventoryScreen() {
           </Tooltip>
         </View>
       )}
-      <Banner
-        state={state}
-        onRetryResults={() => void controller.search(state.query)}
-        onRetryDetail={() => void controller.retryDetail()}
-      />
+      <Banner state={state} onRetryDetail={() => void controller.retryDetail()} />
       <View style={styles.page}>
         {state.detail === undefined ? (
           <ResultsPane
@@ -113,18 +109,9 @@ export function InventoryScreen() {
   );
 }
 
-function Banner({
-  state,
-  onRetryResults,
-  onRetryDetail,
-}: {
-  state: InventoryState;
-  onRetryResults: () => void;
-  onRetryDetail: () => void;
-}) {
-  if (state.detail === undefined) {
-    return state.resultsSyncedAt ? <OfflineBanner savedAt={state.resultsSyncedAt} onRetry={onRetryResults} /> : null;
-  }
+function Banner({ state, onRetryDetail }: { state: InventoryState; onRetryDetail: () => void }) {
+  // A saved search's banner comes with its results (the shared async view); an item's here.
+  if (state.detail === undefined) return null;
   return state.detailSyncedAt ? <OfflineBanner savedAt={state.detailSyncedAt} onRetry={onRetryDetail} /> : null;
 }
 

@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList, unwrapObject } from '@/core/json';
+import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { apiClientProvider } from '@/core/providers';
 
 import { LeaveBalance, LeaveRequest, type LeaveRequestDraft } from '../models/leave-models';
@@ -8,12 +9,24 @@ import { LeaveBalance, LeaveRequest, type LeaveRequestDraft } from '../models/le
 export class LeaveRepository {
   constructor(private readonly api: ApiClient) {}
 
-  async myRequests(): Promise<LeaveRequest[]> {
-    return unwrapList(await this.api.get('/hr/leave-requests')).map(LeaveRequest.fromJson);
+  readonly requestsRead: CachedRead<LeaveRequest[]> = cachedRead(
+    'leave:requests',
+    () => this.api.get('/hr/leave-requests'),
+    (payload) => unwrapList(payload).map(LeaveRequest.fromJson),
+  );
+
+  readonly balancesRead: CachedRead<LeaveBalance[]> = cachedRead(
+    'leave:balances',
+    () => this.api.get('/hr/leave-balances'),
+    (payload) => unwrapList(payload).map(LeaveBalance.fromJson),
+  );
+
+  myRequests(): Promise<LeaveRequest[]> {
+    return readFresh(this.requestsRead);
   }
 
-  async balances(): Promise<LeaveBalance[]> {
-    return unwrapList(await this.api.get('/hr/leave-balances')).map(LeaveBalance.fromJson);
+  balances(): Promise<LeaveBalance[]> {
+    return readFresh(this.balancesRead);
   }
 
   async create(draft: LeaveRequestDraft): Promise<LeaveRequest> {

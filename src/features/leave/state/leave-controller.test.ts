@@ -91,6 +91,36 @@ describe('LeaveController.load', () => {
   });
 });
 
+describe('LeaveController load race', () => {
+  it('keeps the newer answer when an older load answers last', async () => {
+    let asked = 0;
+    let releaseFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((r) => (releaseFirst = r));
+    let firstAnswered = false;
+    const controller = await setUp((app) => {
+      app.get('/api/v1/hr/leave-balances', async () => BALANCES);
+      app.get('/api/v1/hr/leave-requests', async () => {
+        const run = ++asked;
+        // The first (startup) load is let through; the second is held back.
+        if (run === 2) {
+          await firstHeld;
+          firstAnswered = true;
+          return [{ leave_type_name: 'Old', status: 'pending' }];
+        }
+        return [{ leave_type_name: run === 1 ? 'Startup' : 'New', status: 'approved' }];
+      });
+    });
+    const older = controller.load();
+    await poll(() => asked === 2);
+    await controller.load();
+    expect(controller.state.data.data?.requests.map((r) => r.typeName)).toEqual(['New']);
+    releaseFirst();
+    await older;
+    expect(firstAnswered).toBe(true);
+    expect(controller.state.data.data?.requests.map((r) => r.typeName)).toEqual(['New']);
+  });
+});
+
 describe('LeaveController.submit', () => {
   const draft = new LeaveRequestDraft(new Date(2025, 4, 2), new Date(2025, 4, 3), 'Moving house', 3);
 
@@ -112,6 +142,24 @@ describe('LeaveController.submit', () => {
     expect(seen[0]).toBe(true);
     expect(controller.state.submitting).toBe(false);
     expect(server!.calls('/hr/leave-balances')).toHaveLength(2);
+  });
+
+  it('stays submitting until the list has reloaded and sends a second tap nowhere', async () => {
+    const controller = await setUp((app) => {
+      app.get('/api/v1/hr/leave-balances', async () => BALANCES);
+      app.get('/api/v1/hr/leave-requests', async () => REQUESTS);
+      app.post('/api/v1/hr/leave-requests', async (_, reply) => reply.code(201).send({ id: 1 }));
+    });
+    const whileReloading: boolean[] = [];
+    controller.subscribe((_, next) => {
+      if (next.data.isLoading) whileReloading.push(next.submitting);
+    });
+    const first = controller.submit(draft);
+    const second = controller.submit(draft);
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    expect(whileReloading).toEqual([true]);
+    expect(server!.calls('/hr/leave-requests', 'POST')).toHaveLength(1);
+    expect(controller.state.submitting).toBe(false);
   });
 
   it('answers the failure message, keeps the data and clears it on the next try', async () => {

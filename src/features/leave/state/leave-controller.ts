@@ -1,7 +1,10 @@
-import { ApiException } from '@/core/api-exception';
 import { Notifier, notifierProvider, type Container } from '@/core/container/container';
+import { mapCached, readAllThroughCache } from '@/core/offline/cached-read';
+import { offlineCacheProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { BusyAction } from '@/core/state/busy-action';
+import { LatestLoad } from '@/core/state/latest-load';
 
 import { leaveRepositoryProvider } from '../data/leave-repository';
 import { LeaveData, type LeaveRequestDraft } from '../models/leave-models';
@@ -28,6 +31,9 @@ export class LeaveState {
 }
 
 export class LeaveController extends Notifier<LeaveState> {
+  private readonly loads = new LatestLoad('LeaveController');
+  private readonly submission = new BusyAction('LeaveController');
+
   constructor(private readonly c: Container) {
     super();
   }
@@ -37,36 +43,38 @@ export class LeaveController extends Notifier<LeaveState> {
     return new LeaveState(AsyncViewState.loadingState(), false);
   }
 
-  async load(): Promise<void> {
-    this.state = this.state.copyWith({ data: AsyncViewState.loadingState() });
-    const repository = this.c.read(leaveRepositoryProvider);
-    try {
-      // Both at once; Promise.all rejects with whichever failure arrives first.
-      const [balances, requests] = await Promise.all([repository.balances(), repository.myRequests()]);
-      this.state = this.state.copyWith({ data: AsyncViewState.data(new LeaveData(balances, requests)) });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ data: AsyncViewState.error(e.message) });
-    }
+  private get repository() {
+    return this.c.read(leaveRepositoryProvider);
   }
 
-  /** The failure message, or undefined once the request was created. */
+  async load(): Promise<void> {
+    const repository = this.repository;
+    await this.loads.runCached(
+      (data) => (this.state = this.state.copyWith({ data })),
+      // Both at once; the failure that arrives first is the one shown.
+      async () =>
+        mapCached(
+          await readAllThroughCache(this.c.read(offlineCacheProvider), [
+            repository.balancesRead,
+            repository.requestsRead,
+          ] as const),
+          ([balances, requests]) => new LeaveData(balances, requests),
+        ),
+    );
+  }
+
+  /**
+   * The failure message, or undefined once the request was created. The form
+   * stays busy until the list has reloaded, so it cannot be sent twice.
+   */
   async submit(draft: LeaveRequestDraft): Promise<string | undefined> {
-    this.state = this.state.copyWith({ submitting: true, clearSubmitError: true });
-    try {
-      await this.c.read(leaveRepositoryProvider).create(draft);
-    } catch (e) {
-      if (!(e instanceof ApiException)) {
-        // Never leave the form disabled behind an unexpected failure.
-        this.state = this.state.copyWith({ submitting: false });
-        throw e;
-      }
-      this.state = this.state.copyWith({ submitting: false, submitError: e.message });
-      return e.message;
-    }
-    this.state = this.state.copyWith({ submitting: false });
-    await this.load();
-    return undefined;
+    return this.submission.submit({
+      mark: (submitting, submitError) =>
+        (this.state = this.state.copyWith({ submitting, submitError, clearSubmitError: !submitError })),
+      send: () => this.repository.create(draft),
+      then: () => this.load(),
+      during: 'submit',
+    });
   }
 }
 

@@ -2,6 +2,7 @@
 import { ApiClient } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList } from '@/core/json';
+import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { apiClientProvider } from '@/core/providers';
 import { deviceRegistrar, DeviceRegistrar } from '@/core/push/device-registration';
 
@@ -10,8 +11,14 @@ import { AppNotification } from '../models/app-notification';
 export class NotificationsRepository implements DeviceRegistrar {
   constructor(private readonly api: ApiClient) {}
 
-  async list(): Promise<AppNotification[]> {
-    return unwrapList(await this.api.get('/notifications/')).map((json) => AppNotification.fromJson(json));
+  readonly listRead: CachedRead<AppNotification[]> = cachedRead(
+    'notifications:list',
+    () => this.api.get('/notifications/'),
+    (payload) => unwrapList(payload).map((json) => AppNotification.fromJson(json)),
+  );
+
+  list(): Promise<AppNotification[]> {
+    return readFresh(this.listRead);
   }
 
   async markRead(id: number): Promise<void> {

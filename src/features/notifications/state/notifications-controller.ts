@@ -1,9 +1,12 @@
 // The alerts inbox: the list, the row being marked read, and a failed
 // mark-read's message shown once.
-import { ApiException } from '@/core/api-exception';
+import { offlineCacheProvider } from '@/core/providers';
+import { readThroughCache } from '@/core/offline/cached-read';
 import { Container, Notifier, notifierProvider } from '@/core/container/container';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { BusyAction } from '@/core/state/busy-action';
+import { LatestLoad } from '@/core/state/latest-load';
 
 import { NotificationsRepository, notificationsRepositoryProvider } from '../data/notifications-repository';
 import { AppNotification } from '../models/app-notification';
@@ -32,8 +35,11 @@ export class NotificationsState {
 
 export class NotificationsController extends Notifier<NotificationsState> {
   private readonly repo: NotificationsRepository;
+  private readonly loads = new LatestLoad('NotificationsController');
+  // Keyed by notification: only the row being marked shows progress.
+  private readonly marking = new BusyAction<number>('NotificationsController');
 
-  constructor(c: Container) {
+  constructor(private readonly c: Container) {
     super();
     this.repo = c.read(notificationsRepositoryProvider);
   }
@@ -44,28 +50,29 @@ export class NotificationsController extends Notifier<NotificationsState> {
   }
 
   async load(): Promise<void> {
-    this.state = this.state.copyWith({ items: AsyncViewState.loadingState() });
-    try {
-      const list = await this.repo.list();
-      this.state = this.state.copyWith({ items: AsyncViewState.data(list) });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ items: AsyncViewState.error(e.message) });
-    }
+    await this.loads.runCached(
+      (items) => (this.state = this.state.copyWith({ items })),
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.repo.listRead),
+    );
   }
 
   async markRead(id: number): Promise<void> {
-    this.state = this.state.copyWith({ markingId: id, clearError: true });
-    try {
-      await this.repo.markRead(id);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ clearMarking: true, error: e.message });
-      return;
-    }
-    // The list as it is now (a reload may have replaced it meanwhile); every entry with this id.
+    await this.marking.run(
+      {
+        start: () => (this.state = this.state.copyWith({ markingId: id, clearError: true })),
+        work: () => this.repo.markRead(id),
+        finish: (o) =>
+          (this.state = o.ok ? this.markedInList(id) : this.state.copyWith({ clearMarking: true, error: o.message })),
+        during: 'mark read',
+      },
+      id,
+    );
+  }
+
+  /** The list as it is now (a reload may have replaced it meanwhile), with every entry of this id read. */
+  private markedInList(id: number): NotificationsState {
     const list = this.state.items.hasData ? this.state.items.data : undefined;
-    this.state = this.state.copyWith({
+    return this.state.copyWith({
       ...(list ? { items: AsyncViewState.data(list.map((n) => (n.id === id ? n.markedRead() : n))) } : {}),
       clearMarking: true,
     });

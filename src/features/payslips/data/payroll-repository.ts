@@ -2,6 +2,7 @@ import type { ApiClient } from '@/core/api-client';
 import { ApiException } from '@/core/api-exception';
 import { provider } from '@/core/container/container';
 import { unwrapList } from '@/core/json';
+import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { apiClientProvider } from '@/core/providers';
 import { createFiles, type Files } from '@/platform/files';
 
@@ -29,21 +30,35 @@ export function safeFilename(name: string | undefined): string | undefined {
   return withExtension.slice(0, MAX_FILENAME_LENGTH - extension.length) + extension;
 }
 
+// Not a JSON document, so the offline cache never keeps it in place of a real list.
+const NO_PAYROLL = Symbol('no payroll');
+
 export class PayrollRepository {
   constructor(
     private readonly api: ApiClient,
     private readonly files: Files,
   ) {}
 
-  async myPayslips(): Promise<PayslipList> {
-    try {
-      const payload = await this.api.get('/hr/payroll');
-      return new PayslipList(unwrapList(payload).map(Payslip.fromJson), true);
-    } catch (e) {
-      // A workspace without payroll answers 404: say so instead of failing.
-      if (e instanceof ApiException && e.statusCode === 404) return new PayslipList([], false);
-      throw e;
-    }
+  /** The payslip list; the PDFs themselves are never kept. */
+  readonly payslipsRead: CachedRead<PayslipList> = cachedRead(
+    'payslips:list',
+    async () => {
+      try {
+        return await this.api.get('/hr/payroll');
+      } catch (e) {
+        // A workspace without payroll answers 404: say so instead of failing.
+        if (e instanceof ApiException && e.statusCode === 404) return NO_PAYROLL;
+        throw e;
+      }
+    },
+    (payload) =>
+      payload === NO_PAYROLL
+        ? new PayslipList([], false)
+        : new PayslipList(unwrapList(payload).map(Payslip.fromJson), true),
+  );
+
+  myPayslips(): Promise<PayslipList> {
+    return readFresh(this.payslipsRead);
   }
 
   /** Downloads the payslip's PDF into the temporary directory; resolves with the stored file's path. */

@@ -1,7 +1,10 @@
-import { ApiException } from '@/core/api-exception';
+import { offlineCacheProvider } from '@/core/providers';
+import { readThroughCache } from '@/core/offline/cached-read';
 import { Notifier, notifierProvider, type Container } from '@/core/container/container';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { BusyAction } from '@/core/state/busy-action';
+import { LatestLoad } from '@/core/state/latest-load';
 import type { ViewerOutcome } from '@/platform/files';
 
 import { filesProvider, payrollRepositoryProvider } from '../data/payroll-repository';
@@ -44,6 +47,10 @@ function viewerMessage(outcome: Exclude<ViewerOutcome, { kind: 'opened' }>): str
 }
 
 export class PayslipsController extends Notifier<PayslipsState> {
+  private readonly loads = new LatestLoad('PayslipsController');
+  // Keyed by payslip: only the tile being opened is disabled, another may start meanwhile.
+  private readonly opening = new BusyAction<number>('PayslipsController');
+
   constructor(private readonly c: Container) {
     super();
   }
@@ -54,37 +61,31 @@ export class PayslipsController extends Notifier<PayslipsState> {
   }
 
   async load(): Promise<void> {
-    this.state = this.state.copyWith({ list: AsyncViewState.loadingState() });
-    try {
-      const list = await this.c.read(payrollRepositoryProvider).myPayslips();
-      this.state = this.state.copyWith({ list: AsyncViewState.data(list) });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ list: AsyncViewState.error(e.message) });
-    }
+    await this.loads.runCached(
+      (list) => (this.state = this.state.copyWith({ list })),
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.c.read(payrollRepositoryProvider).payslipsRead),
+    );
   }
 
   async openPayslip(id: number): Promise<void> {
-    this.state = this.state.copyWith({ openingId: id, clearError: true });
-    let error: string | undefined;
-    try {
-      const path = await this.c.read(payrollRepositoryProvider).downloadPayslipPdf(id);
-      const outcome = await this.c.read(filesProvider).openWithViewer(path, 'application/pdf');
-      if (outcome.kind !== 'opened') error = viewerMessage(outcome);
-    } catch (e) {
-      if (!(e instanceof ApiException)) {
-        this.finishOpening(id, undefined);
-        throw e;
-      }
-      error = e.message;
-    }
-    this.finishOpening(id, error);
-  }
-
-  // When another payslip's download started meanwhile, its progress stays shown.
-  private finishOpening(id: number, error: string | undefined): void {
-    const stillThis = this.state.openingId === id;
-    this.state = this.state.copyWith({ clearOpening: stillThis, error });
+    await this.opening.run(
+      {
+        start: () => (this.state = this.state.copyWith({ openingId: id, clearError: true })),
+        work: async () => {
+          const path = await this.c.read(payrollRepositoryProvider).downloadPayslipPdf(id);
+          const outcome = await this.c.read(filesProvider).openWithViewer(path, 'application/pdf');
+          return outcome.kind === 'opened' ? undefined : viewerMessage(outcome);
+        },
+        // When another payslip's download started meanwhile, its progress stays shown.
+        finish: (o) =>
+          (this.state = this.state.copyWith({
+            clearOpening: this.state.openingId === id,
+            error: o.ok ? o.value : o.message,
+          })),
+        during: 'opening a payslip',
+      },
+      id,
+    );
   }
 
   clearError(): void {

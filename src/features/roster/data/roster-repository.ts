@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList } from '@/core/json';
+import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { apiClientProvider } from '@/core/providers';
 
 import { RosterEntry } from '../models/roster-entry';
@@ -23,9 +24,18 @@ function compareEntries(a: RosterEntry, b: RosterEntry): number {
 export class RosterRepository {
   constructor(private readonly api: ApiClient) {}
 
-  async myRoster(from: Date, to: Date): Promise<RosterEntry[]> {
-    const payload = await this.api.get('/rostering/my-roster/', { start_date: isoDate(from), end_date: isoDate(to) });
-    return unwrapList(payload).map(RosterEntry.fromJson).sort(compareEntries);
+  /** One week (or any range) of the roster; each range is kept offline on its own. */
+  readRoster(from: Date, to: Date): CachedRead<RosterEntry[]> {
+    const query = { start_date: isoDate(from), end_date: isoDate(to) };
+    return cachedRead(
+      `roster:${query.start_date}..${query.end_date}`,
+      () => this.api.get('/rostering/my-roster/', query),
+      (payload) => unwrapList(payload).map(RosterEntry.fromJson).sort(compareEntries),
+    );
+  }
+
+  myRoster(from: Date, to: Date): Promise<RosterEntry[]> {
+    return readFresh(this.readRoster(from, to));
   }
 }
 

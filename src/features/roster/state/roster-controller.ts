@@ -1,8 +1,9 @@
-import { ApiException } from '@/core/api-exception';
+import { offlineCacheProvider, clockProvider } from '@/core/providers';
+import { readThroughCache } from '@/core/offline/cached-read';
 import { Notifier, notifierProvider, type Container } from '@/core/container/container';
-import { clockProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { LatestLoad } from '@/core/state/latest-load';
 
 import { rosterRepositoryProvider } from '../data/roster-repository';
 import type { RosterEntry } from '../models/roster-entry';
@@ -42,7 +43,7 @@ export class RosterController extends Notifier<RosterState> {
   // Loads are not cancelled; only the latest one may write its result, so a
   // slow answer for a week the user has already left never replaces the week
   // now on screen.
-  private latestLoad = 0;
+  private readonly loads = new LatestLoad('RosterController');
 
   constructor(private readonly c: Container) {
     super();
@@ -62,16 +63,16 @@ export class RosterController extends Notifier<RosterState> {
   }
 
   async load(): Promise<void> {
-    const ticket = ++this.latestLoad;
-    this.state = this.state.copyWith({ entries: AsyncViewState.loadingState() });
     const { weekStart, weekEnd } = this.state;
-    try {
-      const entries = await this.c.read(rosterRepositoryProvider).myRoster(weekStart, weekEnd);
-      if (ticket === this.latestLoad) this.state = this.state.copyWith({ entries: AsyncViewState.data(entries) });
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (ticket === this.latestLoad) this.state = this.state.copyWith({ entries: AsyncViewState.error(e.message) });
-    }
+    await this.loads.runCached(
+      (entries) => (this.state = this.state.copyWith({ entries })),
+      // Every week seen is kept on its own, so a week looked at before the signal went stays readable.
+      () =>
+        readThroughCache(
+          this.c.read(offlineCacheProvider),
+          this.c.read(rosterRepositoryProvider).readRoster(weekStart, weekEnd),
+        ),
+    );
   }
 
   async shiftWeek(delta: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList, unwrapObject } from '@/core/json';
+import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { apiClientProvider } from '@/core/providers';
 import { Visit, VisitDraft } from '@/features/visitors/models/visit-models';
 
@@ -8,9 +9,16 @@ export class VisitorsRepository {
   constructor(private readonly api: ApiClient) {}
 
   /** The visits hosted by this employee, in the server's order. */
-  async myVisits(hostEmployeeId: number): Promise<Visit[]> {
-    const payload = await this.api.get('/visitors/visits', { host: hostEmployeeId });
-    return unwrapList(payload).map(Visit.fromJson);
+  readVisits(hostEmployeeId: number): CachedRead<Visit[]> {
+    return cachedRead(
+      `visitors:visits:${hostEmployeeId}`,
+      () => this.api.get('/visitors/visits', { host: hostEmployeeId }),
+      (payload) => unwrapList(payload).map(Visit.fromJson),
+    );
+  }
+
+  myVisits(hostEmployeeId: number): Promise<Visit[]> {
+    return readFresh(this.readVisits(hostEmployeeId));
   }
 
   async checkIn(visitId: number): Promise<Visit> {

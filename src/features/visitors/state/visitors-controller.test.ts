@@ -1,10 +1,12 @@
 import type { FastifyReply } from 'fastify';
 
-import { clockProvider } from '@/core/providers';
+import { apiClientProvider, clockProvider } from '@/core/providers';
+import { UNEXPECTED_FAILURE } from '@/core/state/run-outcome';
 import type { Container } from '@/core/container/container';
 import type { JsonObject } from '@/core/json';
 import { AuthUser } from '@/features/auth/models/auth-user';
 import { AuthController, authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
+import { VisitorsRepository, visitorsRepositoryProvider } from '@/features/visitors/data/visitors-repository';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { until } from '../../../../test/until';
@@ -12,6 +14,7 @@ import { until } from '../../../../test/until';
 import {
   NO_EMPLOYEE_FOR_BOARD,
   NO_EMPLOYEE_FOR_PRE_REGISTER,
+  type VisitorsController,
   VisitorsState,
   visitorsControllerProvider,
 } from './visitors-controller';
@@ -66,7 +69,7 @@ describe('VisitorsController', () => {
   });
   afterAll(() => server.close());
 
-  function setUp(user: JsonObject = { id: 1, employee_id: 7 }) {
+  function setUp(user: JsonObject = { id: 1, employee_id: 7 }, broken?: 'preRegister' | 'checkIn') {
     server.requests.length = 0;
     fail = {};
     visits = [
@@ -78,6 +81,12 @@ describe('VisitorsController', () => {
       overrides: [
         clockProvider.overrideWith(() => () => NOW),
         authControllerProvider.overrideWith((c) => new SignedInAuth(c, user)),
+        // A fault of the app itself in one call (not a server failure).
+        visitorsRepositoryProvider.overrideWith((c) => {
+          const repo = new VisitorsRepository(c.read(apiClientProvider));
+          if (broken) repo[broken] = () => Promise.reject(new TypeError('visit is undefined'));
+          return repo;
+        }),
       ],
     });
     return tc.container.read(visitorsControllerProvider);
@@ -183,6 +192,41 @@ describe('VisitorsController', () => {
     });
     expect(controller.state.submitting).toBe(false);
     expect(controller.state.board.data!.upcoming.map((v) => v.visitorName)).toEqual(['Cy']);
+  });
+
+  it('stays busy until the board has reloaded and registers a double tap once', async () => {
+    const controller = setUp();
+    await until(() => loaded(controller.state));
+    const input = { purpose: 'a', visitorName: 'Di', visitorPhone: '1234567', visitorEmail: '', visitorCompany: '' };
+    const busyWhileReloading: boolean[] = [];
+    controller.subscribe((_, next) => {
+      if (next.board.isLoading) busyWhileReloading.push(next.submitting);
+    });
+    await Promise.all([controller.preRegister(input), controller.preRegister(input)]);
+    expect(busyWhileReloading).toEqual([true]);
+    expect(server.calls('/visitors/visits', 'POST')).toHaveLength(1);
+    expect(server.calls('/visitors/visits', 'GET')).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'preRegister',
+      (c: VisitorsController) =>
+        c.preRegister({
+          purpose: 'a',
+          visitorName: 'b',
+          visitorPhone: '1234567',
+          visitorEmail: '',
+          visitorCompany: '',
+        }),
+      { submitting: false, submitError: UNEXPECTED_FAILURE },
+    ],
+    ['checkIn', (c: VisitorsController) => c.checkIn(1), { busyVisitId: undefined, actionError: UNEXPECTED_FAILURE }],
+  ] as const)('leaves busy after a fault of the app in %s', async (broken, run, expected) => {
+    const controller = setUp(undefined, broken);
+    await until(() => loaded(controller.state));
+    await run(controller);
+    expect(controller.state).toMatchObject(expected);
   });
 
   it('returns and keeps the message of a failed pre-registration', async () => {

@@ -1,8 +1,10 @@
-import { ApiException } from '@/core/api-exception';
+import { offlineCacheProvider, clockProvider } from '@/core/providers';
+import { mapCached, readThroughCache } from '@/core/offline/cached-read';
 import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
-import { clockProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
+import { BusyAction } from '@/core/state/busy-action';
+import { LatestLoad } from '@/core/state/latest-load';
 import { authControllerProvider } from '@/features/auth/state/auth-controller';
 import { VisitorsRepository, visitorsRepositoryProvider } from '@/features/visitors/data/visitors-repository';
 import { VisitDraft, VisitorsBoard } from '@/features/visitors/models/visit-models';
@@ -57,7 +59,10 @@ export class VisitorsController extends Notifier<VisitorsState> {
   private readonly repo: VisitorsRepository;
   // Only the newest load may write the board: a slow earlier answer must not
   // replace the one fetched after a check-in.
-  private loadSeq = 0;
+  private readonly loads = new LatestLoad('VisitorsController');
+  // While any visit is busy every row button is disabled: one action at a time.
+  private readonly rowActions = new BusyAction('VisitorsController');
+  private readonly submission = new BusyAction('VisitorsController');
 
   constructor(private readonly c: Reader) {
     super();
@@ -75,22 +80,19 @@ export class VisitorsController extends Notifier<VisitorsState> {
   }
 
   async load(): Promise<void> {
-    const seq = ++this.loadSeq;
     const host = this.hostEmployeeId();
     if (host === undefined) {
+      this.loads.begin(); // an earlier load's answer must not replace this message
       this.state = this.state.copyWith({ board: AsyncViewState.error(NO_EMPLOYEE_FOR_BOARD) });
       return;
     }
-    this.state = this.state.copyWith({ board: AsyncViewState.loadingState() });
-    let board: AsyncViewState<VisitorsBoard>;
-    try {
-      const visits = await this.repo.myVisits(host);
-      board = AsyncViewState.data(VisitorsBoard.fromVisits(visits, this.c.read(clockProvider)()));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      board = AsyncViewState.error(e.message);
-    }
-    if (seq === this.loadSeq) this.state = this.state.copyWith({ board });
+    await this.loads.runCached(
+      (board) => (this.state = this.state.copyWith({ board })),
+      async () =>
+        mapCached(await readThroughCache(this.c.read(offlineCacheProvider), this.repo.readVisits(host)), (visits) =>
+          VisitorsBoard.fromVisits(visits, this.c.read(clockProvider)()),
+        ),
+    );
   }
 
   checkIn(visitId: number): Promise<void> {
@@ -106,16 +108,19 @@ export class VisitorsController extends Notifier<VisitorsState> {
     call: (id: number) => Promise<unknown>,
     confirmation: string,
   ): Promise<void> {
-    this.state = this.state.copyWith({ busyVisitId: visitId, clearFeedback: true });
-    try {
-      await call(visitId);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ clearBusy: true, actionError: e.message });
-      return;
-    }
-    this.state = this.state.copyWith({ clearBusy: true, lastMessage: confirmation });
-    await this.load();
+    await this.rowActions.run({
+      start: () => (this.state = this.state.copyWith({ busyVisitId: visitId, clearFeedback: true })),
+      // The row stays busy until the board shows the visit in its new section.
+      work: async () => {
+        await call(visitId);
+        await this.load();
+      },
+      finish: (o) =>
+        (this.state = this.state.copyWith(
+          o.ok ? { clearBusy: true, lastMessage: confirmation } : { clearBusy: true, actionError: o.message },
+        )),
+      during: 'a visit action',
+    });
   }
 
   dismissFeedback(): void {
@@ -126,7 +131,6 @@ export class VisitorsController extends Notifier<VisitorsState> {
   async preRegister(input: PreRegisterInput): Promise<string | undefined> {
     const host = this.hostEmployeeId();
     if (host === undefined) return NO_EMPLOYEE_FOR_PRE_REGISTER;
-    this.state = this.state.copyWith({ submitting: true, clearSubmitError: true });
     const draft = new VisitDraft(
       host,
       input.purpose,
@@ -136,16 +140,14 @@ export class VisitorsController extends Notifier<VisitorsState> {
       input.visitorCompany,
       input.expectedAt,
     );
-    try {
-      await this.repo.preRegister(draft);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      this.state = this.state.copyWith({ submitting: false, submitError: e.message });
-      return e.message;
-    }
-    this.state = this.state.copyWith({ submitting: false });
-    await this.load();
-    return undefined;
+    // Busy until the board has reloaded: a second tap meanwhile would register the visitor twice.
+    return this.submission.submit({
+      mark: (submitting, submitError) =>
+        (this.state = this.state.copyWith({ submitting, submitError, clearSubmitError: !submitError })),
+      send: () => this.repo.preRegister(draft),
+      then: () => this.load(),
+      during: 'pre-registration',
+    });
   }
 }
 

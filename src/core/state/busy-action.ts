@@ -1,0 +1,83 @@
+import { failureMessage, settle, type Outcome } from './run-outcome';
+
+export interface ActionSteps<R> {
+  /** Marks the state busy (and clears old feedback); runs before anything is sent. */
+  start(): void;
+  /** The server call(s) and their follow-up (the reload): the state stays busy until it settles. */
+  work(): Promise<R>;
+  /** Always runs last, on success and on every failure: leaves busy and records the outcome. */
+  finish(outcome: Outcome<R>): void;
+  /** names the action in the log line of an unexpected failure */
+  during?: string;
+}
+
+const ONLY = Symbol('only');
+
+/**
+ * A controller's user action, busy from the tap until its follow-up is done.
+ * A second start for the same key while one runs sends nothing and gets the
+ * running one's outcome: a double tap never becomes a second request.
+ * Keys let row actions of different rows run side by side where a screen
+ * allows it (one key for the whole controller otherwise).
+ */
+export class BusyAction<K = typeof ONLY> {
+  private readonly running = new Map<K | typeof ONLY, Promise<Outcome<unknown>>>();
+
+  constructor(
+    private readonly logName: string,
+    /** a known failure's own text (a 404 that means "not supported"); undefined for the usual text */
+    private readonly describe?: (error: unknown) => string | undefined,
+  ) {}
+
+  isBusy(key: K | typeof ONLY = ONLY): boolean {
+    return this.running.has(key);
+  }
+
+  run<R>(steps: ActionSteps<R>, key: K | typeof ONLY = ONLY): Promise<Outcome<R>> {
+    const current = this.running.get(key);
+    if (current) return current as Promise<Outcome<R>>;
+    const done = this.execute(steps).finally(() => this.running.delete(key));
+    this.running.set(key, done);
+    return done;
+  }
+
+  /**
+   * A form's submission: `mark(true)` when it starts, `send` and then the
+   * follow-up (`then`, the reload) while busy, `mark(false, failure)` at the
+   * end. Resolves to the failure message, or undefined on success.
+   */
+  async submit(form: {
+    mark(busy: boolean, failure?: string): void;
+    send(): Promise<unknown>;
+    then?(): Promise<void>;
+    during: string;
+  }): Promise<string | undefined> {
+    const outcome = await this.run({
+      start: () => form.mark(true),
+      work: async () => {
+        await form.send();
+        await form.then?.();
+      },
+      finish: (o) => form.mark(false, failureOf(o)),
+      during: form.during,
+    });
+    return failureOf(outcome);
+  }
+
+  private async execute<R>(steps: ActionSteps<R>): Promise<Outcome<R>> {
+    const outcome = await settle(
+      async () => {
+        steps.start();
+        return steps.work();
+      },
+      (e) => this.describe?.(e) ?? failureMessage(e, this.logName, steps.during ?? 'an action'),
+    );
+    steps.finish(outcome);
+    return outcome;
+  }
+}
+
+/** A form's answer: undefined on success, otherwise the message to show on the form. */
+export function failureOf(outcome: Outcome<unknown>): string | undefined {
+  return outcome.ok ? undefined : outcome.message;
+}
