@@ -11,6 +11,7 @@ import {
 } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { waitUntilTrue } from '../e2e/page-wait';
 
 export const PASSWORD = 'demo1234';
 
@@ -143,11 +144,10 @@ export async function installProbe(page: Page, text?: string): Promise<void> {
 type Marks = Record<string, number | undefined>;
 
 export async function waitForMark(page: Page, name: string, timeout: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    `window.__bench && window.__bench.marks[${JSON.stringify(name)}]`,
-    undefined,
-    { timeout, polling: 100 },
-  );
+  const handle = await waitUntilTrue(page, `window.__bench && window.__bench.marks[${JSON.stringify(name)}]`, {
+    timeout,
+    polling: 100,
+  });
   return (await handle.jsonValue()) as number;
 }
 

@@ -38,6 +38,7 @@ export const APP_SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'package.json',
+  'public',
 ];
 const BASELINE_SOURCES = [
   'index.js',

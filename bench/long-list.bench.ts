@@ -6,6 +6,7 @@
 // from the browser's request routing, built from the server's own item records.
 import type { Page } from 'playwright-core';
 
+import { waitUntilTrue } from '../e2e/page-wait';
 import { startBenchServer } from './bench-server';
 import { browserEnv, requireModules } from './browser-env';
 import { installProbe, openPage, signIn, stopProbe, throttleCpu, waitForMark, type BenchPage } from './browser';
@@ -53,7 +54,7 @@ const FIND_LIST = `(() => {
 
 /** A virtualised list knows its length only after its first rows are measured. */
 async function listReady(page: Page): Promise<void> {
-  await page.waitForFunction(`!!${FIND_LIST}`, undefined, { timeout: 30_000, polling: 100 });
+  await waitUntilTrue(page, `!!${FIND_LIST}`, { timeout: 30_000, polling: 100 });
 }
 
 /** The distance between the first two rows' titles: one row with its divider. */

@@ -15,6 +15,7 @@
 // cycle shows as 5 % growth here.
 import type { CDPSession, Page } from 'playwright-core';
 
+import { waitUntilTrue } from '../e2e/page-wait';
 import { browserEnv, requireModules } from './browser-env';
 import {
   heapAfterGc,
@@ -45,9 +46,9 @@ async function openEveryModule(page: Page): Promise<void> {
   for (const label of MODULE_LABELS) {
     await page.getByRole('tab', { name: label, exact: true }).click();
     // Opening a module may start a load of its own: wait until none is loading.
-    await page.waitForFunction(
+    await waitUntilTrue(
+      page,
       `(() => { const l = window.__bench.layers(); return l.length > 0 && l.every((e) => !e.querySelector('[role="progressbar"]')); })()`,
-      undefined,
       { timeout: 30_000, polling: 100 },
     );
   }

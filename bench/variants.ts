@@ -41,7 +41,7 @@ export function prepareVariant(variant: Variant): string {
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
 
   if (variant === 'contained-layers') {
-    const shell = path.join(dir, 'src', 'app', 'home-shell.tsx');
+    const shell = path.join(dir, 'src', 'app', 'shell', 'module-layer.tsx');
     const contain = "...(Platform.OS === 'web' ? ({ contain: 'strict' } as object) : {})";
     replaceIn(
       shell,

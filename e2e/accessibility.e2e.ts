@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { audit, describeViolations, smallTouchTargets } from './axe';
 import { DEMO_USERS, login } from './demo-users';
 import { MODULE_LABELS, reloadOffline, signIn, useApp } from './harness';
+import { waitUntilTrue } from './page-wait';
 
 // useApp registers Jest hooks; it is not a React hook.
 const app = useApp();
@@ -25,10 +26,13 @@ const contrastExempt = NAMED_TONES.map((tone) => `[data-tone="${tone}"]`);
 /** Waits until the visible screen has stopped loading and its fonts are in. */
 async function settle(page: Page): Promise<void> {
   // Text, not a function: it runs in the page, untouched by the test's transpiler.
-  await page.waitForFunction(`
+  await waitUntilTrue(
+    page,
+    `
     Array.from(document.querySelectorAll('[role="progressbar"]'))
       .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.checkVisibility()).length === 0
-    && document.fonts.status === 'loaded'`);
+    && document.fonts.status === 'loaded'`,
+  );
   // Sheets rise and the bottom bar scrolls in a few frames; let them finish.
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 350)))');
 }
@@ -200,6 +204,10 @@ describe.each(['light', 'dark'] as const)('pages and forms in the %s theme', (co
     await signIn(page, app.origin, asha);
 
     await openModule(page, 'Leave');
+    // The form offers the loaded balances' leave types; opened before they arrive it has none.
+    await onScreen(page, page.getByText('Annual Leave', { exact: true }))
+      .first()
+      .waitFor();
     await page.getByRole('button', { name: 'Request leave' }).click();
     const leave = page.getByRole('dialog', { name: 'Request leave' });
     await leave.getByRole('button', { name: 'Submit request' }).waitFor();
@@ -380,9 +388,7 @@ describe('the keyboard', () => {
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: dialogName });
     await dialog.waitFor();
-    await page.waitForFunction(
-      'document.activeElement && document.activeElement.closest(\'[role="dialog"]\') !== null',
-    );
+    await waitUntilTrue(page, 'document.activeElement && document.activeElement.closest(\'[role="dialog"]\') !== null');
     const outside: string[] = [];
     for (const key of [...Array(12).fill('Tab'), ...Array(4).fill('Shift+Tab')] as string[]) {
       await page.keyboard.press(key);
@@ -394,7 +400,8 @@ describe('the keyboard', () => {
     await dialog.waitFor({ state: 'detached' });
     // Focus goes back to the control that opened the sheet.
     const name = JSON.stringify(await opener.getAttribute('aria-label'));
-    await page.waitForFunction(
+    await waitUntilTrue(
+      page,
       `document.activeElement && document.activeElement.getAttribute('aria-label') === ${name}`,
     );
   }

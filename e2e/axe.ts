@@ -5,6 +5,7 @@
 // The code that runs in the page is plain JavaScript text: a function handed
 // to page.evaluate would be transpiled for Node first and could call helpers
 // (Babel's or esbuild's) that do not exist in the page.
+import fs from 'fs';
 import type { Page } from 'playwright-core';
 
 export interface AxeNode {
@@ -62,7 +63,8 @@ const RUN_AXE = `async (exempt) => {
 /** The serious and critical violations on the page as it is now. */
 export async function audit(page: Page, options: AuditOptions = {}): Promise<AxeViolation[]> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
-    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+    // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
+    await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   }
   const violations = (await page.evaluate(
     `(${RUN_AXE})(${JSON.stringify(options.contrastExempt ?? [])})`,

@@ -19,11 +19,16 @@ export interface AppHarness {
   newPage(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** every console line of every page opened so far */
   consoleLines: string[];
+  /**
+   * What the page's Content-Security-Policy refused during the current test;
+   * any left at its end fail it, so a test expecting one takes it out.
+   */
+  cspViolations: string[];
 }
 
 /** Registers beforeAll/afterAll hooks and returns the harness (filled in before the first test). */
 export function useApp(): AppHarness {
-  const h = { consoleLines: [] as string[] } as AppHarness;
+  const h = { consoleLines: [] as string[], cspViolations: [] as string[] } as AppHarness;
   let close: (() => Promise<void>) | undefined;
   const contexts: BrowserContext[] = [];
 
@@ -55,7 +60,10 @@ export function useApp(): AppHarness {
       });
       contexts.push(context);
       const page = await context.newPage();
-      page.on('console', (m) => h.consoleLines.push(m.text()));
+      page.on('console', (m) => {
+        h.consoleLines.push(m.text());
+        if (/Content Security Policy/.test(m.text())) h.cspViolations.push(m.text());
+      });
       return { context, page };
     };
   });
@@ -63,6 +71,8 @@ export function useApp(): AppHarness {
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((c) => c.close()));
     await h.control('reset').catch(() => undefined);
+    const refused = h.cspViolations.splice(0);
+    if (refused.length > 0) throw new Error(`The page's Content-Security-Policy refused:\n${refused.join('\n')}`);
   });
 
   afterAll(async () => {

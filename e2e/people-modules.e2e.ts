@@ -41,15 +41,11 @@ describe('alerts', () => {
     await expectRegularWeight(row.getByText('Visitor arriving', { exact: true }));
   });
 
-  it('shows on the web that push is not configured for this build', async () => {
+  it('shows on the web that push is not available in the browser, with no build instruction', async () => {
     const { page } = await app.newPage();
     await openModule(page, DEMO_USERS.employee, 'Alerts');
-    await page
-      .getByText(
-        'Push notifications are not configured for this build. Add google-services.json and rebuild (see MOBILE_SETUP.md).',
-        { exact: true },
-      )
-      .waitFor();
+    await page.getByText('Push notifications are not available in the browser.', { exact: true }).waitFor();
+    expect(await page.getByText(/google-services\.json/).count()).toBe(0);
     await page.getByText('Payslip available', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: 'Retry', exact: true }).count()).toBe(0);
   });

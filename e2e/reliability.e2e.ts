@@ -321,10 +321,7 @@ describe('reliability in the browser', () => {
     await again.goto(app.origin);
     await signOut(again);
     const stored = await again.evaluate(() => Object.keys(localStorage).sort());
-    expect(stored).toEqual([
-      'tamrel-insecure-web-storage:tamrel.base_url',
-      'tamrel-insecure-web-storage:tamrel.workspace',
-    ]);
+    expect(stored).toEqual(['tamrel-web-storage:tamrel.base_url', 'tamrel-web-storage:tamrel.workspace']);
 
     // B's job list cannot be fetched: whatever the cache still held would show now.
     await again.route('**/fieldservice/work-orders/my_jobs/**', (r) => r.abort('internetdisconnected'));

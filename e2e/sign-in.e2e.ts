@@ -42,6 +42,28 @@ describe('sign-in in the browser', () => {
     expect(await page.getByLabel('Workspace', { exact: true }).inputValue()).toBe(app.origin.toLowerCase());
   });
 
+  // The server rotates refresh tokens: each works once, then it is blacklisted.
+  it('stays signed in over every start after the access token expired and the session was renewed', async () => {
+    const { page } = await app.newPage();
+    await signIn(page, app.origin, ada);
+    await page.waitForLoadState('networkidle');
+    await app.control('expire-tokens');
+    let refreshes = 0;
+    page.on('response', (r) => {
+      if (r.url().includes('/auth/refresh') && r.status() === 200) refreshes += 1;
+    });
+    for (let start = 1; start <= 3; start += 1) {
+      const profile = page.waitForResponse((r) => r.url().includes('/auth/me') && r.status() === 200);
+      await page.reload();
+      await profile;
+      // Everything this start wrote (the renewed tokens, the user) is stored before the next.
+      await page.waitForLoadState('networkidle');
+      await page.getByRole('button', { name: 'Account' }).waitFor();
+      expect(await page.getByText('Your session expired. Please sign in again.').count()).toBe(0);
+    }
+    expect(refreshes).toBe(1);
+  });
+
   it('returns to the login screen with the expiry notice when the session can no longer be renewed', async () => {
     const { page } = await app.newPage();
     await signIn(page, app.origin, ada);

@@ -21,6 +21,7 @@ export function webBuildIsStale(): boolean {
   const built = fs.statSync(index).mtimeMs;
   const sources = Math.max(
     newestSource(path.join(root, 'src')),
+    newestSource(path.join(root, 'public')),
     ...['index.ts', 'app.json', 'app.config.js', 'metro.config.js', 'package.json']
       .map((f) => path.join(root, f))
       .filter((f) => fs.existsSync(f))

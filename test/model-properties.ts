@@ -231,8 +231,12 @@ function describeValue(v: unknown): string {
   return `${typeof v} ${text.length > 40 ? text.slice(0, 40) + '…' : text}`;
 }
 
-/** Every field of `value` that is neither absent nor of its type, as "path: problem". */
-export function violations(value: unknown, shape: Shape, path = ''): string[] {
+/**
+ * Every field of `value` that is neither absent nor of its type, as "path: problem".
+ * `complete` also counts every absent field and every empty list: what a
+ * payload that holds all fields must give.
+ */
+export function violations(value: unknown, shape: Shape, path = '', complete = false): string[] {
   const out: string[] = [];
   const record = value as Record<string, unknown>;
   for (const [name, field] of Object.entries(shape)) {
@@ -241,9 +245,10 @@ export function violations(value: unknown, shape: Shape, path = ''): string[] {
     if (typeof field === 'string') {
       if (field === 'texts') {
         if (!Array.isArray(v) || !v.every((e) => typeof e === 'string')) out.push(`${at}: not a list of texts`);
+        else if (complete && v.length === 0) out.push(`${at}: empty`);
         continue;
       }
-      const required = field.endsWith('!');
+      const required = complete || field.endsWith('!');
       const type = field.replace('!', '') as Scalar;
       if (v === undefined) {
         if (required) out.push(`${at}: missing`);
@@ -252,27 +257,37 @@ export function violations(value: unknown, shape: Shape, path = ''): string[] {
       }
     } else if ('model' in field) {
       if (v === undefined) {
-        if (field.required) out.push(`${at}: missing`);
+        if (complete || field.required) out.push(`${at}: missing`);
         continue;
       }
       if (!(v instanceof field.model)) out.push(`${at}: not a ${field.model.name}`);
-      else out.push(...violations(v, field.shape, `${at}.`));
+      else out.push(...violations(v, field.shape, `${at}.`, complete));
     } else {
       if (!Array.isArray(v)) {
         out.push(`${at}: not a list`);
         continue;
       }
+      if (complete && v.length === 0) out.push(`${at}: empty`);
       v.forEach((e, i) => {
         if (!(e instanceof field.list)) out.push(`${at}[${i}]: not a ${field.list.name}`);
-        else out.push(...violations(e, field.shape, `${at}[${i}].`));
+        else out.push(...violations(e, field.shape, `${at}[${i}].`, complete));
       });
     }
   }
   return out;
 }
 
-/** Asserts that `read` never throws on the parsed payloads and that its result fits `shape`. */
-export function assertReads(payloads: fc.Arbitrary<Payload>, read: (json: never) => unknown, shape: Shape): void {
+/**
+ * Asserts that `read` never throws on the parsed payloads and that its result
+ * fits `shape`; and that `good`, a payload as a server sends it, fills every
+ * field, so that a reader returning nothing at all cannot pass.
+ */
+export function assertReads(
+  payloads: fc.Arbitrary<Payload>,
+  read: (json: never) => unknown,
+  shape: Shape,
+  good: unknown,
+): void {
   fc.assert(
     fc.property(payloads, (p) => {
       const problems = violations(read(JSON.parse(p.text) as never), shape);
@@ -280,4 +295,5 @@ export function assertReads(payloads: fc.Arbitrary<Payload>, read: (json: never)
     }),
     { numRuns: RUNS },
   );
+  expect(violations(read(good as never), shape, '', true)).toEqual([]);
 }

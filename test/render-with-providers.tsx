@@ -4,7 +4,7 @@
 // the screen navigated to.
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderOptions, type RenderResult } from '@testing-library/react-native';
+import { act, render, screen, waitFor, type RenderOptions, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -58,4 +58,27 @@ export function renderWithProviders(
   // Testing Library's own `container` is a throwing, non-enumerable leftover,
   // so a spread copy leaves the name free for the provider container.
   return { ...result, container };
+}
+
+/**
+ * `renderWithProviders`, then lets the first loads the controllers scheduled
+ * while rendering start inside act, so that their first update is the
+ * screen's, not a stray one after the test moved on.
+ */
+export async function renderScreen(
+  ui: ReactElement,
+  options: RenderWithProvidersOptions = {},
+): Promise<ReturnType<typeof renderWithProviders>> {
+  const result = renderWithProviders(ui, options);
+  await act(async () => {});
+  return result;
+}
+
+/**
+ * Waits until the text field labelled `label` shows its placeholder: Paper
+ * fades it in a moment after the field mounts, the last update of a screen
+ * whose composer has just appeared.
+ */
+export async function placeholderShown(label: string): Promise<void> {
+  await waitFor(() => expect(screen.getByLabelText(label).props.placeholderTextColor).not.toBe('transparent'));
 }

@@ -12,7 +12,7 @@ import { pushControllerProvider } from '@/core/push/push-controller';
 import { authControllerProvider, type AuthStatus } from '@/features/auth/state/auth-controller';
 import { LoginScreen } from '@/features/auth/ui/login-screen';
 
-import { startModuleLoads } from './home-shell';
+import { startModuleLoads } from './shell/home-shell';
 import { moduleRegistry } from './modules';
 import { RootNavigator } from './navigation';
 import { TamrelTheme, THEME_CHANGE_DURATION_MS } from '@/ui/theme';

@@ -15,7 +15,7 @@ import { renderWithProviders } from '../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../test/test-container';
 import { startTestServer, type TestServer } from '../../test/test-server';
 import type { AppModule } from './app-module';
-import { HomeShell } from './home-shell';
+import { HomeShell } from './shell/home-shell';
 import { moduleRegistry } from './modules';
 
 const FONT_SCALE = 2;

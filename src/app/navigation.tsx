@@ -1,10 +1,24 @@
 // The signed-in navigation: the home shell at the bottom of a native stack and
 // the detail pages the modules push on top of it. Created at sign-in and
 // discarded at sign-out together with everything under it.
-import { DarkTheme, DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useIsFocused,
+  useNavigation,
+  useRoute,
+  type LinkingOptions,
+  type RouteProp,
+  type Theme,
+} from '@react-navigation/native';
 import { HeaderBackButton } from '@react-navigation/elements';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -13,8 +27,12 @@ import { JobDetailRoute } from '@/features/fieldservice/ui/job-detail-screen';
 import { HelpdeskTicketDetailScreen } from '@/features/helpdesk/ui/helpdesk-ticket-detail-screen';
 import { InventoryScannerScreen } from '@/features/inventory/ui/inventory-scanner-sheet';
 
-import { HomeShell } from './home-shell';
+import { moduleRegistry } from './modules';
+import { HomeShell } from './shell/home-shell';
+import { OFFERS_REFRESH_BUTTON, RefreshButton } from './shell/title-bar';
+import { pathForState, stateForPath } from './web-addresses';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
+import { ScreenChromeContext, type ScreenChrome } from '@/ui/screen-chrome';
 
 export const APP_TITLE = 'Tamrel';
 
@@ -82,28 +100,101 @@ function pageOptions(theme: MD3Theme): NativeStackNavigationOptions {
   };
 }
 
-/** The shell as the stack's first page; covered by a pushed page, it leaves the tab order on the web. */
+/**
+ * The shell as the stack's first page; covered by a pushed page, it leaves the
+ * tab order on the web. The shown module is the page's param, so the browser
+ * address names it.
+ */
 function HomePage() {
   const focused = useIsFocused();
+  const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Home'>>();
   const webInert = Platform.OS === 'web' ? ({ inert: !focused } as unknown as ViewProps) : undefined;
   return (
     <View style={styles.fill} {...webInert}>
-      <HomeShell />
+      <HomeShell
+        moduleKey={route.params?.module}
+        onSelectModule={(module) => navigation.setParams({ module })}
+        onSignOut={forgetAddress}
+      />
     </View>
   );
 }
+
+/**
+ * Whoever signs in next starts at the shell rather than on the page the last
+ * user left (an expired session keeps its address, so signing in again
+ * returns there).
+ */
+function forgetAddress(): void {
+  if (Platform.OS === 'web') globalThis.history?.replaceState(null, '', '/');
+}
+
+/**
+ * A pushed page inside the chrome its header provides: the header lifts when
+ * the page's content scrolls under it, and carries the page's reload as a
+ * "Refresh" button in the browser.
+ */
+function withPageChrome(Page: ComponentType<any>): ComponentType<any> {
+  function ChromedPage(props: object) {
+    const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+    const theme = useTheme();
+    const [scrolled, setScrolled] = useState(false);
+    const [refresh, setRefresh] = useState<{ run: () => unknown } | undefined>(undefined);
+    const chrome = useMemo<ScreenChrome>(
+      () => ({
+        reportScrolled: setScrolled,
+        setRefresh: (run) => setRefresh(run && { run }),
+      }),
+      [],
+    );
+    useLayoutEffect(() => {
+      navigation.setOptions({
+        headerShadowVisible: scrolled,
+        headerStyle: { backgroundColor: scrolled ? theme.colors.elevation.level2 : theme.colors.surface },
+        headerRight:
+          OFFERS_REFRESH_BUTTON && refresh
+            ? () => <RefreshButton onPress={refresh.run} color={theme.colors.onSurface} />
+            : undefined,
+      });
+    }, [navigation, scrolled, refresh, theme]);
+    return (
+      <ScreenChromeContext.Provider value={chrome}>
+        <Page {...props} />
+      </ScreenChromeContext.Provider>
+    );
+  }
+  ChromedPage.displayName = `Chromed(${Page.displayName ?? Page.name})`;
+  return ChromedPage;
+}
+
+const chromedPages = detailPages.map((page) => ({ ...page, component: withPageChrome(page.component) }));
+
+const moduleKeys = moduleRegistry.map((m) => m.key);
+
+/**
+ * Browser addresses for the shell's modules and the pushed pages; Back and
+ * Forward walk the stack. Android has no addresses to keep (its back button
+ * already walks the stack).
+ */
+const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: (path) => stateForPath(path, moduleKeys),
+  getPathFromState: (state) => pathForState(state),
+};
 
 export function RootNavigator() {
   const theme = useTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const options = useMemo(() => pageOptions(theme), [theme]);
   return (
-    <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
       <Stack.Navigator
         screenOptions={Platform.OS === 'web' ? (props) => ({ ...options, ...webBackButton(props) }) : options}
       >
         <Stack.Screen name="Home" component={HomePage} options={{ headerShown: false, title: APP_TITLE }} />
-        {detailPages.map((page) => (
+        {chromedPages.map((page) => (
           <Stack.Screen key={page.name} name={page.name} component={page.component} options={{ title: page.title }} />
         ))}
       </Stack.Navigator>

@@ -1,3 +1,4 @@
+import { AxiosError, type AxiosAdapter } from 'axios';
 import http from 'http';
 import net from 'net';
 
@@ -120,16 +121,35 @@ describe('ApiClient transport failures', () => {
   const slow = 'The server took too long to respond. Check your connection and try again.';
   let raw: net.Server;
   let port: number;
-  let mode: 'stall-before-headers' | 'stall-mid-body' | 'cut-mid-body' | 'cut-before-headers' | 'plain-http';
+  let mode:
+    'stall-before-headers' | 'stall-mid-body' | 'cut-mid-body' | 'cut-before-headers' | 'plain-http' | 'trickle';
+  const open = new Set<net.Socket>();
+  const trickled = '{"parts":"' + 'x'.repeat(12) + '"}';
 
   beforeAll(async () => {
     raw = net.createServer((socket) => {
+      open.add(socket);
+      socket.on('close', () => open.delete(socket));
       socket.once('data', () => {
         const head = 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
         if (mode === 'cut-before-headers') socket.destroy();
         else if (mode === 'plain-http') socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n');
         else if (mode === 'stall-mid-body') socket.write(`${head}{"partial":`);
         else if (mode === 'cut-mid-body') socket.end(`${head}{"partial":`);
+        else if (mode === 'trickle') {
+          // Longer than the receive limit in total, never silent for long.
+          socket.write(
+            `HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: ${trickled.length}\r\n\r\n`,
+          );
+          let sent = 0;
+          const step = 2;
+          const tick = setInterval(() => {
+            socket.write(trickled.slice(sent, sent + step));
+            sent += step;
+            if (sent >= trickled.length) clearInterval(tick);
+          }, 100);
+          socket.on('close', () => clearInterval(tick));
+        }
       });
       socket.on('error', () => {});
     });
@@ -137,6 +157,8 @@ describe('ApiClient transport failures', () => {
     port = (raw.address() as net.AddressInfo).port;
   });
   afterAll(() => {
+    // A client may keep a finished connection for reuse; the server ends it.
+    for (const s of open) s.destroy();
     raw.close();
   });
 
@@ -165,16 +187,85 @@ describe('ApiClient transport failures', () => {
   });
 
   it.each([
-    ['stall-before-headers', slow],
-    ['stall-mid-body', slow],
-    ['cut-mid-body', 'The connection to the server was interrupted.'],
-    ['cut-before-headers', 'The connection to the server was interrupted.'],
-  ] as const)('%s fails with %p', async (m, message) => {
+    ['stall-before-headers', 'get', slow],
+    ['stall-before-headers', 'post', slow],
+    ['stall-mid-body', 'get', slow],
+    ['cut-mid-body', 'get', 'The connection to the server was interrupted.'],
+    ['cut-before-headers', 'get', 'The connection to the server was interrupted.'],
+  ] as const)('%s (%s) fails with %p', async (m, method, message) => {
     mode = m;
     const { api } = makeClient({ connectTimeoutMs: 150, receiveTimeoutMs: 150, sendTimeoutMs: 150 });
     api.configure(`http://127.0.0.1:${port}/api/v1`);
-    const e = await failure(api.get('/x'));
+    const e = await failure(method === 'get' ? api.get('/x') : api.post('/x', { a: 1 }));
     expect(e).toMatchObject({ message, isNetworkError: true });
+  });
+
+  // The receive limit is the longest silence, not a deadline for the body:
+  // 1.2 s of body in steps of 0.1 s passes a 0.8 s limit.
+  it.each(['node', 'browser'] as const)('a slow but steady body succeeds (%s timers)', async (timerPath) => {
+    mode = 'trickle';
+    const { api } = makeClient({ connectTimeoutMs: 800, receiveTimeoutMs: 800, sendTimeoutMs: 800, timerPath });
+    api.configure(`http://127.0.0.1:${port}/api/v1`);
+    expect(await api.get('/x')).toEqual(JSON.parse(trickled));
+  });
+});
+
+// React Native's XHR on Android hands every OkHttp exception over as a plain
+// error event, with the exception's message as the text of a text answer;
+// axios then raises "Network Error" (ERR_NETWORK) carrying that XHR. A native
+// SocketTimeoutException becomes an XHR time-out instead.
+describe('ApiClient on React Native', () => {
+  const secure = 'The secure connection to the server could not be established.';
+  const interrupted = 'The connection to the server was interrupted.';
+  const unreachable =
+    'Could not reach the server. Check your internet connection and the workspace name you signed in with.';
+  const slow = 'The server took too long to respond. Check your connection and try again.';
+
+  function nativeFailure(text: string, responseType = ''): AxiosAdapter {
+    return async (config) => {
+      const xhr = { readyState: 4, status: 0, responseType, responseText: text };
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, xhr);
+    };
+  }
+
+  function clientOver(adapter: AxiosAdapter) {
+    const { api } = makeClient({ adapter, timerPath: 'native' });
+    api.configure('https://acme.tamrel.app/api/v1');
+    return api;
+  }
+
+  it.each([
+    ['java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.', secure],
+    ['Hostname acme.tamrel.app not verified:\n    certificate: sha256/AbC=\n    DN: CN=other.example', secure],
+    ['SSL handshake aborted: ssl=0x7b2c5e08: I/O error during system call, Connection reset by peer', secure],
+    ['Chain validation failed', secure],
+    ['unexpected end of stream on https://acme.tamrel.app/...', interrupted],
+    ['Unexpected status line: <html>', interrupted],
+    ['\n not found: limit=0 content=…', interrupted],
+    ['stream was reset: PROTOCOL_ERROR', interrupted],
+    ['Expected leading [0-9a-fA-F] character but was 0x7a', interrupted],
+    ['Too many follow-up requests: 21', interrupted],
+    ['Connection reset', interrupted],
+    ['Unable to resolve host "acme.tamrel.app": No address associated with hostname', unreachable],
+    ['Failed to connect to acme.tamrel.app/203.0.113.7:443', unreachable],
+    ['CLEARTEXT communication to acme.tamrel.app not permitted by network security policy', unreachable],
+    ['timeout', slow],
+  ])('classifies %p', async (text, message) => {
+    const e = await failure(clientOver(nativeFailure(text)).get('/x'));
+    expect(e).toMatchObject({ message, isNetworkError: true, statusCode: undefined });
+  });
+
+  it('reads an error without native text (a browser, or a byte answer) as no connection', async () => {
+    expect((await failure(clientOver(nativeFailure('')).get('/x'))).message).toBe(unreachable);
+    const bytes = clientOver(nativeFailure('Chain validation failed', 'arraybuffer'));
+    expect((await failure(bytes.getBytes('/slip.pdf'))).message).toBe(unreachable);
+  });
+
+  it("reads OkHttp's time-outs, reported as an XHR time-out, as a time-out", async () => {
+    const api = clientOver(async (config) => {
+      throw new AxiosError('timeout exceeded', AxiosError.ECONNABORTED, config, { readyState: 4, status: 0 });
+    });
+    expect(await failure(api.get('/x'))).toMatchObject({ message: slow, isNetworkError: true });
   });
 });
 
@@ -263,6 +354,7 @@ describe('ApiClient token refresh', () => {
   it.each([
     ['401 refusal', { status: 401, body: { detail: 'Token is blacklisted', code: 'token_not_valid' } }],
     ['400 refusal', { status: 400, body: { refresh: ['This field is required.'] } }],
+    ['403 refusal', { status: 403, body: { detail: 'You do not have permission to perform this action.' } }],
     ['empty access', { status: 200, body: { access: '' } }],
     ['no access', { status: 200, body: { token: 'x' } }],
   ])('forces a new sign-in after a %s, and does not stay latched', async (_name, answer) => {
@@ -288,7 +380,7 @@ describe('ApiClient token refresh', () => {
       expect(expired).not.toHaveBeenCalled();
       expect(api.refreshToken).toBe('r1');
       expect(storage.values.get(SESSION_KEYS.refreshToken)).toBe('r1');
-      expect(log.lines).toEqual(['ApiClient: Token refresh failed: The server hit an error (HTTP 503).']);
+      expect(log.lines).toEqual(['ApiClient: Token refresh failed: Request failed with status code 503']);
       refreshAnswer = () => ({ status: 200, body: { access: 'a3' } });
       expect(await api.get('/data/1')).toEqual({ n: 1, token: 'a3' });
       expect(refreshes).toBe(2);

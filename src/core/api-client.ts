@@ -11,6 +11,7 @@ import {
   isAxiosError,
 } from 'axios';
 
+import { defaultTimerPath, TimeoutError, timedAdapter, type TimerPath } from './api-client-timers';
 import { ApiException, HttpFailure, TransportError } from './api-exception';
 import { isJsonObject, JsonObject } from './json';
 import { devLog, failureText } from './log';
@@ -33,6 +34,8 @@ export interface ApiClientOptions {
   receiveTimeoutMs?: number;
   /** the transport under the timers; the platform's default when absent */
   adapter?: AxiosAdapter;
+  /** who runs the time limits; chosen from the transport when absent */
+  timerPath?: TimerPath;
 }
 
 export type QueryValue = string | number | boolean | undefined;
@@ -68,23 +71,12 @@ export class BinaryResponse {
 
 // --- transport classification -------------------------------------------
 
-const TIMEOUT_CODE = 'TAMREL_TIMEOUT';
 const BAD_STATUS_CODE = 'TAMREL_BAD_STATUS';
 const DECODE_CODE = 'TAMREL_DECODE';
 
-type Phase = 'connect' | 'send' | 'receive';
-
-class TimeoutError extends AxiosError {
-  constructor(
-    readonly phase: Phase,
-    config: InternalAxiosRequestConfig,
-  ) {
-    super(`${phase} time-out`, TIMEOUT_CODE, config);
-  }
-}
-
-// Node reports lookup and connect failures by code; React Native's XHR only
-// says "Network Error" (ERR_NETWORK), which we also read as "no connection made".
+// Node reports lookup and connect failures by code; a browser's XHR only says
+// "Network Error" (ERR_NETWORK), which we also read as "no connection made"
+// unless React Native handed over the native failure's text (see below).
 const CONNECT_CODES = new Set([
   'ENOTFOUND',
   'EAI_AGAIN',
@@ -137,7 +129,13 @@ export function classifyFailure(e: unknown): HttpFailure | undefined {
   if (e.code === 'ERR_CANCELED') return { kind: 'cancel' };
   const code = errorCode(e) ?? '';
   const message = e.message ?? '';
+  // React Native's XHR reports OkHttp's own time-outs as an XHR time-out.
+  if ((code === 'ECONNABORTED' || code === 'ETIMEDOUT') && /timeout/i.test(message)) return { kind: 'receiveTimeout' };
   if (/timed out/i.test(message) || code === 'ETIMEDOUT') return { kind: 'connectionTimeout' };
+  if (code === 'ERR_NETWORK') {
+    const native = nativeFailureText(e);
+    return native === undefined ? { kind: 'connectionError' } : classifyNativeFailure(native);
+  }
   if (CONNECT_CODES.has(code)) return { kind: 'connectionError' };
   // Node's HTTP parser refusing the answer (a header holding a NUL or a bare CR,
   // say) is a protocol failure while the answer is awaited: a connection error,
@@ -149,6 +147,42 @@ export function classifyFailure(e: unknown): HttpFailure | undefined {
     error = { type: 'http', message };
   else error = { type: 'other', message };
   return { kind: 'unknown', error };
+}
+
+/**
+ * On Android, React Native's XHR turns every OkHttp exception into a plain
+ * error event, and leaves the exception's message as the text of a text
+ * answer. A browser leaves it empty.
+ */
+function nativeFailureText(e: AxiosError): string | undefined {
+  const xhr = e.request as { responseType?: unknown; responseText?: unknown } | undefined;
+  if (!xhr || (xhr.responseType !== undefined && xhr.responseType !== '' && xhr.responseType !== 'text')) {
+    return undefined;
+  }
+  try {
+    const text = xhr.responseText;
+    return typeof text === 'string' && text.trim() !== '' ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// OkHttp and Android's TLS stack: SSLHandshakeException, SSLPeerUnverifiedException,
+// CertPathValidatorException, "Trust anchor for certification path not found" …
+const NATIVE_TLS =
+  /\bssl|\btls\b|handshake|certificate|certpath|certification path|trust anchor|not verified|chain validation|x509/i;
+// A cut or malformed answer: "unexpected end of stream", ProtocolException
+// ("Unexpected status line", "\n not found: limit=…", "Too many follow-up
+// requests"), HTTP/2 stream resets, a broken chunked body, a reset socket.
+const NATIVE_INTERRUPTED =
+  /unexpected end of stream|end of input|protocol|unexpected status line|not found: limit=|stream was reset|follow-up requests|chunk|expected leading|connection reset|broken pipe|connection abort|closed/i;
+
+/** Classifies the text of a native transport failure handed over by React Native. */
+export function classifyNativeFailure(text: string): HttpFailure {
+  if (/timed? ?out\b/i.test(text)) return { kind: 'connectionTimeout' };
+  if (NATIVE_TLS.test(text)) return { kind: 'unknown', error: { type: 'tls', message: text } };
+  if (NATIVE_INTERRUPTED.test(text)) return { kind: 'unknown', error: { type: 'http', message: text } };
+  return { kind: 'connectionError' };
 }
 
 function toApiException(e: unknown): unknown {
@@ -171,62 +205,16 @@ function decodeBody(res: AxiosResponse, config: InternalAxiosRequestConfig): unk
   }
 }
 
-/**
- * Runs the time-outs on our own timers (axios' single `timeout` cannot tell
- * the phases apart, and React Native reports its time-outs as network errors).
- * Until the first answer bytes arrive the limit is the connect time-out plus the
- * send time-out for a body; from the first bytes the whole rest of the body
- * must arrive within the receive time-out.
- */
-function timedAdapter(base: AxiosAdapter, t: Required<Omit<ApiClientOptions, 'adapter'>>): AxiosAdapter {
+/** Decodes every answer and turns a status outside 200 to 299 into a failure carrying it. */
+function answerAdapter(base: AxiosAdapter): AxiosAdapter {
   return async (config) => {
-    const controller = new AbortController();
-    // The caller's own cancel goes through the same controller as the timers.
-    const callerSignal = config.signal as AbortSignal | undefined;
-    const cancel = () => controller.abort();
-    if (callerSignal?.aborted) controller.abort();
-    else callerSignal?.addEventListener?.('abort', cancel);
-    let phase: Phase = 'connect';
-    let expired: Phase | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number, p: Phase) => {
-      if (timer !== undefined) clearTimeout(timer);
-      phase = p;
-      timer = setTimeout(() => {
-        expired = phase;
-        controller.abort();
-      }, ms);
-    };
-    const hasBody = config.data !== undefined && config.data !== null;
-    arm(t.connectTimeoutMs + (hasBody ? t.sendTimeoutMs : 0) + t.receiveTimeoutMs, 'connect');
-    let receiving = false;
-    const userProgress = config.onDownloadProgress;
-    try {
-      const res = await base({
-        ...config,
-        signal: controller.signal,
-        validateStatus: () => true,
-        onDownloadProgress: (ev) => {
-          if (!receiving) {
-            receiving = true;
-            arm(t.receiveTimeoutMs, 'receive');
-          }
-          userProgress?.(ev);
-        },
-      });
-      res.data = decodeBody(res, config);
-      const status = res.status;
-      if (!(status >= 200 && status <= 299)) {
-        throw new AxiosError(`HTTP ${status}`, BAD_STATUS_CODE, config, res.request, res);
-      }
-      return res;
-    } catch (e) {
-      if (expired !== undefined) throw new TimeoutError(receiving ? 'receive' : expired, config);
-      throw e;
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-      callerSignal?.removeEventListener?.('abort', cancel);
+    const res = await base({ ...config, validateStatus: () => true });
+    res.data = decodeBody(res, config);
+    const status = res.status;
+    if (!(status >= 200 && status <= 299)) {
+      throw new AxiosError(`Request failed with status code ${status}`, BAD_STATUS_CODE, config, res.request, res);
     }
+    return res;
   };
 }
 
@@ -251,7 +239,7 @@ export class ApiClient {
     private readonly store: SessionStore,
     options: ApiClientOptions = {},
   ) {
-    const timeouts = {
+    const limits = {
       connectTimeoutMs: options.connectTimeoutMs ?? 20_000,
       sendTimeoutMs: options.sendTimeoutMs ?? 30_000,
       receiveTimeoutMs: options.receiveTimeoutMs ?? 30_000,
@@ -259,7 +247,7 @@ export class ApiClient {
     const base = options.adapter ?? getAdapter(['xhr', 'http', 'fetch']);
     this.http = createAxios({
       headers: { Accept: 'application/json' },
-      adapter: timedAdapter(base, timeouts),
+      adapter: answerAdapter(timedAdapter(base, limits, options.timerPath ?? defaultTimerPath())),
       transformResponse: [],
       responseType: 'text',
       maxRedirects: 5,
@@ -339,8 +327,9 @@ export class ApiClient {
       body = res.data;
     } catch (e) {
       const failure = classifyFailure(e);
-      const message = failure ? ApiException.fromHttpFailure(failure).message : failureText(e);
-      devLog('ApiClient', `Token refresh failed: ${message}`);
+      // The failure's own text (for the developer, not the user's message);
+      // axios' messages carry no header, token or body.
+      devLog('ApiClient', `Token refresh failed: ${failureText(e)}`);
       const s = failure?.kind === 'badResponse' ? failure.response?.status : undefined;
       // Only an answer that refuses the token ends the session; no answer, a
       // time-out or a server error leaves it for the next attempt.

@@ -184,6 +184,22 @@ describe('LocationService.currentPosition', () => {
     }
   });
 
+  it('stops waiting, and clears its timer, when the caller aborts', async () => {
+    jest.useFakeTimers();
+    try {
+      const service = new LocationService(new FakeLocationAdapter({ outcome: 'pending' }));
+      const abort = new AbortController();
+      const result = failureOf(service.currentPosition(abort.signal));
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(jest.getTimerCount()).toBe(1);
+      abort.abort();
+      expect((await result).failure).toBe('unavailable');
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('passes a programming fault on unchanged', async () => {
     const fault = new TypeError('coords is undefined');
     const service = new LocationService(new FakeLocationAdapter({ outcome: { throws: fault } }));

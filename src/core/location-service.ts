@@ -79,13 +79,25 @@ function settings(): PositionRequestSettings {
   return { accuracy: 'high', distanceFilter: 0, timeLimitMs: POSITION_TIME_LIMIT_MS };
 }
 
+const CANCELLED = 'the request was cancelled.';
+
 /**
  * The platform has no time limit for one fix, so the service runs its own: a
- * request still pending at the limit fails like a platform time-out.
+ * request still pending at the limit fails like a platform time-out. A caller
+ * that goes away (a discarded controller) aborts the wait, and the timer with it.
  */
-function withinTimeLimit(request: Promise<PositionFix>, limitMs: number): Promise<PositionFix> {
+function withinTimeLimit(request: Promise<PositionFix>, limitMs: number, signal?: AbortSignal): Promise<PositionFix> {
   return new Promise<PositionFix>((resolve, reject) => {
+    const settle = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
+    };
+    const cancel = () => {
+      settle();
+      reject(new PositionRequestFailure('other', CANCELLED));
+    };
     const timer = setTimeout(() => {
+      settle();
       reject(
         new PositionRequestFailure(
           'other',
@@ -93,13 +105,15 @@ function withinTimeLimit(request: Promise<PositionFix>, limitMs: number): Promis
         ),
       );
     }, limitMs);
+    if (signal?.aborted) return cancel();
+    signal?.addEventListener('abort', cancel);
     request.then(
       (fix) => {
-        clearTimeout(timer);
+        settle();
         resolve(fix);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        settle();
         reject(error);
       },
     );
@@ -112,7 +126,8 @@ export class LocationService {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async currentPosition(): Promise<PositionFix> {
+  /** `signal` ends the wait for the fix early (failing as unavailable). */
+  async currentPosition(signal?: AbortSignal): Promise<PositionFix> {
     if (!(await this.platform.isServiceEnabled())) {
       throw new LocationException('serviceDisabled', SERVICE_OFF);
     }
@@ -129,17 +144,17 @@ export class LocationService {
     // A cached fix is asked for once more; two stale ones mean no fix.
     for (let attempt = 0; attempt < 2; attempt++) {
       const askedAt = this.now();
-      const fix = await this.request(Math.max(0, deadline - askedAt));
+      const fix = await this.request(Math.max(0, deadline - askedAt), signal);
       if (fix.mocked) throw new LocationException('mockLocation', MOCK_LOCATION_CHECK_IN);
       if (!isStale(fix, askedAt)) return fix;
     }
     throw new LocationException('unavailable', UNAVAILABLE + STALE);
   }
 
-  private async request(limitMs: number): Promise<PositionFix> {
+  private async request(limitMs: number, signal?: AbortSignal): Promise<PositionFix> {
     const request = settings();
     try {
-      return await withinTimeLimit(this.platform.getCurrentPosition(request), limitMs);
+      return await withinTimeLimit(this.platform.getCurrentPosition(request), limitMs, signal);
     } catch (e) {
       if (!(e instanceof PositionRequestFailure)) throw e;
       if (e.kind === 'serviceDisabled') throw new LocationException('serviceDisabled', SWITCHED_OFF);

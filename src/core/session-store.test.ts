@@ -17,9 +17,40 @@ describe('SessionStore', () => {
     );
   });
 
-  it('reads no session when any of the four texts is missing', async () => {
-    const { [SESSION_KEYS.refreshToken]: _dropped, ...rest } = full;
-    expect(await new SessionStore(new MemorySecureStorage(rest)).read()).toBeUndefined();
+  it.each([SESSION_KEYS.workspace, SESSION_KEYS.baseUrl, SESSION_KEYS.accessToken, SESSION_KEYS.refreshToken])(
+    'reads no session when %s is missing',
+    async (key) => {
+      const storage = new MemorySecureStorage(full);
+      storage.values.delete(key);
+      expect(await new SessionStore(storage).read()).toBeUndefined();
+    },
+  );
+
+  it('writeUser replaces the user and leaves the tokens stored meanwhile', async () => {
+    const storage = new MemorySecureStorage(full);
+    const store = new SessionStore(storage);
+    await store.writeTokens('a2', 'r2');
+    await store.writeUser({ id: 7, email: 'new@acme.test' });
+    expect(await store.read()).toEqual(
+      new StoredSession('acme', 'https://acme.tamrel.app/api/v1', 'a2', 'r2', { id: 7, email: 'new@acme.test' }),
+    );
+  });
+
+  it('never lets a sign-out interleave with a token write', async () => {
+    // A keystore write takes longer than a delete, as on a device.
+    class SlowStorage extends MemorySecureStorage {
+      override async write(key: string, value: string) {
+        await new Promise((r) => setTimeout(r, 5));
+        await super.write(key, value);
+      }
+      override async delete(key: string) {
+        await new Promise((r) => setTimeout(r, 1));
+        await super.delete(key);
+      }
+    }
+    const store = new SessionStore(new SlowStorage(full));
+    await Promise.all([store.writeTokens('a2', 'r2'), store.clear()]);
+    expect(await store.read()).toBeUndefined();
   });
 
   it.each(['[1,2]', 'not json', '"text"', ''])('reads user JSON %p as a session without a user', async (raw) => {

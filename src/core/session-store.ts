@@ -19,66 +19,82 @@ export class StoredSession {
     readonly refreshToken: string,
     readonly user?: JsonObject,
   ) {}
-
-  copyWith(changes: { user?: JsonObject }): StoredSession {
-    return new StoredSession(
-      this.workspace,
-      this.baseUrl,
-      this.accessToken,
-      this.refreshToken,
-      changes.user ?? this.user,
-    );
-  }
 }
 
-/** The resumable session in secure storage. Storage failures reach the caller. */
+/**
+ * The resumable session in secure storage. Storage failures reach the caller.
+ * Operations run one after another: each spans several awaited writes, and a
+ * sign-out's clear interleaved with a token write would leave half a session
+ * (tokens of the signed-out user) to be restored at the next start.
+ */
 export class SessionStore {
+  private tail: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly storage: SecureStorage) {}
 
-  async read(): Promise<StoredSession | undefined> {
-    const all = await this.storage.readAll(ALL_KEYS);
-    const workspace = all[SESSION_KEYS.workspace];
-    const baseUrl = all[SESSION_KEYS.baseUrl];
-    const access = all[SESSION_KEYS.accessToken];
-    const refresh = all[SESSION_KEYS.refreshToken];
-    if (workspace === undefined || baseUrl === undefined || access === undefined || refresh === undefined) {
-      return undefined;
-    }
-    let user: JsonObject | undefined;
-    const raw = all[SESSION_KEYS.user];
-    if (raw) {
-      try {
-        const decoded: unknown = JSON.parse(raw);
-        if (isJsonObject(decoded)) user = decoded;
-      } catch {
-        // An unreadable user leaves a session without a user.
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(op, op);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  read(): Promise<StoredSession | undefined> {
+    return this.serial(async () => {
+      const all = await this.storage.readAll(ALL_KEYS);
+      const workspace = all[SESSION_KEYS.workspace];
+      const baseUrl = all[SESSION_KEYS.baseUrl];
+      const access = all[SESSION_KEYS.accessToken];
+      const refresh = all[SESSION_KEYS.refreshToken];
+      if (workspace === undefined || baseUrl === undefined || access === undefined || refresh === undefined) {
+        return undefined;
       }
-    }
-    return new StoredSession(workspace, baseUrl, access, refresh, user);
+      let user: JsonObject | undefined;
+      const raw = all[SESSION_KEYS.user];
+      if (raw) {
+        try {
+          const decoded: unknown = JSON.parse(raw);
+          if (isJsonObject(decoded)) user = decoded;
+        } catch {
+          // An unreadable user leaves a session without a user.
+        }
+      }
+      return new StoredSession(workspace, baseUrl, access, refresh, user);
+    });
   }
 
   /** The last workspace alone; it survives sign-out. */
   readWorkspace(): Promise<string | undefined> {
-    return this.storage.read(SESSION_KEYS.workspace);
+    return this.serial(() => this.storage.read(SESSION_KEYS.workspace));
   }
 
-  async write(session: StoredSession): Promise<void> {
-    await this.storage.write(SESSION_KEYS.workspace, session.workspace);
-    await this.storage.write(SESSION_KEYS.baseUrl, session.baseUrl);
-    await this.storage.write(SESSION_KEYS.accessToken, session.accessToken);
-    await this.storage.write(SESSION_KEYS.refreshToken, session.refreshToken);
-    if (session.user !== undefined) await this.storage.write(SESSION_KEYS.user, JSON.stringify(session.user));
+  write(session: StoredSession): Promise<void> {
+    return this.serial(async () => {
+      await this.storage.write(SESSION_KEYS.workspace, session.workspace);
+      await this.storage.write(SESSION_KEYS.baseUrl, session.baseUrl);
+      await this.storage.write(SESSION_KEYS.accessToken, session.accessToken);
+      await this.storage.write(SESSION_KEYS.refreshToken, session.refreshToken);
+      if (session.user !== undefined) await this.storage.write(SESSION_KEYS.user, JSON.stringify(session.user));
+    });
   }
 
-  async writeTokens(accessToken: string, refreshToken?: string): Promise<void> {
-    await this.storage.write(SESSION_KEYS.accessToken, accessToken);
-    if (refreshToken !== undefined) await this.storage.write(SESSION_KEYS.refreshToken, refreshToken);
+  writeTokens(accessToken: string, refreshToken?: string): Promise<void> {
+    return this.serial(async () => {
+      await this.storage.write(SESSION_KEYS.accessToken, accessToken);
+      if (refreshToken !== undefined) await this.storage.write(SESSION_KEYS.refreshToken, refreshToken);
+    });
+  }
+
+  /** The user alone, so the tokens stored meanwhile (a refresh) stay as they are. */
+  writeUser(user: JsonObject): Promise<void> {
+    return this.serial(() => this.storage.write(SESSION_KEYS.user, JSON.stringify(user)));
   }
 
   /** Drops tokens and user; workspace and base URL stay for the login screen. */
-  async clear(): Promise<void> {
-    await this.storage.delete(SESSION_KEYS.accessToken);
-    await this.storage.delete(SESSION_KEYS.refreshToken);
-    await this.storage.delete(SESSION_KEYS.user);
+  clear(): Promise<void> {
+    return this.serial(async () => {
+      await this.storage.delete(SESSION_KEYS.accessToken);
+      await this.storage.delete(SESSION_KEYS.refreshToken);
+      await this.storage.delete(SESSION_KEYS.user);
+    });
   }
 }

@@ -31,6 +31,11 @@ export type Unsubscribe = () => void;
 export interface MessagingPlatform {
   /** Fails when this build carries no messaging configuration. */
   initialize(): Promise<void>;
+  /**
+   * What the user is told when `initialize` fails, where the cause is the
+   * platform itself rather than a build without its configuration.
+   */
+  readonly unavailableReason?: string;
   /** Called with each message that arrives while the app is in the background or not running. */
   registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
   requestPermission(request: PermissionRequest): Promise<AuthorizationStatus>;

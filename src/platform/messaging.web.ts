@@ -1,5 +1,6 @@
 // The web build has no Firebase Cloud Messaging: initialising always fails,
-// so push reports that it is not configured and the rest of the app goes on.
+// so push reports that it is not available in the browser (not a build
+// instruction, which only a phone build can follow) and the rest of the app goes on.
 import type {
   AuthorizationStatus,
   LocalNotificationRequest,
@@ -27,6 +28,8 @@ export type {
 const UNAVAILABLE = 'push messaging is not available in the web build';
 
 class WebMessagingPlatform implements MessagingPlatform {
+  readonly unavailableReason = 'Push notifications are not available in the browser.';
+
   async initialize(): Promise<void> {
     throw new Error(UNAVAILABLE);
   }

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as ExpoCamera from 'expo-camera';
 import { Text } from 'react-native';
 
-import { createBarcodeScanner, type DetectedCode, type ScannerFailure } from './scanner';
+import { cameraFailureOf, createBarcodeScanner, type DetectedCode, type ScannerFailure } from './scanner';
 
 // The camera view is replaced by a stand-in that records the settings it got.
 jest.mock('expo-camera', () => {
@@ -87,5 +87,22 @@ describe('the expo-camera scanner', () => {
     act(() => mountError({ message: 'camera in use' }));
     expect(screen.getByText('failed: other camera in use')).toBeOnTheScreen();
     expect(screen.queryByText('frame')).toBeNull();
+  });
+});
+
+describe('a browser camera that cannot start', () => {
+  const domError = (name: string, message = '') => Object.assign(new Error(message), { name });
+  it.each([
+    ['refused by the user', domError('NotAllowedError', 'Permission denied'), { kind: 'permissionDenied' }],
+    ['blocked by the page', domError('SecurityError'), { kind: 'permissionDenied' }],
+    ['not there', domError('NotFoundError', 'Requested device not found'), { kind: 'unsupported' }],
+    ['without a back camera to match', domError('OverconstrainedError'), { kind: 'unsupported' }],
+    [
+      'held by another program',
+      domError('NotReadableError', 'Device in use'),
+      { kind: 'other', message: 'Device in use' },
+    ],
+  ])('reads a camera %s', (_name, error, failure) => {
+    expect(cameraFailureOf(error)).toEqual(failure);
   });
 });

@@ -1,34 +1,320 @@
-// The web build has no key store: this stand-in keeps values in the browser's
-// localStorage, which is NOT encrypted. It exists for demos and browser tests.
+// The browser has no key store, so the session's secrets are sealed here:
+// AES-GCM under a key WebCrypto made non-extractable and IndexedDB keeps as a
+// CryptoKey object (never exported, never seen as bytes by any script). Each
+// value gets a fresh IV and is bound to its name, so sealed values cannot be
+// swapped between names.
+//
+// This keeps the tokens unreadable to whatever sees the profile's storage at
+// rest (a copied profile folder, a storage export, a storage-reading
+// extension): without the browser that made the key, the ciphertext is
+// useless. It does not protect against code running in the app's own origin,
+// which can ask the browser to use the key just as the app does.
+//
+// The workspace and base URL stay readable in localStorage: the login screen
+// offers them again after sign-out.
 import type { SecureStorage } from './secure-storage';
 
 export type { SecureStorage } from './secure-storage';
 
-const PREFIX = 'tamrel-insecure-web-storage:';
+/** Names kept readable; everything else is sealed. */
+export const READABLE_KEYS: readonly string[] = ['tamrel.workspace', 'tamrel.base_url'];
 
-export class InsecureLocalStorageStandIn implements SecureStorage {
+const PLAIN_PREFIX = 'tamrel-web-storage:';
+// Where earlier builds kept every value in the clear.
+const LEGACY_PREFIX = 'tamrel-insecure-web-storage:';
+
+const DB_NAME = 'tamrel-sealed-storage';
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const CURRENT = 'current';
+
+interface KeyRecord {
+  id: string;
+  key: CryptoKey;
+}
+
+interface SealedRecord {
+  keyId: string;
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+export interface SealedWebStorageOptions {
+  indexedDB?: IDBFactory;
+  crypto?: Crypto;
+  localStorage?: Storage;
+}
+
+/** The key changed between sealing a value and storing it (another tab signed out). */
+class KeyChanged extends Error {}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/**
+ * Runs `body` in one transaction and settles when it commits. `body` issues
+ * its requests through callbacks only: awaiting anything else would let the
+ * transaction commit early.
+ */
+function transact<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  body: (tx: IDBTransaction, result: (value: T) => void) => void,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction([KEY_STORE, VALUE_STORE], mode);
+    let value: T;
+    tx.oncomplete = () => resolve(value);
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new KeyChanged());
+    body(tx, (v) => (value = v));
+  });
+}
+
+export class SealedWebStorage implements SecureStorage {
+  private readonly idb?: IDBFactory;
+  private readonly crypto?: Crypto;
+  private readonly plain: Storage;
+  private db?: Promise<IDBDatabase>;
+  private ready?: Promise<void>;
+  // Secrets that could not be sealed (no WebCrypto on a plain-http page, no
+  // IndexedDB): kept for this page's life only, never written in the clear.
+  private readonly volatile = new Map<string, string>();
+
+  constructor(options: SealedWebStorageOptions = {}) {
+    this.idb = options.indexedDB ?? globalThis.indexedDB;
+    this.crypto = options.crypto ?? globalThis.crypto;
+    this.plain = options.localStorage ?? globalThis.localStorage;
+  }
+
   async readAll(keys: readonly string[]): Promise<Record<string, string>> {
+    await this.migrate();
     const out: Record<string, string> = {};
+    const sealed: string[] = [];
     for (const k of keys) {
-      const v = localStorage.getItem(PREFIX + k);
-      if (v !== null) out[k] = v;
+      if (READABLE_KEYS.includes(k)) {
+        const v = this.plain.getItem(PLAIN_PREFIX + k);
+        if (v !== null) out[k] = v;
+      } else sealed.push(k);
+    }
+    if (sealed.length > 0) Object.assign(out, await this.openAll(sealed));
+    for (const k of sealed) {
+      const v = this.volatile.get(k);
+      if (v !== undefined) out[k] = v;
     }
     return out;
   }
 
   async read(key: string): Promise<string | undefined> {
-    return localStorage.getItem(PREFIX + key) ?? undefined;
+    return (await this.readAll([key]))[key];
   }
 
   async write(key: string, value: string): Promise<void> {
-    localStorage.setItem(PREFIX + key, value);
+    await this.migrate();
+    if (READABLE_KEYS.includes(key)) {
+      this.plain.setItem(PLAIN_PREFIX + key, value);
+      return;
+    }
+    try {
+      await this.seal(key, value);
+      this.volatile.delete(key);
+    } catch {
+      this.volatile.set(key, value);
+      // An older sealed value must not outlive the one held in memory.
+      await this.removeSealed(key).catch(() => undefined);
+    }
   }
 
   async delete(key: string): Promise<void> {
-    localStorage.removeItem(PREFIX + key);
+    await this.migrate();
+    if (READABLE_KEYS.includes(key)) {
+      this.plain.removeItem(PLAIN_PREFIX + key);
+      return;
+    }
+    this.volatile.delete(key);
+    await this.removeSealed(key).catch(() => undefined);
+  }
+
+  private migrate(): Promise<void> {
+    this.ready ??= (async () => {
+      const legacy: string[] = [];
+      for (let i = 0; i < this.plain.length; i++) {
+        const name = this.plain.key(i);
+        if (name?.startsWith(LEGACY_PREFIX)) legacy.push(name);
+      }
+      for (const name of legacy) {
+        const key = name.slice(LEGACY_PREFIX.length);
+        const value = this.plain.getItem(name);
+        // Readable values move; old clear-text secrets are dropped, which
+        // means one more sign-in rather than a token left readable.
+        if (value !== null && READABLE_KEYS.includes(key) && this.plain.getItem(PLAIN_PREFIX + key) === null) {
+          this.plain.setItem(PLAIN_PREFIX + key, value);
+        }
+        this.plain.removeItem(name);
+      }
+    })();
+    return this.ready;
+  }
+
+  private subtle(): SubtleCrypto {
+    const subtle = this.crypto?.subtle;
+    if (!subtle) throw new Error('WebCrypto is not available on this page');
+    return subtle;
+  }
+
+  private openDb(): Promise<IDBDatabase> {
+    if (!this.db) {
+      const idb = this.idb;
+      const pending = new Promise<IDBDatabase>((resolve, reject) => {
+        if (!idb) throw new Error('IndexedDB is not available on this page');
+        const req = idb.open(DB_NAME, 1);
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore(KEY_STORE);
+          req.result.createObjectStore(VALUE_STORE);
+        };
+        req.onsuccess = () => {
+          const db = req.result;
+          // Site data cleared, or another tab deleting the database: let go and
+          // open afresh next time instead of holding a dead connection.
+          const forget = () => {
+            db.close();
+            if (this.db === pending) this.db = undefined;
+          };
+          db.onversionchange = forget;
+          db.onclose = forget;
+          resolve(db);
+        };
+        req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
+      });
+      // A failed open is tried again next time rather than remembered.
+      pending.catch(() => (this.db = undefined));
+      this.db = pending;
+    }
+    return this.db;
+  }
+
+  /** The current key, made and stored on first use (one key even when tabs race). */
+  private async currentKey(db: IDBDatabase): Promise<KeyRecord> {
+    const existing = await request<KeyRecord | undefined>(
+      db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(CURRENT),
+    );
+    if (existing) return existing;
+    const subtle = this.subtle();
+    const made: KeyRecord = {
+      id: Array.from(this.crypto!.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(''),
+      key: await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    };
+    return transact<KeyRecord>(db, 'readwrite', (tx, result) => {
+      const keys = tx.objectStore(KEY_STORE);
+      const get = keys.get(CURRENT);
+      get.onsuccess = () => {
+        const winner = get.result as KeyRecord | undefined;
+        if (winner) result(winner);
+        else {
+          keys.put(made, CURRENT);
+          result(made);
+        }
+      };
+    });
+  }
+
+  private async seal(name: string, value: string): Promise<void> {
+    const subtle = this.subtle();
+    const db = await this.openDb();
+    for (let attempt = 0; ; attempt++) {
+      const { id, key } = await this.currentKey(db);
+      const iv = this.crypto!.getRandomValues(new Uint8Array(12));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
+      const record: SealedRecord = { keyId: id, iv, data };
+      try {
+        await transact<void>(db, 'readwrite', (tx) => {
+          const get = tx.objectStore(KEY_STORE).get(CURRENT);
+          get.onsuccess = () => {
+            if ((get.result as KeyRecord | undefined)?.id !== id) tx.abort();
+            else tx.objectStore(VALUE_STORE).put(record, name);
+          };
+        });
+        return;
+      } catch (e) {
+        if (!(e instanceof KeyChanged) || attempt > 0) throw e;
+      }
+    }
+  }
+
+  /**
+   * Opens the named values. A missing key, a value sealed under another key
+   * or one that does not open means the sealed set is broken: all of it is
+   * dropped, so the session reads as absent rather than half there.
+   */
+  private async openAll(names: readonly string[]): Promise<Record<string, string>> {
+    let db: IDBDatabase;
+    let current: KeyRecord | undefined;
+    let records: (SealedRecord | undefined)[];
+    try {
+      db = await this.openDb();
+      [current, records] = await transact<[KeyRecord | undefined, (SealedRecord | undefined)[]]>(
+        db,
+        'readonly',
+        (tx, result) => {
+          const key = tx.objectStore(KEY_STORE).get(CURRENT);
+          const values = names.map((n) => tx.objectStore(VALUE_STORE).get(n));
+          // Every request has succeeded by the time the last one reports.
+          values[values.length - 1].onsuccess = () =>
+            result([key.result as KeyRecord | undefined, values.map((v) => v.result as SealedRecord | undefined)]);
+        },
+      );
+    } catch {
+      return {};
+    }
+    const out: Record<string, string> = {};
+    try {
+      for (let i = 0; i < names.length; i++) {
+        const record = records[i];
+        if (!record) continue;
+        if (!current || record.keyId !== current.id) throw new Error('sealed under another key');
+        const plain = await this.subtle().decrypt(
+          { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(names[i]) },
+          current.key,
+          record.data,
+        );
+        out[names[i]] = new TextDecoder().decode(plain);
+      }
+    } catch {
+      await this.dropAll(db).catch(() => undefined);
+      return {};
+    }
+    return out;
+  }
+
+  /** Deletes one sealed value, and the key with the last of them. */
+  private async removeSealed(name: string): Promise<void> {
+    const db = await this.openDb();
+    await transact<void>(db, 'readwrite', (tx) => {
+      const values = tx.objectStore(VALUE_STORE);
+      values.delete(name);
+      const left = values.count();
+      left.onsuccess = () => {
+        if (left.result === 0) tx.objectStore(KEY_STORE).delete(CURRENT);
+      };
+    });
+  }
+
+  private dropAll(db: IDBDatabase): Promise<void> {
+    return transact<void>(db, 'readwrite', (tx) => {
+      tx.objectStore(VALUE_STORE).clear();
+      tx.objectStore(KEY_STORE).delete(CURRENT);
+    });
   }
 }
 
 export function createSecureStorage(): SecureStorage {
-  return new InsecureLocalStorageStandIn();
+  return new SealedWebStorage();
 }

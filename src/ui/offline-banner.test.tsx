@@ -20,6 +20,7 @@ describe('OfflineBanner.describe', () => {
     ['a copy from the future', afternoon, -5 * MIN, 'moments ago'],
     ['60 seconds', afternoon, MIN, '1 min ago'],
     ['59 minutes 59 seconds', afternoon, 59 * MIN + 59_000, '59 min ago'],
+    ['exactly 60 minutes', afternoon, HOUR, 'at 14:30'],
     ['3 hours, same day', afternoon, 3 * HOUR, 'at 12:30'],
     ['3 hours, across midnight', justAfterMidnight, 3 * HOUR, 'Tue 11 Mar, 22:00'],
     ['6 days 23 hours', afternoon, 6 * DAY + 23 * HOUR, 'Wed 5 Mar, 16:30'],

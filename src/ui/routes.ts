@@ -1,7 +1,8 @@
 // The pages pushed above the home shell on the native stack. Each detail page
 // takes only ids (or small plain records) so state stays in its controller.
 export type RootStackParamList = {
-  Home: undefined;
+  /** `module`: the key of the module the shell shows (the browser address carries it). */
+  Home: { module?: string } | undefined;
   HelpdeskTicket: { ticketId: number };
   DealDetail: { dealId?: number };
   JobDetail: { workOrderId: number };

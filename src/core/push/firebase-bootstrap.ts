@@ -31,14 +31,15 @@ export class FirebaseBootstrap {
   static async ensureInitialized(messaging?: MessagingPlatform): Promise<boolean> {
     if (FirebaseBootstrap._attempted) return FirebaseBootstrap._available;
     FirebaseBootstrap._attempted = true;
+    const platform = messaging ?? processMessaging().platform;
     try {
-      await (messaging ?? processMessaging().platform).initialize();
+      await platform.initialize();
       FirebaseBootstrap._available = true;
       FirebaseBootstrap._unavailableReason = undefined;
       devLog('FirebaseBootstrap', 'Firebase initialised.');
     } catch (e) {
       FirebaseBootstrap._available = false;
-      FirebaseBootstrap._unavailableReason = NOT_CONFIGURED;
+      FirebaseBootstrap._unavailableReason = platform.unavailableReason ?? NOT_CONFIGURED;
       devLog(
         'FirebaseBootstrap',
         `Firebase is not configured; push notifications are disabled. Cause: ${failureText(e)}`,

@@ -116,6 +116,18 @@ describe('PushController start', () => {
     ]);
   });
 
+  it('in the browser ends notConfigured with what the browser lacks, not a build instruction', async () => {
+    const web = jest.requireActual<typeof import('@/platform/messaging.web')>('@/platform/messaging.web');
+    tc = createTestContainer({
+      baseUrl: server.baseUrl,
+      overrides: [messagingProvider.overrideWith(() => web.createMessaging())],
+    });
+    const push = tc.container.read(pushControllerProvider);
+    await push.startIfNeeded();
+    expect(push.state).toEqual(new PushResult('notConfigured', 'Push notifications are not available in the browser.'));
+    expect(server.requests).toEqual([]);
+  });
+
   it.each([
     ['denied', 'permissionDenied'],
     ['notDetermined', 'permissionDenied'],

@@ -24,6 +24,14 @@ const RECORD: Shape = {
 
 describe(`attendance reader under random payloads (${RUNS} runs)`, () => {
   it('never throws; every field is absent or of its type', () => {
-    assertReads(payloadObjects(PAYLOAD), AttendanceRecord.fromJson, RECORD);
+    assertReads(payloadObjects(PAYLOAD), AttendanceRecord.fromJson, RECORD, {
+      id: 41,
+      date: '2025-03-05',
+      check_in: '2025-03-05T08:58:00+05:30',
+      check_out: '2025-03-05T17:31:00+05:30',
+      status: 'present',
+      worked_hours: 8.55,
+      location: 'Head office',
+    });
   });
 });

@@ -6,7 +6,7 @@ import { locationAdapterProvider } from '@/core/location-service';
 import type { PermissionAnswer } from '@/platform/location';
 
 import { FakeLocationAdapter } from '../../../../test/fake-location';
-import { renderWithProviders } from '../../../../test/render-with-providers';
+import { renderScreen } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { AttendanceScreen } from './attendance-screen';
@@ -37,7 +37,7 @@ async function show(routes: (app: FastifyInstance) => void, location = new FakeL
     baseUrl: server.baseUrl,
     overrides: [locationAdapterProvider.overrideWith(() => location)],
   });
-  renderWithProviders(<AttendanceScreen />, { container: t.container });
+  await renderScreen(<AttendanceScreen />, { container: t.container });
   return location;
 }
 

@@ -21,6 +21,7 @@ import {
   type AttendanceAction,
   type AttendanceState,
 } from '../state/attendance-controller';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 const BUSY_TEXT: Record<Exclude<AttendanceAction, 'idle'>, string> = {
   locating: 'Getting your location...',
@@ -31,6 +32,8 @@ const BUSY_TEXT: Record<Exclude<AttendanceAction, 'idle'>, string> = {
 export function AttendanceScreen() {
   const state = useWatch(attendanceControllerProvider);
   const controller = useRead(attendanceControllerProvider);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const load = () => void controller.load();
   const checkIn = () => void controller.checkInWithGps();
   const records = (state.history.hasData ? state.history.data?.records : undefined) ?? [];

@@ -29,6 +29,10 @@ describe('TenantResolver', () => {
     ['https://', 'Workspace is not a valid address'],
     ['http://acme:99999', 'Workspace is not a valid address'],
     ['..', 'Workspace is not a valid address'],
+    ['acme..example.com', 'Workspace is not a valid address'],
+    ['https://acme..example.com', 'Workspace is not a valid address'],
+    ['-acme', 'Workspace is not a valid address'],
+    ['http://-acme.example.com', 'Workspace is not a valid address'],
   ])('refuses %p', (typed, message) => {
     expect(() => resolve(typed)).toThrow(message);
   });

@@ -28,9 +28,18 @@ const USER: Shape = {
 
 describe(`auth readers under random payloads (${RUNS} runs each)`, () => {
   it.each([
-    ['AuthUser', AuthUser.fromJson, USER, PAYLOAD],
-    ['Organization', Organization.fromJson, ORGANIZATION, ORG],
-  ] as const)('%s never throws; every field is absent or of its type', (_name, read, shape, spec) => {
-    assertReads(payloadObjects(spec), read, shape);
+    [
+      'AuthUser',
+      AuthUser.fromJson,
+      USER,
+      PAYLOAD,
+      {
+        user: { id: 7, email: 'ada@acme.test', full_name: 'Ada Lovelace', role: 'Engineer', employee_id: 70 },
+        organization: { name: 'Acme' },
+      },
+    ],
+    ['Organization', Organization.fromJson, ORGANIZATION, ORG, { name: 'Acme' }],
+  ] as const)('%s never throws; every field is absent or of its type', (_name, read, shape, spec, good) => {
+    assertReads(payloadObjects(spec), read, shape, good);
   });
 });

@@ -116,7 +116,9 @@ export class AuthController extends Notifier<AuthState> {
       const fresh = await this.repo.me();
       // Signed out (or another user signed in) while the profile was loading.
       if (this.state.status !== 'signedIn' || this.state.baseUrl !== session.baseUrl) return;
-      await this.store.write(session.copyWith({ user: fresh.toJson() }));
+      // The user alone: the profile call may have renewed the tokens, and the
+      // refresh token read at start may already be spent.
+      await this.store.writeUser(fresh.toJson());
       await this.cache.useScope(scopeFor(session.baseUrl, fresh));
       this.state = this.state.copyWith({ user: fresh });
     } catch (e) {
@@ -159,7 +161,10 @@ export class AuthController extends Notifier<AuthState> {
         if (!(e instanceof ApiException)) throw e;
         devLog(LOG, `/auth/me after login failed: ${e.message}`);
       }
-      await this.store.write(new StoredSession(w, baseUrl, login.accessToken, login.refreshToken, user.toJson()));
+      // The tokens the client holds now: the profile call may have renewed them.
+      const { accessToken, refreshToken } = api;
+      if (accessToken === undefined || refreshToken === undefined) return; // it ended the session meanwhile
+      await this.store.write(new StoredSession(w, baseUrl, accessToken, refreshToken, user.toJson()));
       const scoped = this.cache.useScope(scopeFor(baseUrl, user));
       this.state = new AuthState({ status: 'signedIn', user, workspace: w, baseUrl });
       await scoped;

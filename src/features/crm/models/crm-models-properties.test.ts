@@ -37,13 +37,36 @@ function taskWithOverdue(json: never) {
 
 describe(`CRM readers under random payloads (${RUNS} runs each)`, () => {
   it.each([
-    ['Deal', Deal.fromJson, DEAL],
-    ['CrmTask', taskWithOverdue, { task: { model: CrmTask, shape: TASK, required: true }, overdue: 'boolean!' }],
-    ['CrmNote', CrmNote.fromJson, NOTE],
-  ] as [string, (json: never) => unknown, Shape][])(
+    [
+      'Deal',
+      Deal.fromJson,
+      DEAL,
+      {
+        id: 9,
+        contact_name: 'Grace Hopper',
+        company_name: 'Northwind',
+        title: 'Fleet renewal',
+        value: '125000.50',
+        stage: 'negotiation',
+        expected_close_date: '2025-04-30',
+      },
+    ],
+    [
+      'CrmTask',
+      taskWithOverdue,
+      { task: { model: CrmTask, shape: TASK, required: true }, overdue: 'boolean!' },
+      { id: 4, title: 'Send the quote', type: 'follow_up', due_date: '2025-03-04', is_done: false },
+    ],
+    [
+      'CrmNote',
+      CrmNote.fromJson,
+      NOTE,
+      { deal: 9, body: 'Asked for a second visit.', created_at: '2025-03-05T08:30:00Z' },
+    ],
+  ] as [string, (json: never) => unknown, Shape, object][])(
     '%s never throws; every field is absent or of its type',
-    (_name, read, shape) => {
-      assertReads(payloadObjects({ keys: KEYS, texts: TEXTS }), read, shape);
+    (_name, read, shape, good) => {
+      assertReads(payloadObjects({ keys: KEYS, texts: TEXTS }), read, shape, good);
     },
   );
 });

@@ -20,7 +20,8 @@ import { DetailRow } from '@/ui/detail-row';
 import { LabelledIcon } from '@/ui/labelled-icon';
 import type { AsyncViewState } from '@/core/state/async-view-state';
 import { hiddenFromAssistive } from '@/ui/hidden-from-assistive';
-import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
+import { useContainer, useListen, useRead, useWatch } from '@/core/container/react-bindings';
+import { useRefreshAction } from '@/ui/screen-chrome';
 import { formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';
 
@@ -37,7 +38,16 @@ const TABS = ['My Deals', 'My Tasks'] as const;
 export function CrmScreen() {
   // The window's width until the screen's own layout is known.
   const [width, setWidth] = useState(useWindowDimensions().width);
+  // Each page is as tall as the pager, so its list scrolls inside it rather
+  // than growing to its full height (the browser does not stretch a
+  // horizontal scroll view's pages).
+  const [height, setHeight] = useState<number | undefined>(undefined);
   const [index, setIndex] = useState(0);
+  const container = useContainer();
+  // The shown tab's reload (the title bar's "Refresh" in the browser).
+  useRefreshAction(() =>
+    index === 0 ? container.read(dealsControllerProvider).load() : container.read(tasksControllerProvider).load(),
+  );
   const [built, setBuilt] = useState<readonly boolean[]>([true, false]);
   const pager = useRef<ScrollView>(null);
 
@@ -69,12 +79,13 @@ export function CrmScreen() {
         // Build the neighbour as soon as a swipe starts, so it slides in with content.
         onScrollBeginDrag={() => setBuilt([true, true])}
         onMomentumScrollEnd={onSwiped}
+        onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
         style={styles.root}
       >
-        <View style={{ width }} {...hiddenFromAssistive(index !== 0)}>
+        <View style={{ width, height }} {...hiddenFromAssistive(index !== 0)}>
           {built[0] && <DealsTab />}
         </View>
-        <View style={{ width }} {...hiddenFromAssistive(index !== 1)}>
+        <View style={{ width, height }} {...hiddenFromAssistive(index !== 1)}>
           {built[1] && <TasksTab />}
         </View>
       </ScrollView>

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { renderWithProviders } from '../../../../test/render-with-providers';
+import { placeholderShown, renderWithProviders } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { until } from '../../../../test/until';
@@ -106,6 +106,7 @@ describe('DealDetailScreen', () => {
     show();
     expect(screen.getByText('Sent the proposal')).toBeOnTheScreen();
     expect(server.calls('/crm/notes', 'GET')).toHaveLength(1);
+    await placeholderShown('Log a quick note...');
   });
 
   it('cannot open a deal without an id, and asks the server nothing', () => {

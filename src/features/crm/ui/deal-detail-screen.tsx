@@ -14,6 +14,7 @@ import { asInt } from '@/core/json';
 import type { CrmNote, Deal } from '../models/crm-models';
 import { dealNotesControllerProvider, dealsControllerProvider } from '../state/crm-controller';
 import { DealStageChip, formatDealValue } from './deal-stage-chip';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DealDetail'>;
 
@@ -50,6 +51,8 @@ function DealDetail({ dealId, navigation }: { dealId: number; navigation: Props[
   const member = dealNotesControllerProvider.get(dealId);
   const state = useWatch(member);
   const controller = useRead(member);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const [text, setText] = useState('');
   const [snack, setSnack] = useState<string>();
 

@@ -15,6 +15,7 @@ import { FakeLocationAdapter, sampleFix } from '../../../../test/fake-location';
 import { fileMultipartForms } from '../../../../test/file-multipart-forms';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
+import { until as poll } from '../../../../test/until';
 
 /** Read at request time: tests change what the server does midway. */
 interface ServerState {
@@ -220,8 +221,8 @@ describe('field-service controllers', () => {
     it('is busy and locating from the tap, sends nothing twice, and leaves busy after a fault of the app', async () => {
       location.outcome = 'pending';
       const controller = await opened();
-      void controller.startJob();
-      await new Promise((r) => setTimeout(r, 20));
+      const starting = controller.startJob();
+      await poll(() => location.positionRequests.length === 1);
       expect(controller.state).toMatchObject({ action: 'starting', locating: true });
       void controller.startJob();
       void controller.completeJob();
@@ -233,6 +234,12 @@ describe('field-service controllers', () => {
       expect(again.state).toMatchObject({ action: 'none', locating: false, actionError: UNEXPECTED_FAILURE });
       expect(server.calls('/fieldservice/work-orders/18/complete_with_inventory/')).toHaveLength(0);
       expect(server.calls('/fieldservice/work-orders/17/complete_with_inventory/')).toHaveLength(0);
+
+      // Discarded (a sign-out, say): it stops waiting for the fix, its timer
+      // with it, and the start is never sent.
+      t.container.invalidate(jobDetailControllerProvider);
+      await starting;
+      expect(server.calls('/fieldservice/work-orders/17/check_in/')).toHaveLength(0);
     });
 
     it.each([

@@ -88,6 +88,13 @@ export class JobDetailState {
   }
 }
 
+/** Discarded while locating (a sign-out): the action is not sent, and nobody is told. */
+class Discarded extends Error {
+  constructor() {
+    super('discarded before sending');
+  }
+}
+
 interface KeptPhoto {
   executionId: number;
   photo: PreparedPhoto;
@@ -95,6 +102,8 @@ interface KeptPhoto {
 }
 
 export class JobDetailController extends Notifier<JobDetailState> {
+  /** Aborted on disposal: a discarded controller waits for no fix and sends nothing. */
+  private readonly located = new AbortController();
   /** the scaled photo of the upload under way or failed */
   private kept?: KeptPhoto;
   private photoAbort?: AbortController;
@@ -103,11 +112,13 @@ export class JobDetailController extends Notifier<JobDetailState> {
   private readonly loads = new LatestLoad('JobDetailController');
   // All controls of the page are disabled while one action runs: one at a time.
   private readonly actions = new BusyAction('JobDetailController', (e) =>
-    e instanceof LocationException && e.failure === 'mockLocation'
-      ? MOCK_LOCATION_CONTINUE
-      : e instanceof PhotoUnreadableError
-        ? e.message
-        : undefined,
+    e instanceof Discarded
+      ? e.message
+      : e instanceof LocationException && e.failure === 'mockLocation'
+        ? MOCK_LOCATION_CONTINUE
+        : e instanceof PhotoUnreadableError
+          ? e.message
+          : undefined,
   );
 
   constructor(
@@ -184,6 +195,7 @@ export class JobDetailController extends Notifier<JobDetailState> {
     return this.runAction(action, async () => {
       this.state = this.state.copyWith({ clearPositionNote: true });
       const located = await this.tryLocate();
+      if (this.disposed) throw new Discarded();
       const order = await call(located);
       if (located !== undefined) this.state = this.state.copyWith({ positionNote: positionNote(located) });
       return order;
@@ -194,7 +206,7 @@ export class JobDetailController extends Notifier<JobDetailState> {
   private async tryLocate(): Promise<PositionFix | undefined> {
     this.state = this.state.copyWith({ locating: true });
     try {
-      return await this.c.read(locationServiceProvider).currentPosition();
+      return await this.c.read(locationServiceProvider).currentPosition(this.located.signal);
     } catch (e) {
       if (!(e instanceof LocationException) || e.failure === 'mockLocation') throw e;
       return undefined;
@@ -343,10 +355,11 @@ export class JobDetailController extends Notifier<JobDetailState> {
     });
   }
 
-  /** Sign-out discards the controller: its photo stops going out with it. */
+  /** Sign-out discards the controller: its photo and its wait for a fix stop with it. */
   protected override onDispose(): void {
     this.photoAbort?.abort();
     this.kept = undefined;
+    this.located.abort();
   }
 
   dismissActionError(): void {

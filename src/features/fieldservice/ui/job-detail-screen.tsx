@@ -34,6 +34,7 @@ import {
   type PartSelection,
   type TextPrompt,
 } from './field-action-dialogs';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 /** "Tue, Mar 4 09:30" */
 export function dateAndTime(d: Date): string {
@@ -66,6 +67,8 @@ export function JobDetailScreen({ workOrderId }: { workOrderId: number }) {
   const p = jobDetailControllerProvider.get(workOrderId);
   const state = useWatch(p);
   const controller = useRead(p);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const load = () => void controller.load();
   // The controller outlives the page; a photo still on its way does not.
   useEffect(() => () => controller.cancelPhotoUpload(), [controller]);

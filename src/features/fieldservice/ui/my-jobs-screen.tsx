@@ -14,6 +14,7 @@ import { WorkOrderStatus, type WorkOrder } from '@/features/fieldservice/models/
 import { myJobsControllerProvider } from '@/features/fieldservice/state/my-jobs-controller';
 
 import { dateAndTime } from './job-detail-screen';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 /** The tone of a status on the list. */
 export function statusColor(status: string | undefined, theme: MD3Theme): string {
@@ -32,6 +33,8 @@ export function statusColor(status: string | undefined, theme: MD3Theme): string
 export function MyJobsScreen() {
   const state = useWatch(myJobsControllerProvider);
   const controller = useRead(myJobsControllerProvider);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const load = () => void controller.load();
   const open = (order: WorkOrder) => {

@@ -40,6 +40,25 @@ const DETAIL: Shape = {
   publicComments: { list: HelpdeskComment, shape: COMMENT },
 };
 
+const GOOD_TICKET = {
+  id: 31,
+  number: 'HD-0031',
+  subject: 'VPN drops every hour',
+  description: 'Since Monday the VPN disconnects.',
+  category_name: 'IT',
+  priority: 'high',
+  status: 'in_progress',
+  assignee_name: 'Linus',
+  is_breached: false,
+  created_at: '2025-03-03T07:45:00Z',
+};
+const GOOD_COMMENT = {
+  author_display_name: 'Linus',
+  body: 'Please try the new profile.',
+  is_internal: false,
+  created_at: '2025-03-04T10:00:00Z',
+};
+
 /** The ticket with the chip texts both screens show. */
 function ticketWithChips(json: never) {
   const ticket = HelpdeskTicket.fromJson(json);
@@ -52,14 +71,20 @@ describe(`helpdesk readers under random payloads (${RUNS} runs each)`, () => {
       'HelpdeskTicket',
       ticketWithChips,
       { ticket: { model: HelpdeskTicket, shape: TICKET, required: true }, status: 'string!', priority: 'string!' },
+      GOOD_TICKET,
     ],
-    ['HelpdeskCategory', HelpdeskCategory.fromJson, CATEGORY],
-    ['HelpdeskComment', HelpdeskComment.fromJson, COMMENT],
-    ['HelpdeskTicketDetail', HelpdeskTicketDetail.fromJson, DETAIL],
-  ] as [string, (json: never) => unknown, Shape][])(
+    ['HelpdeskCategory', HelpdeskCategory.fromJson, CATEGORY, { id: 2, name: 'IT', is_active: true }],
+    ['HelpdeskComment', HelpdeskComment.fromJson, COMMENT, GOOD_COMMENT],
+    [
+      'HelpdeskTicketDetail',
+      HelpdeskTicketDetail.fromJson,
+      DETAIL,
+      { ...GOOD_TICKET, comments: [GOOD_COMMENT, { ...GOOD_COMMENT, is_internal: true }] },
+    ],
+  ] as [string, (json: never) => unknown, Shape, object][])(
     '%s never throws; every field is absent or of its type',
-    (_name, read, shape) => {
-      assertReads(payloadObjects(PAYLOAD), read, shape);
+    (_name, read, shape, good) => {
+      assertReads(payloadObjects(PAYLOAD), read, shape, good);
     },
   );
 });

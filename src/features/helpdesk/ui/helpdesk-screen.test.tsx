@@ -6,7 +6,7 @@ import type { Container } from '@/core/container/container';
 import { AuthUser } from '@/features/auth/models/auth-user';
 import { AuthController, authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
 
-import { renderWithProviders } from '../../../../test/render-with-providers';
+import { renderScreen } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { HelpdeskScreen } from './helpdesk-screen';
@@ -53,7 +53,7 @@ function signedInAs(user: AuthUser | undefined) {
 async function show(routes: (app: FastifyInstance) => void, user?: AuthUser) {
   server = await startTestServer(routes);
   t = createTestContainer({ baseUrl: server.baseUrl, overrides: [signedInAs(user)] });
-  renderWithProviders(<HelpdeskScreen />, { container: t.container });
+  await renderScreen(<HelpdeskScreen />, { container: t.container });
   return server;
 }
 

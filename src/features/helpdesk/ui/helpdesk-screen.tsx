@@ -22,10 +22,13 @@ import type {
 import { helpdeskListControllerProvider } from '../state/helpdesk-controller';
 import { RaiseTicketSheet } from './raise-ticket-sheet';
 import { formatStamp, Notice, TicketPriorityChip, TicketStatusChip } from './ticket-views';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 export function HelpdeskScreen() {
   const state = useWatch(helpdeskListControllerProvider);
   const controller = useRead(helpdeskListControllerProvider);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const auth = useRead(authControllerProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { renderWithProviders } from '../../../../test/render-with-providers';
+import { placeholderShown, renderWithProviders } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { HelpdeskTicketDetailScreen } from './helpdesk-ticket-detail-screen';
@@ -50,10 +50,16 @@ function show(params: object = { ticketId: 7 }) {
   });
 }
 
+/** The ticket is shown and the reply field has shown its placeholder (it fades in just after mounting). */
+async function opened() {
+  await screen.findByText('VPN drops');
+  await placeholderShown('Write a reply...');
+}
+
 describe('HelpdeskTicketDetailScreen', () => {
   it('shows the summary and only the public conversation', async () => {
     show();
-    expect(await screen.findByText('VPN drops')).toBeOnTheScreen();
+    await opened();
     expect(screen.getByText('In Progress')).toBeOnTheScreen();
     for (const text of ['Category: IT', 'Priority: high', 'Assigned to: Sam', 'Raised Mar 5, 2026 2:07 PM']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -64,7 +70,7 @@ describe('HelpdeskTicketDetailScreen', () => {
 
   it('sends a trimmed reply, reloads and empties the field; a blank reply sends nothing', async () => {
     show();
-    await screen.findByText('VPN drops');
+    await opened();
     fireEvent.changeText(screen.getByLabelText('Write a reply...'), '   ');
     fireEvent.press(screen.getByLabelText('Send'));
     expect(server.calls('/helpdesk/tickets/7/comments')).toHaveLength(0);
@@ -80,7 +86,7 @@ describe('HelpdeskTicketDetailScreen', () => {
   it('keeps the text and shows the message when the reply fails', async () => {
     replyStatus = 409;
     show();
-    await screen.findByText('VPN drops');
+    await opened();
     fireEvent.changeText(screen.getByLabelText('Write a reply...'), 'Hello?');
     fireEvent.press(screen.getByLabelText('Send'));
     expect(await screen.findByText('Ticket is closed')).toBeOnTheScreen();

@@ -13,6 +13,7 @@ import { asInt } from '@/core/json';
 import type { HelpdeskComment, HelpdeskTicket } from '../models/helpdesk-models';
 import { helpdeskDetailControllerProvider } from '../state/helpdesk-controller';
 import { formatStamp, Notice, TicketStatusChip } from './ticket-views';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HelpdeskTicket'>;
 
@@ -35,6 +36,8 @@ function TicketDetail({ ticketId }: { ticketId: number }) {
   const member = helpdeskDetailControllerProvider.get(ticketId);
   const state = useWatch(member);
   const controller = useRead(member);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const insets = useSafeAreaInsets();
   // The reply text lives here, above the loading switch, so a reload keeps it.
   const [reply, setReply] = useState('');

@@ -29,12 +29,28 @@ const ASSET: Shape = {
 
 describe(`HR readers under random payloads (${RUNS} runs each)`, () => {
   it.each([
-    ['EmployeeStatus', EmployeeStatus.fromJson, STATUS],
-    ['EmployeeAsset', EmployeeAsset.fromJson, ASSET],
-  ] as [string, (json: never) => unknown, Shape][])(
+    [
+      'EmployeeStatus',
+      EmployeeStatus.fromJson,
+      STATUS,
+      {
+        department: 'Field service',
+        role: 'Technician',
+        probation_end_date: '2025-06-30',
+        confirmed_on: '2025-07-01',
+        is_on_probation: true,
+      },
+    ],
+    [
+      'EmployeeAsset',
+      EmployeeAsset.fromJson,
+      ASSET,
+      { name: 'Laptop', serial_number: 'SN-1042', assigned_date: '2025-01-15', status: 'Assigned' },
+    ],
+  ] as [string, (json: never) => unknown, Shape, object][])(
     '%s never throws; every field is absent or of its type',
-    (_name, read, shape) => {
-      assertReads(payloadObjects({ keys: KEYS, texts: TEXTS }), read, shape);
+    (_name, read, shape, good) => {
+      assertReads(payloadObjects({ keys: KEYS, texts: TEXTS }), read, shape, good);
     },
   );
 });

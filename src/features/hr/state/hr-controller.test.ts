@@ -1,3 +1,6 @@
+import { getAdapter, type AxiosAdapter } from 'axios';
+
+import { gate, type Gate } from '../../../../test/gate';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { until } from '../../../../test/until';
@@ -7,18 +10,18 @@ import { hrControllerProvider } from './hr-controller';
 describe('HrController', () => {
   let server: TestServer;
   let tc: TestContainer;
-  // Per path: a failure to answer with, and how long to hold the answer back.
+  // Per path: a failure to answer with, and a gate that holds the answer back.
   let failures: Record<string, [number, string] | undefined>;
-  let delays: Record<string, number>;
+  let held: Record<string, Gate | undefined>;
   let assetName: string;
 
   beforeAll(async () => {
     server = await startTestServer((app) => {
       for (const path of ['employees', 'assets']) {
         app.get(`/api/v1/hr/${path}`, async (_req, reply) => {
-          const delay = delays[path] ?? 0;
+          const wait = held[path];
           const name = assetName;
-          if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+          if (wait) await wait.passed;
           const f = failures[path];
           if (f) return reply.code(f[0]).send({ detail: f[1] });
           return path === 'employees' ? [{ role: 'Engineer', is_on_probation: true }] : [{ name, status: 'assigned' }];
@@ -30,7 +33,7 @@ describe('HrController', () => {
   beforeEach(() => {
     server.requests.length = 0;
     failures = {};
-    delays = {};
+    held = {};
     assetName = 'Laptop';
     tc = createTestContainer({ baseUrl: server.baseUrl });
   });
@@ -46,14 +49,26 @@ describe('HrController', () => {
 
   it('shows the failure that arrives first, and only that one', async () => {
     failures = { employees: [500, 'Records are unavailable.'], assets: [503, 'Assets are unavailable.'] };
-    delays = { employees: 150 };
+    const employees = gate();
+    held = { employees };
+    // The employees answer is let through once the client holds the assets one.
+    const http: AxiosAdapter = getAdapter('http');
+    const adapter: AxiosAdapter = async (config) => {
+      try {
+        return await http(config);
+      } finally {
+        if (config.url?.endsWith('/hr/assets')) employees.open();
+      }
+    };
+    tc.cleanup();
+    tc = createTestContainer({ baseUrl: server.baseUrl, api: { adapter } });
     const controller = tc.container.read(hrControllerProvider);
     await until(() => !controller.state.isLoading);
     expect(controller.state.error).toBe('Assets are unavailable.');
     expect(controller.state.data).toBeUndefined();
 
     failures = {};
-    delays = {};
+    held = {};
     await controller.load();
     expect(controller.state.data!.assets).toHaveLength(1);
     expect(server.calls('/hr/employees')).toHaveLength(2);
@@ -62,13 +77,15 @@ describe('HrController', () => {
   it('keeps the newest load when an older answer arrives late', async () => {
     const controller = tc.container.read(hrControllerProvider);
     await until(() => !controller.state.isLoading);
-    delays = { assets: 200 };
+    const olderAnswer = gate();
+    held = { assets: olderAnswer };
     assetName = 'Old laptop';
     const older = controller.load();
     await until(() => server.calls('/hr/assets').length === 2);
-    delays = {};
+    held = {};
     assetName = 'New laptop';
     await controller.load();
+    olderAnswer.open();
     await older;
     expect(controller.state.data!.assets.map((a) => a.name)).toEqual(['New laptop']);
   });

@@ -15,6 +15,7 @@ import {
   STANDING_LABELS,
 } from '@/features/hr/models/hr-models';
 import { type HrData, hrControllerProvider } from '@/features/hr/state/hr-controller';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 /** Material green 700, the colour of a confirmed employment. */
 const CONFIRMED_GREEN = '#388E3C';
@@ -22,6 +23,8 @@ const CONFIRMED_GREEN = '#388E3C';
 export function HrScreen() {
   const state = useWatch(hrControllerProvider);
   const controller = useRead(hrControllerProvider);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const reload = () => void controller.load();
   return (
     <View style={styles.page}>

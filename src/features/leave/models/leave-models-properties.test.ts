@@ -25,9 +25,26 @@ const BALANCE: Shape = { leaveTypeId: 'int', name: 'string', entitled: 'number',
 
 describe(`leave readers under random payloads (${RUNS} runs each)`, () => {
   it.each([
-    ['LeaveRequest', LeaveRequest.fromJson, REQUEST],
-    ['LeaveBalance', LeaveBalance.fromJson, BALANCE],
-  ] as const)('%s never throws; every field is absent or of its type', (_name, read, shape) => {
-    assertReads(payloadObjects(PAYLOAD), read, shape);
+    [
+      'LeaveRequest',
+      LeaveRequest.fromJson,
+      REQUEST,
+      {
+        leave_type: { id: 1, name: 'Casual leave' },
+        start_date: '2025-03-10',
+        end_date: '2025-03-12',
+        days: 3,
+        reason: 'Family visit',
+        status: 'approved',
+      },
+    ],
+    [
+      'LeaveBalance',
+      LeaveBalance.fromJson,
+      BALANCE,
+      { leave_type_id: 1, name: 'Casual leave', entitled: 12, used: 3.5, available: 8.5 },
+    ],
+  ] as const)('%s never throws; every field is absent or of its type', (_name, read, shape, good) => {
+    assertReads(payloadObjects(PAYLOAD), read, shape, good);
   });
 });

@@ -12,6 +12,7 @@ import { formatSkeleton } from '@/core/format';
 import type { LeaveBalance, LeaveData, LeaveRequest, LeaveStatus } from '../models/leave-models';
 import { leaveControllerProvider } from '../state/leave-controller';
 import { LeaveRequestSheet } from './leave-request-sheet';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 /** Whole numbers without decimals (12), anything else to one decimal (7.5). */
 export function trimDays(x: number): string {
@@ -21,6 +22,8 @@ export function trimDays(x: number): string {
 export function LeaveScreen() {
   const state = useWatch(leaveControllerProvider);
   const controller = useRead(leaveControllerProvider);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   // The balances the open form offers; absent while the form is closed.
   const [formBalances, setFormBalances] = useState<readonly LeaveBalance[] | undefined>(undefined);
   const [submittedNotice, setSubmittedNotice] = useState(false);

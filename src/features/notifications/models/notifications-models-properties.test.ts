@@ -19,6 +19,13 @@ const NOTIFICATION: Shape = {
 
 describe(`notification reader under random payloads (${RUNS} runs)`, () => {
   it('never throws; every field is absent or of its type', () => {
-    assertReads(payloadObjects({ keys: KEYS }), AppNotification.fromJson, NOTIFICATION);
+    assertReads(payloadObjects({ keys: KEYS }), AppNotification.fromJson, NOTIFICATION, {
+      id: 3,
+      is_read: false,
+      title: 'Leave approved',
+      body: 'Your leave from 10 March was approved.',
+      created_at: '2025-03-05T09:15:00Z',
+      category: 'leave',
+    });
   });
 });

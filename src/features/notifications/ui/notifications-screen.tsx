@@ -17,10 +17,13 @@ import type { PushResult } from '@/core/push/push-service';
 
 import type { AppNotification } from '../models/app-notification';
 import { notificationsControllerProvider } from '../state/notifications-controller';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 export function NotificationsScreen() {
   const state = useWatch(notificationsControllerProvider);
   const controller = useRead(notificationsControllerProvider);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const [snack, setSnack] = useState<string | undefined>();
 
   useListen(notificationsControllerProvider, (previous, next) => {

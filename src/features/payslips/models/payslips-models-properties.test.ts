@@ -23,6 +23,16 @@ const PAYSLIP: Shape = {
 
 describe(`payslip reader under random payloads (${RUNS} runs)`, () => {
   it('never throws; every field is absent or of its type', () => {
-    assertReads(payloadObjects({ keys: KEYS }), Payslip.fromJson, PAYSLIP);
+    assertReads(payloadObjects({ keys: KEYS }), Payslip.fromJson, PAYSLIP, {
+      id: 12,
+      period_start: '2025-02-01',
+      month: 2,
+      year: 2025,
+      gross_pay: '85000.00',
+      net_pay: '71234.50',
+      total_deductions: '13765.50',
+      status: 'paid',
+      currency: 'INR',
+    });
   });
 });

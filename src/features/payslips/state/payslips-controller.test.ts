@@ -5,6 +5,7 @@ import { AsyncViewState } from '@/core/state/async-view-state';
 import type { ViewerOutcome } from '@/platform/files';
 
 import { FakeFiles } from '../../../../test/fake-files';
+import { gate, type Gate } from '../../../../test/gate';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { until as poll } from '../../../../test/until';
@@ -13,11 +14,13 @@ import { payslipsControllerProvider, PayslipsState } from './payslips-controller
 
 let server: TestServer | undefined;
 let t: TestContainer | undefined;
+/** Holds back the answer for payslip 42 while set. */
+let held: Gate | undefined;
 
 afterEach(async () => {
   t?.cleanup();
   await server?.close();
-  server = t = undefined;
+  server = t = held = undefined;
 });
 
 const PDF = Buffer.from('%PDF-1.4 test');
@@ -26,7 +29,7 @@ function routes(app: FastifyInstance) {
   app.get('/api/v1/hr/payroll', async () => [{ id: 41 }, { id: 42 }]);
   app.get('/api/v1/hr/payroll/:id/payslip', async (req, reply) => {
     const { id } = req.params as { id: string };
-    if (id === '42') await new Promise((r) => setTimeout(r, 40));
+    if (id === '42' && held) await held.passed;
     if (id === '43') return reply.code(502).send('');
     return reply.header('content-type', 'application/pdf').send(PDF);
   });
@@ -83,12 +86,14 @@ describe('PayslipsController.openPayslip', () => {
 
   it('keeps showing the later payslip’s progress when the earlier one finishes first', async () => {
     const { controller } = await setUp();
+    held = gate();
     const earlier = controller.openPayslip(41);
-    const later = controller.openPayslip(42); // answered 40 ms late
+    const later = controller.openPayslip(42);
     try {
       await earlier;
       expect(controller.state.openingId).toBe(42);
     } finally {
+      held.open();
       await later;
     }
     expect(controller.state.openingId).toBeUndefined();

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import React from 'react';
 
 import { FakeFiles } from '../../../../test/fake-files';
-import { renderWithProviders } from '../../../../test/render-with-providers';
+import { renderScreen } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { filesProvider } from '../data/payroll-repository';
@@ -23,7 +23,7 @@ afterEach(async () => {
 async function show(routes: (app: FastifyInstance) => void, files = new FakeFiles()) {
   server = await startTestServer(routes);
   t = createTestContainer({ baseUrl: server.baseUrl, overrides: [filesProvider.overrideWith(() => files)] });
-  renderWithProviders(<PayslipsScreen />, { container: t.container });
+  await renderScreen(<PayslipsScreen />, { container: t.container });
   return files;
 }
 

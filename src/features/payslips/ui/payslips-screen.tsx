@@ -9,6 +9,7 @@ import { formatNumber } from '@/core/format';
 
 import type { Payslip, PayslipList } from '../models/payslip';
 import { payslipsControllerProvider } from '../state/payslips-controller';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 /** "INR 1,234.50": grouped digits, two decimals, the currency code and a plain space in front. */
 export function formatAmount(value: number | undefined, currency: string | undefined): string {
@@ -23,6 +24,8 @@ export function PayslipsScreen() {
   const controller = useRead(payslipsControllerProvider);
   // A payslip on its way to the viewer is private wherever the user is.
   usePrivateScreen(state.openingId !== undefined, 'payslip-opening');
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const [shownError, setShownError] = useState<string | undefined>();
 
   // Each new failure is shown once, then cleared, so the same failure again shows again.

@@ -25,6 +25,13 @@ const ENTRY: Shape = {
 
 describe(`roster reader under random payloads (${RUNS} runs)`, () => {
   it('never throws; every field is absent or of its type', () => {
-    assertReads(payloadObjects(PAYLOAD), RosterEntry.fromJson, ENTRY);
+    assertReads(payloadObjects(PAYLOAD), RosterEntry.fromJson, ENTRY, {
+      date: '2025-03-05',
+      start_time: '09:00:00',
+      end_time: '17:30:00',
+      shift_name: 'Day',
+      location: 'Warehouse',
+      notes: 'Inventory count',
+    });
   });
 });

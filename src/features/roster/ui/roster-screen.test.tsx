@@ -3,7 +3,7 @@ import React from 'react';
 
 import { clockProvider } from '@/core/providers';
 
-import { renderWithProviders } from '../../../../test/render-with-providers';
+import { renderScreen } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { RosterScreen } from './roster-screen';
@@ -38,7 +38,7 @@ async function show() {
     baseUrl: server.baseUrl,
     overrides: [clockProvider.overrideWith(() => () => new Date(2025, 2, 9, 18, 0))],
   });
-  renderWithProviders(<RosterScreen />, { container: t.container });
+  await renderScreen(<RosterScreen />, { container: t.container });
 }
 
 describe('RosterScreen', () => {
@@ -98,7 +98,7 @@ describe('RosterScreen', () => {
       baseUrl: server.baseUrl,
       overrides: [clockProvider.overrideWith(() => () => new Date(2025, 2, 9))],
     });
-    renderWithProviders(<RosterScreen />, { container: t.container });
+    await renderScreen(<RosterScreen />, { container: t.container });
     expect(await screen.findByText('Roster offline.')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Next week'));
     expect(await screen.findByText('Mar 10 - Mar 16')).toBeOnTheScreen();

@@ -10,10 +10,13 @@ import { clockProvider } from '@/core/providers';
 
 import type { RosterEntry } from '../models/roster-entry';
 import { addDays, isSameDay, mondayOf, rosterControllerProvider } from '../state/roster-controller';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 export function RosterScreen() {
   const state = useWatch(rosterControllerProvider);
   const controller = useRead(rosterControllerProvider);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const now = useRead(clockProvider)();
   const isThisWeek = state.weekStart.getTime() === mondayOf(now).getTime();
 

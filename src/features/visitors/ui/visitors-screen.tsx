@@ -14,6 +14,7 @@ import type { Visit, VisitorsBoard } from '@/features/visitors/models/visit-mode
 import { visitorsControllerProvider, type VisitorsState } from '@/features/visitors/state/visitors-controller';
 
 import { PreRegisterVisitorSheet } from './pre-register-visitor-sheet';
+import { useRefreshAction } from '@/ui/screen-chrome';
 
 /** Material green 700, the colour of a confirmation. */
 const SUCCESS_GREEN = '#388E3C';
@@ -24,6 +25,8 @@ const EMPTY_MESSAGE =
 export function VisitorsScreen() {
   const state = useWatch(visitorsControllerProvider);
   const controller = useRead(visitorsControllerProvider);
+  // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
+  useRefreshAction(() => controller.load());
   const [sheetOpen, setSheetOpen] = useState(false);
   const [registered, setRegistered] = useState(false);
   const reload = () => void controller.load();

@@ -1,15 +1,24 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
 
 import { provider, type Container } from '@/core/container/container';
 import { AuthUser } from '@/features/auth/models/auth-user';
 import { AuthController, authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
 
-import { renderWithProviders } from '../../test/render-with-providers';
-import { createTestContainer, type TestContainer } from '../../test/test-container';
-import type { AppModule } from './app-module';
+import { useRefreshAction, useScrollReport } from '@/ui/screen-chrome';
+import { TamrelTheme } from '@/ui/theme';
+
+import { renderWithProviders } from '../../../test/render-with-providers';
+import { createTestContainer, type TestContainer } from '../../../test/test-container';
+import type { AppModule } from '../app-module';
 import { HomeShell } from './home-shell';
+
+let mockWindowWidth = 412;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: mockWindowWidth, height: 800, scale: 2, fontScale: 1 }),
+}));
 
 /** The real controller, starting from a given state instead of restoring one. */
 class StartedAuthController extends AuthController {
@@ -45,6 +54,16 @@ const testModule = (name: string): AppModule => ({
   selectedIcon: 'circle',
   screen: () => <CounterScreen name={name} />,
 });
+
+/** A screen whose content scrolls under the title bar and which offers a reload. */
+function ScrollingScreen({ onRefresh }: { onRefresh: () => void }) {
+  useRefreshAction(onRefresh);
+  return (
+    <ScrollView testID="scrolling-content" onScroll={useScrollReport()}>
+      <Text>Scrolling content</Text>
+    </ScrollView>
+  );
+}
 
 const one = testModule('One');
 const two = testModule('Two');
@@ -140,6 +159,73 @@ describe('HomeShell', () => {
     show(signedIn, []);
     expect(screen.getByText('No modules are enabled for your account.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Account/ })).toBeNull();
+  });
+
+  describe('in windows of every width', () => {
+    afterEach(() => {
+      mockWindowWidth = 412;
+    });
+
+    it.each([
+      { width: 412, navigation: 'a bottom bar', rail: false },
+      { width: 599, navigation: 'a bottom bar', rail: false },
+      { width: 600, navigation: 'a rail', rail: true },
+      { width: 1280, navigation: 'a rail', rail: true },
+    ])('lists the modules in $navigation at $width points', ({ width, rail }) => {
+      mockWindowWidth = width;
+      show(signedIn);
+      expect(screen.queryByTestId('navigation-rail') !== null).toBe(rail);
+      expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['One', 'Two', 'Three']);
+      fireEvent.press(tab('Two'));
+      expect(screen.getByRole('header', { name: 'Two' })).toBeOnTheScreen();
+      expect(tab('Two')).toBeSelected();
+    });
+  });
+
+  it('lifts the title bar while the shown module is scrolled, and offers no "Refresh" button on the phone', () => {
+    const reloads: string[] = [];
+    const scrolling: AppModule = {
+      ...testModule('Scroller'),
+      screen: () => <ScrollingScreen onRefresh={() => reloads.push('Scroller')} />,
+    };
+    show(signedIn, [scrolling, two]);
+    const bar = () => screen.getByTestId('appbar-header-root-layer');
+    const { colors } = TamrelTheme.light();
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('scrolling-content'), { nativeEvent: { contentOffset: { x: 0, y } } });
+
+    expect(bar()).toHaveStyle({ elevation: 0, backgroundColor: colors.surface });
+    scrollTo(120);
+    expect(bar()).toHaveStyle({ elevation: 1, backgroundColor: colors.elevation.level2 });
+    // Each module keeps its own: the other one is not scrolled.
+    fireEvent.press(tab('Two'));
+    expect(bar()).toHaveStyle({ elevation: 0 });
+    fireEvent.press(tab('Scroller'));
+    expect(bar()).toHaveStyle({ elevation: 1 });
+    scrollTo(0);
+    expect(bar()).toHaveStyle({ elevation: 0 });
+    // Android has pull-to-refresh; the button is the browser's alone.
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+  });
+
+  it('follows the module named by its caller and tells it of each choice', () => {
+    const chosen: string[] = [];
+    t = createTestContainer({
+      overrides: [authControllerProvider.overrideWith((c) => new StartedAuthController(c, signedIn))],
+    });
+    const modules = [one, two, three];
+    const view = renderWithProviders(
+      <HomeShell modules={modules} moduleKey="three" onSelectModule={(k) => chosen.push(k)} />,
+      { container: t.container },
+    );
+    expect(screen.getByRole('header', { name: 'Three' })).toBeOnTheScreen();
+    fireEvent.press(tab('Two'));
+    expect(chosen).toEqual(['two']);
+    view.rerender(<HomeShell modules={modules} moduleKey="two" onSelectModule={(k) => chosen.push(k)} />);
+    expect(tab('Two')).toBeSelected();
+    // An address naming no shown module keeps the shell where it was.
+    view.rerender(<HomeShell modules={modules} moduleKey="nowhere" onSelectModule={(k) => chosen.push(k)} />);
+    expect(tab('Two')).toBeSelected();
   });
 
   describe('account sheet', () => {

@@ -1,0 +1,149 @@
+// The signed-in app: a title bar with the account button, every module screen
+// mounted at once with one visible, and a bottom bar (a rail in wide windows)
+// to switch between them.
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
+
+import type { Container } from '@/core/container/container';
+import { useContainer, useRead, useWatch } from '@/core/container/react-bindings';
+import { authControllerProvider, type AuthState } from '@/features/auth/state/auth-controller';
+import { ComponentSettings, titleBarStyle } from '@/ui/theme';
+
+import type { AppModule } from '../app-module';
+import { moduleRegistry } from '../modules';
+import { AccountButton, AccountSheet } from './account-sheet';
+import { ModuleLayer, useModuleChrome } from './module-layer';
+import { NavigationBar, NavigationRail, RAIL_MIN_WIDTH } from './navigation-bar';
+import { OFFERS_REFRESH_BUTTON, RefreshButton, titleBarLift } from './title-bar';
+
+/** Content wider than this is hard to read; wide windows centre it at this width. */
+export const READABLE_WIDTH = 840;
+
+/** Which registry entries the user sees; every module is enabled for everyone. */
+function moduleFilter(_module: AppModule): boolean {
+  return true;
+}
+
+export interface HomeShellProps {
+  modules?: readonly AppModule[];
+  /**
+   * The shown module's key when the caller keeps it (the browser address);
+   * otherwise, or for an unknown key, the shell keeps its own position.
+   */
+  moduleKey?: string;
+  /** Told the key of every module the user chooses. */
+  onSelectModule?: (key: string) => void;
+  /** Called as the user signs out, before the session ends. */
+  onSignOut?: () => void;
+}
+
+export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule, onSignOut }: HomeShellProps) {
+  const theme = useTheme();
+  const auth = useWatch(authControllerProvider);
+  const controller = useRead(authControllerProvider);
+  const shown = useMemo(() => modules.filter(moduleFilter), [modules]);
+  const keys = useMemo(() => shown.map((m) => m.key), [shown]);
+  // Built once per module list: the same elements on every render, so
+  // switching modules does not re-render the hidden screens.
+  const screens = useMemo(() => shown.map((m) => m.screen()), [shown]);
+  const [selected, setSelected] = useState(0);
+  const [sheetState, setSheetState] = useState<AuthState | undefined>(undefined);
+  const allBuilt = useHiddenScreensAfterFirstFrame();
+  const container = useContainer();
+  const chrome = useModuleChrome(keys);
+  const wide = useWindowDimensions().width >= RAIL_MIN_WIDTH;
+  // Before the first paint: every module's first load is under way before its
+  // screen is built (the gate usually started them already; reading is idempotent).
+  useLayoutEffect(() => startModuleLoads(container, shown), [container, shown]);
+  // A module once shown stays built, even before the others are.
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
+
+  if (shown.length === 0) {
+    return (
+      <View style={[styles.empty, { backgroundColor: theme.colors.background }]}>
+        <Text variant="bodyLarge" style={styles.emptyText}>
+          No modules are enabled for your account.
+        </Text>
+      </View>
+    );
+  }
+
+  const named = moduleKey === undefined ? -1 : keys.indexOf(moduleKey);
+  const position = named >= 0 ? named : Math.min(Math.max(selected, 0), shown.length - 1);
+  const current = shown[position];
+  const report = chrome.reportOf(current.key);
+  const bar = titleBarStyle(theme);
+
+  const select = (next: number) => {
+    // The module being left stays built, so nothing of it is lost.
+    if (!allBuilt && !visited.has(current.key)) setVisited(new Set(visited).add(current.key));
+    setSelected(next);
+    onSelectModule?.(shown[next].key);
+  };
+
+  const signOut = () => {
+    // The sheet goes first, so it never shows over the login screen.
+    setSheetState(undefined);
+    onSignOut?.();
+    void controller.signOut();
+  };
+
+  const navigation = shown.length > 1 ? { modules: shown, position, onSelect: select } : undefined;
+
+  return (
+    <View style={[styles.shell, wide && styles.wide, { backgroundColor: theme.colors.background }]}>
+      {wide && navigation && <NavigationRail {...navigation} />}
+      <View style={styles.column}>
+        <Appbar.Header
+          mode={ComponentSettings.titleBar.mode}
+          style={[bar.style, titleBarLift(theme, report.scrolled)]}
+          elevated={false}
+        >
+          <Appbar.Content title={current.label} titleStyle={bar.titleStyle} />
+          {OFFERS_REFRESH_BUTTON && report.refresh && <RefreshButton onPress={report.refresh} color={bar.color} />}
+          <AccountButton initials={auth.user?.initials ?? '?'} onPress={() => setSheetState(controller.state)} />
+        </Appbar.Header>
+        <View style={[styles.body, wide && styles.readable]}>
+          {shown.map((m, i) => (
+            <ModuleLayer key={m.key} moduleKey={m.key} visible={i === position} chrome={chrome.chromeOf(m.key)}>
+              {allBuilt || i === position || visited.has(m.key) ? screens[i] : null}
+            </ModuleLayer>
+          ))}
+        </View>
+        {!wide && navigation && <NavigationBar {...navigation} />}
+      </View>
+      {sheetState && <AccountSheet state={sheetState} onDismiss={() => setSheetState(undefined)} onSignOut={signOut} />}
+    </View>
+  );
+}
+
+/** Creates the controllers the modules start with, which starts their first loads. */
+export function startModuleLoads(container: Container, modules: readonly AppModule[]): void {
+  for (const m of modules) for (const p of m.controllers ?? []) container.read(p);
+}
+
+/**
+ * False for the shell's first frame, which builds only the shown module's
+ * screen, then true: the hidden ones are all built together once that frame
+ * is up, so the shell and the first module appear without waiting for ten
+ * other screens.
+ */
+function useHiddenScreensAfterFirstFrame(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return ready;
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  wide: { flexDirection: 'row' },
+  column: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { textAlign: 'center' },
+  body: { flex: 1 },
+  readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+});
