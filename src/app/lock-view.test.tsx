@@ -9,7 +9,10 @@ import {
 } from '@/features/auth/state/app-lock-controller';
 
 import { renderWithProviders } from '../../test/render-with-providers';
+import { AuthState } from '@/features/auth/state/auth-controller';
+
 import { LockGate } from './lock-view';
+import { AccountSheet } from './shell/account-sheet';
 
 class StubLock extends Notifier<AppLockState> {
   unlocks = 0;
@@ -19,8 +22,12 @@ class StubLock extends Notifier<AppLockState> {
   protected build() {
     return this.initial;
   }
+  enabling: boolean[] = [];
   async unlock() {
     this.unlocks++;
+  }
+  async setEnabled(on: boolean) {
+    this.enabling.push(on);
   }
 }
 
@@ -59,5 +66,31 @@ describe('LockGate', () => {
     renderGate(new AppLockState('open', true, true));
     expect(screen.getByText('Payslip for March')).toBeTruthy();
     expect(screen.queryByText('Tamrel is locked')).toBeNull();
+  });
+});
+
+describe("the account sheet's app lock switch", () => {
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('is offered when biometrics are enrolled: %s', (available, shown) => {
+    const lock = new StubLock(new AppLockState('open', available, false));
+    const container = createContainer({
+      overrides: [appLockControllerProvider.overrideWith(() => lock as unknown as AppLockController)],
+    });
+    renderWithProviders(
+      <AccountSheet
+        state={new AuthState({ status: 'signedIn', workspace: 'acme' })}
+        onDismiss={() => {}}
+        onSignOut={() => {}}
+      />,
+      { container },
+    );
+    const row = screen.queryAllByRole('switch', { name: 'Unlock with fingerprint or face' });
+    expect(row).toHaveLength(shown);
+    if (shown) {
+      fireEvent.press(row[0]);
+      expect(lock.enabling).toEqual([true]);
+    }
   });
 });
