@@ -194,8 +194,10 @@ describe.each(['light', 'dark'] as const)('pages and forms in the %s theme', (co
     await signIn(page, app.origin, asha);
 
     await openModule(page, 'Leave');
-    // The form offers the leave types of the loaded balances: wait for them.
-    await onScreen(page, page.getByText('My requests', { exact: true })).waitFor();
+    // The form offers the loaded balances' leave types; opened before they arrive it has none.
+    await onScreen(page, page.getByText('Annual Leave', { exact: true }))
+      .first()
+      .waitFor();
     await page.getByRole('button', { name: 'Request leave' }).click();
     const leave = page.getByRole('dialog', { name: 'Request leave' });
     await leave.getByRole('button', { name: 'Submit request' }).waitFor();

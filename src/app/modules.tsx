@@ -56,6 +56,7 @@ export const moduleRegistry: readonly AppModule[] = [
     selectedIcon: 'receipt-text',
     screen: () => <PayslipsScreen />,
     controllers: [payslipsControllerProvider],
+    private: true,
   },
   {
     key: 'notifications',
@@ -111,5 +112,6 @@ export const moduleRegistry: readonly AppModule[] = [
     selectedIcon: 'briefcase',
     screen: () => <HrScreen />,
     controllers: [hrControllerProvider],
+    private: true,
   },
 ];

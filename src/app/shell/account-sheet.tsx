@@ -1,8 +1,10 @@
 // The account button of the title bar and the sheet it opens: who is signed
 // in, to which workspace and server, and the way out.
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Avatar, Divider, List, useTheme } from 'react-native-paper';
+import { Avatar, Divider, List, Switch, useTheme } from 'react-native-paper';
 
+import { useRead, useWatch } from '@/core/container/react-bindings';
+import { appLockControllerProvider } from '@/features/auth/state/app-lock-controller';
 import type { AuthState } from '@/features/auth/state/auth-controller';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { listRowStyle } from '@/ui/theme';
@@ -37,6 +39,26 @@ export function AccountButton({ initials, onPress }: { initials: string; onPress
         />
       </Pressable>
     </Tooltip>
+  );
+}
+
+/** The app lock's switch, offered only where the phone has biometrics enrolled. */
+function AppLockRow() {
+  const lock = useWatch(appLockControllerProvider);
+  const controller = useRead(appLockControllerProvider);
+  if (!lock.available) return null;
+  const toggle = () => void controller.setEnabled(!lock.enabled);
+  return (
+    <List.Item
+      {...wholeTexts}
+      style={listRowStyle}
+      left={rowIcon('fingerprint')}
+      title="Unlock with fingerprint or face"
+      onPress={toggle}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: lock.enabled }}
+      right={() => <Switch value={lock.enabled} onValueChange={toggle} importantForAccessibility="no" />}
+    />
   );
 }
 
@@ -99,6 +121,7 @@ export function AccountSheet({
           description={state.baseUrl}
         />
       )}
+      <AppLockRow />
       <Divider />
       <List.Item
         {...wholeTexts}

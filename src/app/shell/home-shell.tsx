@@ -12,6 +12,8 @@ import { ComponentSettings, titleBarStyle } from '@/ui/theme';
 
 import type { AppModule } from '../app-module';
 import { moduleRegistry } from '../modules';
+import { usePrivateScreen } from '@/ui/private-screen';
+
 import { AccountButton, AccountSheet } from './account-sheet';
 import { ModuleLayer, useModuleChrome } from './module-layer';
 import { NavigationBar, NavigationRail, RAIL_MIN_WIDTH } from './navigation-bar';
@@ -114,9 +116,16 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule,
         </View>
         {!wide && navigation && <NavigationBar {...navigation} />}
       </View>
+      <PrivateWhileShown active={current.private === true} />
       {sheetState && <AccountSheet state={sheetState} onDismiss={() => setSheetState(undefined)} onSignOut={signOut} />}
     </View>
   );
+}
+
+/** Keeps pay and HR data out of screenshots and the recent-apps thumbnail while such a module is shown. */
+function PrivateWhileShown({ active }: { active: boolean }) {
+  usePrivateScreen(active, 'private-module');
+  return null;
 }
 
 /** Creates the controllers the modules start with, which starts their first loads. */

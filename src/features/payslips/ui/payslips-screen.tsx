@@ -7,6 +7,7 @@ import { AppCard } from '@/ui/app-card';
 import { AsyncView, EmptyPane, ErrorPane } from '@/ui/async-view';
 import { ListView } from '@/ui/list-view';
 import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
+import { usePrivateScreen } from '@/ui/private-screen';
 import { formatNumber } from '@/core/format';
 
 import type { Payslip, PayslipList } from '../models/payslip';
@@ -24,6 +25,8 @@ export function formatAmount(value: number | undefined, currency: string | undef
 export function PayslipsScreen() {
   const state = useWatch(payslipsControllerProvider);
   const controller = useRead(payslipsControllerProvider);
+  // A payslip on its way to the viewer is private wherever the user is.
+  usePrivateScreen(state.openingId !== undefined, 'payslip-opening');
   // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
   useRefreshAction(() => controller.load());
   const [shownError, setShownError] = useState<string | undefined>();
