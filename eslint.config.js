@@ -10,10 +10,58 @@ const layer = (files, patterns, message) => ({
   rules: { 'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }] },
 });
 
+const FEATURES = [
+  'attendance',
+  'auth',
+  'crm',
+  'fieldservice',
+  'helpdesk',
+  'hr',
+  'inventory',
+  'leave',
+  'notifications',
+  'payslips',
+  'roster',
+  'visitors',
+];
+
+// What one feature may take from another; everything else stays inside its feature.
+const SHARED_BETWEEN_FEATURES = {
+  // the part dialog searches the inventory
+  fieldservice: ['./inventory/data/inventory-repository.ts', './inventory/models/inventory-models.ts'],
+  // the leave draft writes its dates as the roster does
+  leave: ['./roster/models/iso-date.ts'],
+  // the signed-in user: the ticket's requester, the visit's host
+  helpdesk: ['./auth/models/auth-user.ts', './auth/state/auth-controller.ts'],
+  visitors: ['./auth/models/auth-user.ts', './auth/state/auth-controller.ts'],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   { rules: { 'import/no-named-as-default-member': 'off' } },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    settings: {
+      // Resolves the `@/` alias so the import rules below follow it.
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: `${__dirname}/src/features`,
+          zones: FEATURES.map((feature) => ({
+            target: `./${feature}`,
+            from: '.',
+            except: [`./${feature}`, ...(SHARED_BETWEEN_FEATURES[feature] ?? [])],
+            message: 'features share only what eslint.config.js lists in SHARED_BETWEEN_FEATURES',
+          })),
+        },
+      ],
+    },
+  },
   { ignores: ['node_modules/**', 'dist/**', 'dist-*/**', '.expo/**', 'android/**', 'bench/baseline-app/**'] },
   {
     files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'e2e/**/*.ts', 'demo-server/**/*.ts', 'bench/**/*.ts'],

@@ -13,16 +13,6 @@ import { waitUntilTrue } from './page-wait';
 const app = useApp();
 const asha = login(DEMO_USERS.employee);
 
-/**
- * The fixed status tones (success green, orange, the CRM stage and job status
- * colours, and the theme's outline colour), drawn on a 12 % tint of
- * themselves. They are the product's fixed colours, so their contrast is
- * measured and reported instead of changed; colour contrast is not judged on
- * these chips, every other check still is.
- */
-const NAMED_TONES = ['#388E3C', '#EF6C00', '#607D8B', '#009688', '#3F51B5', '#F57C00', '#1976D2', 'outline'];
-const contrastExempt = NAMED_TONES.map((tone) => `[data-tone="${tone}"]`);
-
 /** Waits until the visible screen has stopped loading and its fonts are in. */
 async function settle(page: Page): Promise<void> {
   // Text, not a function: it runs in the page, untouched by the test's transpiler.
@@ -43,7 +33,7 @@ async function settle(page: Page): Promise<void> {
  */
 async function check(page: Page, screen: string): Promise<string[]> {
   await settle(page);
-  const violations = await audit(page, { contrastExempt });
+  const violations = await audit(page);
   const small = await smallTouchTargets(page);
   const elements = violations.reduce((n, v) => n + v.nodes.length, 0);
   console.log(`${screen}: ${violations.length} serious or critical violations (${elements} elements)`);

@@ -21,11 +21,6 @@ export interface AxeViolation {
   nodes: AxeNode[];
 }
 
-export interface AuditOptions {
-  /** CSS selectors left out of the colour-contrast rule only; every other rule still checks them. */
-  contrastExempt?: string[];
-}
-
 const BLOCKING = new Set(['serious', 'critical']);
 
 // axe finds a text's background from the elements stacked under and over it,
@@ -34,7 +29,7 @@ const BLOCKING = new Set(['serious', 'critical']);
 // React Native Paper draws over an outlined card. Those layers are taken out
 // of the layout while axe runs (they are absolutely positioned, so nothing
 // moves) and put back afterwards.
-const RUN_AXE = `async (exempt) => {
+const RUN_AXE = `async () => {
   const lifted = [];
   for (const el of Array.from(document.querySelectorAll('body *'))) {
     const style = getComputedStyle(el);
@@ -46,29 +41,19 @@ const RUN_AXE = `async (exempt) => {
     lifted.push(el);
   }
   try {
-    if (exempt.length === 0) return (await axe.run(document, { resultTypes: ['violations'] })).violations;
-    // Everything but colour contrast over the whole page, then colour
-    // contrast over the page without the exempt elements.
-    const all = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
-    const contrast = await axe.run(
-      { include: [document], exclude: exempt.map((s) => [s]) },
-      { resultTypes: ['violations'], runOnly: { type: 'rule', values: ['color-contrast'] } },
-    );
-    return all.violations.concat(contrast.violations);
+    return (await axe.run(document, { resultTypes: ['violations'] })).violations;
   } finally {
     for (const el of lifted) el.style.display = '';
   }
 }`;
 
 /** The serious and critical violations on the page as it is now. */
-export async function audit(page: Page, options: AuditOptions = {}): Promise<AxeViolation[]> {
+export async function audit(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
     // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
     await page.evaluate(fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   }
-  const violations = (await page.evaluate(
-    `(${RUN_AXE})(${JSON.stringify(options.contrastExempt ?? [])})`,
-  )) as AxeViolation[];
+  const violations = (await page.evaluate(`(${RUN_AXE})()`)) as AxeViolation[];
   return violations.filter((v) => v.impact != null && BLOCKING.has(v.impact));
 }
 

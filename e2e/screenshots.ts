@@ -17,6 +17,8 @@ async function main(): Promise<void> {
       viewport: { width: 412, height: 892 },
       locale: 'en-US',
       deviceScaleFactor: 1,
+      // The wait below is evaluated text, which the page's security policy refuses.
+      bypassCSP: true,
     });
     const page = await context.newPage();
     const out = (name: string) => path.resolve(__dirname, '..', 'docs', name);
@@ -29,6 +31,10 @@ async function main(): Promise<void> {
     await page.getByLabel('Password', { exact: true }).fill(user.password);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByText('Recent attendance').waitFor();
+    // The history loads after the heading shows: wait until nothing spins.
+    await page.waitForFunction(
+      `Array.from(document.querySelectorAll('[role="progressbar"]')).every((el) => !el.checkVisibility())`,
+    );
     await page.waitForTimeout(800);
     await page.screenshot({ path: out('shell.png') });
     console.log('screenshots written to docs/login.png and docs/shell.png');

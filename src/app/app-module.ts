@@ -20,4 +20,6 @@ export interface AppModule {
    * have been built.
    */
   readonly controllers?: readonly Provider<unknown>[];
+  /** pay or HR data: kept out of screenshots and the recent-apps thumbnail while shown */
+  readonly private?: boolean;
 }

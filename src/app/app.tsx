@@ -9,12 +9,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Container } from '@/core/container/container';
 import { ContainerProvider, useContainer, useListen, useRead, useWatch } from '@/core/container/react-bindings';
 import { pushControllerProvider } from '@/core/push/push-controller';
+import { appLockControllerProvider } from '@/features/auth/state/app-lock-controller';
 import { authControllerProvider, type AuthStatus } from '@/features/auth/state/auth-controller';
 import { LoginScreen } from '@/features/auth/ui/login-screen';
 
 import { whenFirstLoadsSettle } from './first-loads';
 import { startModuleLoads } from './shell/home-shell';
 import { moduleRegistry } from './modules';
+import { LockGate } from './lock-view';
 import { RootNavigator } from './navigation';
 import { TamrelTheme, THEME_CHANGE_DURATION_MS } from '@/ui/theme';
 import { PaperIcon } from '@/ui/paper-icon';
@@ -86,6 +88,8 @@ function AuthGate() {
   const auth = useWatch(authControllerProvider);
   const controller = useRead(authControllerProvider);
   const push = useRead(pushControllerProvider);
+  // Created with the gate, so it sees the restore end and can cover a cold start from its first frame.
+  useRead(appLockControllerProvider);
   const container = useContainer();
 
   // What the gate shows while signed in: the shell comes one task after the
@@ -126,7 +130,11 @@ function AuthGate() {
     case 'restoring':
       return <Splash />;
     case 'signedIn':
-      return <RootNavigator />;
+      return (
+        <LockGate>
+          <RootNavigator />
+        </LockGate>
+      );
     case 'signedOut':
     case 'signingIn':
       // One element for both, so the typed texts survive a failed attempt.

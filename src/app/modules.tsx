@@ -46,6 +46,7 @@ export const moduleRegistry: readonly AppModule[] = [
     selectedIcon: 'receipt-text',
     screen: () => <moduleScreens.payslips />,
     controllers: [payslipsControllerProvider],
+    private: true,
   },
   {
     key: 'notifications',
@@ -101,5 +102,6 @@ export const moduleRegistry: readonly AppModule[] = [
     selectedIcon: 'briefcase',
     screen: () => <moduleScreens.hr />,
     controllers: [hrControllerProvider],
+    private: true,
   },
 ];

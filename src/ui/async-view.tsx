@@ -2,8 +2,9 @@
 // (with a retry), nothing to show, and the content itself.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
+import { Button } from './button';
 import { touchTargetStyle } from './theme';
 import type { AsyncViewState } from '@/core/state/async-view-state';
 import { DecorativeIcon } from './decorative-icon';
@@ -52,20 +53,31 @@ export function LoadingPane({ message }: { message?: string }) {
   );
 }
 
+/** Panes scroll by themselves (so a pull reaches them), or, `embedded` in a list that scrolls, do not. */
+function PaneFrame({ embedded, style, children }: { embedded?: boolean; style: object; children: ReactNode }) {
+  return embedded ? (
+    <View style={[styles.pane, style]}>{children}</View>
+  ) : (
+    <ScrollView contentContainerStyle={[styles.pane, style]}>{children}</ScrollView>
+  );
+}
+
 export function ErrorPane({
   message,
   onRetry,
   icon,
   title,
+  embedded,
 }: {
   message: string;
   onRetry?: () => void;
   icon: IconName;
   title: string;
+  embedded?: boolean;
 }) {
   const theme = useTheme();
   return (
-    <ScrollView contentContainerStyle={[styles.pane, styles.errorPane]}>
+    <PaneFrame embedded={embedded} style={styles.errorPane}>
       <DecorativeIcon name={icon} size={44} color={theme.colors.error} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
@@ -78,14 +90,24 @@ export function ErrorPane({
           Try again
         </Button>
       )}
-    </ScrollView>
+    </PaneFrame>
   );
 }
 
-export function EmptyPane({ icon, title, message }: { icon: IconName; title: string; message: string }) {
+export function EmptyPane({
+  icon,
+  title,
+  message,
+  embedded,
+}: {
+  icon: IconName;
+  title: string;
+  message: string;
+  embedded?: boolean;
+}) {
   const theme = useTheme();
   return (
-    <ScrollView contentContainerStyle={[styles.pane, styles.emptyPane]}>
+    <PaneFrame embedded={embedded} style={styles.emptyPane}>
       <DecorativeIcon name={icon} size={44} color={theme.colors.onSurfaceVariant} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
@@ -93,7 +115,7 @@ export function EmptyPane({ icon, title, message }: { icon: IconName; title: str
       <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
         {message}
       </Text>
-    </ScrollView>
+    </PaneFrame>
   );
 }
 

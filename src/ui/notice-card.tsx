@@ -1,8 +1,9 @@
 // An explanatory notice inside a screen (a missing feature, a permission to
 // grant, a warning), optionally with one action.
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
+import { Button } from './button';
 import { cardStyle, ComponentSettings, touchTargetStyle } from './theme';
 import { withAlpha } from './color-alpha';
 import { DecorativeIcon } from './decorative-icon';

@@ -1,8 +1,9 @@
 // Shown above data that came from the offline cache because the server could
 // not be reached; says how old the copy is.
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
+import { Button } from './button';
 import { useRead } from '@/core/container/react-bindings';
 import { formatPattern, formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';

@@ -20,7 +20,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 16,
+    // The page's own side margin places it, the same as the cards under it.
     paddingTop: 8,
   },
   title: { flex: 1 },

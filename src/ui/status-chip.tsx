@@ -1,21 +1,17 @@
 // A status label in lists: the colour carries the meaning, chosen per feature;
-// the label says it in words too, so colour is never the only sign.
-import { StyleSheet, View, type ViewProps } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+// the label says it in words too, so colour is never the only sign. The tint
+// and outline are the colour itself; the label a shade of it that reads.
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { withAlpha } from './color-alpha';
+import { TONE_TINT, useReadableTone } from './tones';
 
 export function StatusChip({ label, color }: { label: string; color: string }) {
-  const theme = useTheme();
-  // The tone, as an attribute of the web build's element, so audits can tell
-  // the fixed brand tones apart from the theme's own colours.
-  const tone = color === theme.colors.outline ? 'outline' : color.toUpperCase();
+  const readable = useReadableTone();
   return (
-    <View
-      {...({ dataSet: { tone } } as ViewProps)}
-      style={[styles.chip, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.4) }]}
-    >
-      <Text style={[styles.label, { color }]}>{label}</Text>
+    <View style={[styles.chip, { backgroundColor: withAlpha(color, TONE_TINT), borderColor: withAlpha(color, 0.4) }]}>
+      <Text style={[styles.label, { color: readable(color) }]}>{label}</Text>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import type { MD3Theme } from 'react-native-paper';
 
 import { TamrelTheme } from './theme';
 import { withAlpha } from './color-alpha';
+import { NamedTones, readableTone, TONE_TINT } from './tones';
 
 type Rgba = [number, number, number, number];
 
@@ -64,5 +65,37 @@ describe.each([
     ['primary chip', c.primary, over(withAlpha(c.primary, 0.12), c.surface)],
   ])('%s meets AA', (_what, foreground, background) => {
     expect(contrast(foreground, background)).toBeGreaterThanOrEqual(AA);
+  });
+});
+
+describe('status text in a named tone on its own tint', () => {
+  const hueOf = (color: string) => {
+    const [r, g, b] = parse(color).map((v) => v / 255);
+    const max = Math.max(r, g, b);
+    const d = max - Math.min(r, g, b);
+    const h = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+    return h * 60;
+  };
+
+  it.each(
+    (['light', 'dark'] as const).flatMap((name) => {
+      const theme = name === 'light' ? TamrelTheme.light() : TamrelTheme.dark();
+      return Object.entries(NamedTones).map(([tone, color]) => [tone, name, color, theme] as const);
+    }),
+  )('%s in the %s theme keeps its hue and meets AA on cards, pages and sheets', (_tone, _name, color, theme) => {
+    const text = readableTone(color, theme);
+    for (const ground of [theme.colors.surface, theme.colors.background, theme.colors.elevation.level1]) {
+      expect(contrast(text, over(withAlpha(color, TONE_TINT), ground))).toBeGreaterThanOrEqual(AA);
+    }
+    expect(Math.abs(hueOf(text) - hueOf(color))).toBeLessThan(4);
+  });
+
+  it.each([
+    ['light', TamrelTheme.light()],
+    ['dark', TamrelTheme.dark()],
+  ] as [string, MD3Theme][])('leaves the %s theme’s own chip colours as they are', (_name, theme) => {
+    for (const color of [theme.colors.tertiary, theme.colors.error, theme.colors.primary]) {
+      expect(readableTone(color, theme)).toBe(color);
+    }
   });
 });

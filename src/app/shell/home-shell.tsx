@@ -12,6 +12,8 @@ import { ComponentSettings, titleBarStyle } from '@/ui/theme';
 
 import type { AppModule } from '../app-module';
 import { moduleRegistry } from '../modules';
+import { usePrivateScreen } from '@/ui/private-screen';
+
 import { AccountButton, AccountSheet } from './account-sheet';
 import { ModuleLayer, useModuleChrome } from './module-layer';
 import { NavigationBar, NavigationRail, RAIL_MIN_WIDTH } from './navigation-bar';
@@ -102,6 +104,7 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule,
           style={[bar.style, titleBarLift(theme, report.scrolled)]}
           elevated={false}
         >
+          {report.back && <Appbar.BackAction accessibilityLabel="Back" color={bar.color} onPress={report.back} />}
           <Appbar.Content title={current.label} titleStyle={bar.titleStyle} />
           {OFFERS_REFRESH_BUTTON && report.refresh && <RefreshButton onPress={report.refresh} color={bar.color} />}
           <AccountButton initials={auth.user?.initials ?? '?'} onPress={() => setSheetState(controller.state)} />
@@ -115,9 +118,16 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule,
         </View>
         {!wide && navigation && <NavigationBar {...navigation} />}
       </View>
+      <PrivateWhileShown active={current.private === true} />
       {sheetState && <AccountSheet state={sheetState} onDismiss={() => setSheetState(undefined)} onSignOut={signOut} />}
     </View>
   );
+}
+
+/** Keeps pay and HR data out of screenshots and the recent-apps thumbnail while such a module is shown. */
+function PrivateWhileShown({ active }: { active: boolean }) {
+  usePrivateScreen(active, 'private-module');
+  return null;
 }
 
 /** Creates the controllers the modules start with, which starts their first loads. */

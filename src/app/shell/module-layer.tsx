@@ -10,6 +10,8 @@ import { ScreenChromeContext, type ScreenChrome } from '@/ui/screen-chrome';
 export interface ChromeReport {
   scrolled: boolean;
   refresh?: () => unknown;
+  /** the screen's way back inside itself (an item back to its results) */
+  back?: () => void;
 }
 
 const NOTHING_REPORTED: ChromeReport = { scrolled: false };
@@ -32,6 +34,7 @@ export function useModuleChrome(keys: readonly string[]): {
       byKey.set(key, {
         reportScrolled: (scrolled) => update(key, { scrolled }),
         setRefresh: (refresh) => update(key, { refresh }),
+        setBack: (back) => update(key, { back }),
       });
     }
     return byKey;

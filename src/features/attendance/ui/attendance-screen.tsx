@@ -1,13 +1,16 @@
 // The attendance page: check in with GPS or check out, location problems with
 // a way out, the outcome of the last action, and the recent entries.
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Button, Card, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Avatar, Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
+import { Button } from '@/ui/button';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { OfflineBanner } from '@/ui/offline-banner';
 import { FeedbackBanner } from '@/ui/feedback-banner';
 import { NoticeCard } from '@/ui/notice-card';
+import { ScrollPage } from '@/ui/list-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones } from '@/ui/tones';
@@ -40,10 +43,7 @@ export function AttendanceScreen() {
 
   // At most fourteen entries: a plain scroll view, no virtualisation needed.
   return (
-    <ScrollView
-      contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
-    >
+    <ScrollPage contentContainerStyle={styles.content} onRefresh={load}>
       {state.history.syncedAt && <OfflineBanner savedAt={state.history.syncedAt} onRetry={load} />}
       <CheckInCard state={state} onCheckIn={checkIn} onCheckOut={() => void controller.checkOut()} />
       {state.locationError && (
@@ -71,7 +71,7 @@ export function AttendanceScreen() {
       ) : (
         <History state={state} onRetry={load} />
       )}
-    </ScrollView>
+    </ScrollPage>
   );
 }
 
@@ -88,8 +88,8 @@ function CheckInCard({
   const open = state.openRecord;
   const since = open?.checkIn;
   return (
-    <Card mode="outlined">
-      <Card.Content style={styles.cardBody}>
+    <AppCard>
+      <AppCard.Content style={styles.cardBody}>
         <View style={styles.row}>
           <DecorativeIcon
             name={open ? 'timer-outline' : 'map-marker-outline'}
@@ -145,8 +145,8 @@ function CheckInCard({
             Check in with GPS
           </Button>
         )}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -163,8 +163,8 @@ function LocationErrorCard({
 }) {
   const tones = useTones();
   return (
-    <Card mode="outlined" style={{ borderColor: tones.error }}>
-      <Card.Content style={styles.cardBody}>
+    <AppCard style={{ borderColor: tones.error }}>
+      <AppCard.Content style={styles.cardBody}>
         <View style={styles.row}>
           <DecorativeIcon name="map-marker-off-outline" size={24} color={tones.error} style={styles.leadingIcon} />
           <Text variant="bodyMedium" accessibilityRole="alert" style={styles.grow}>
@@ -186,8 +186,8 @@ function LocationErrorCard({
             Try again
           </Button>
         </View>
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -242,8 +242,8 @@ function RecordTile({ record }: { record: AttendanceRecord }) {
   const day = record.date ?? record.checkIn;
   const subtitle = recordSubtitle(record);
   return (
-    <Card mode="outlined">
-      <Card.Content style={[styles.row, styles.tileBody]}>
+    <AppCard>
+      <AppCard.Content style={[styles.row, styles.tileBody]}>
         <Avatar.Text
           size={40}
           label={day ? formatPattern(day, 'd') : '?'}
@@ -261,8 +261,8 @@ function RecordTile({ record }: { record: AttendanceRecord }) {
         {record.status !== undefined && (
           <StatusChip label={record.status} color={record.isOpen ? tones.tertiary : theme.colors.primary} />
         )}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 

@@ -2,9 +2,10 @@
 // the password is about to be sent to, and the outcome of the last attempt.
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '@/ui/button';
 import { filledButtonStyle, textInputProps } from '@/ui/theme';
 import { withAlpha } from '@/ui/color-alpha';
 import { DecorativeIcon } from '@/ui/decorative-icon';

@@ -1,22 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
-  FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, Card, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/ui/routes';
-import { useLatest } from '@/ui/use-latest';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
+import { AppCard } from '@/ui/app-card';
+import { ListView } from '@/ui/list-view';
 import { DetailRow } from '@/ui/detail-row';
 import { LabelledIcon } from '@/ui/labelled-icon';
 import type { AsyncViewState } from '@/core/state/async-view-state';
@@ -135,8 +134,6 @@ function DealsTab() {
   );
 }
 
-const dealKey = (d: Deal, i: number) => (d.id !== undefined ? `d${d.id}` : `i${i}`);
-
 function DealsView({
   deals,
   onLoad,
@@ -146,41 +143,38 @@ function DealsView({
   onLoad: () => void;
   onOpen: (deal: Deal) => void;
 }) {
-  const open = useLatest(onOpen);
-  const renderDeal = useCallback(({ item }: { item: Deal }) => <DealTile deal={item} onOpen={open} />, [open]);
   return (
     <AsyncView
       state={deals}
       loadingMessage="Loading your deals..."
       onRetry={onLoad}
-      builder={(list) =>
-        list.length === 0 ? (
-          <EmptyPane
-            icon="handshake-outline"
-            title="No open deals"
-            message="Deals you own that are not yet Won or Lost show up here."
-          />
-        ) : (
-          <FlatList
-            data={list}
-            keyExtractor={dealKey}
-            renderItem={renderDeal}
-            contentContainerStyle={styles.list}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={onLoad} />}
-          />
-        )
-      }
+      builder={(list) => (
+        <ListView
+          items={list}
+          keyExtractor={(d, i) => (d.id !== undefined ? `d${d.id}` : `i${i}`)}
+          renderItem={(item) => <DealTile deal={item} onOpen={onOpen} />}
+          onRefresh={onLoad}
+          empty={
+            <EmptyPane
+              embedded
+              icon="handshake-outline"
+              title="No open deals"
+              message="Deals you own that are not yet Won or Lost show up here."
+            />
+          }
+        />
+      )}
     />
   );
 }
 
-const DealTile = memo(function DealTile({ deal, onOpen }: { deal: Deal; onOpen: (deal: Deal) => void }) {
+function DealTile({ deal, onOpen }: { deal: Deal; onOpen: (deal: Deal) => void }) {
   const { colors } = useTheme();
   const value = formatDealValue(deal.value);
   return (
     <DetailRow hint="Opens the deal" onPress={() => onOpen(deal)}>
-      <Card mode="outlined">
-        <Card.Content style={styles.tile}>
+      <AppCard>
+        <AppCard.Content style={styles.tile}>
           <View style={styles.row}>
             <Text variant="titleMedium" style={styles.grow}>
               {deal.title ?? 'Untitled deal'}
@@ -201,11 +195,11 @@ const DealTile = memo(function DealTile({ deal, onOpen }: { deal: Deal; onOpen: 
               </Text>
             )}
           </View>
-        </Card.Content>
-      </Card>
+        </AppCard.Content>
+      </AppCard>
     </DetailRow>
   );
-});
+}
 
 function TasksTab() {
   const state = useWatch(tasksControllerProvider);
@@ -252,29 +246,30 @@ function TasksView({
       state={tasks}
       loadingMessage="Loading your tasks..."
       onRetry={onLoad}
-      builder={(list) =>
-        list.length === 0 ? (
-          <EmptyPane
-            icon="checkbox-marked-circle-outline"
-            title="Nothing pending"
-            message="Your open follow-ups and calls show up here."
-          />
-        ) : (
-          <FlatList
-            data={list}
-            keyExtractor={(t, i) => (t.id !== undefined ? `t${t.id}` : `i${i}`)}
-            renderItem={({ item }) => (
-              <TaskTile
-                task={item}
-                marking={markingId !== undefined && item.id === markingId}
-                overdue={item.isOverdue(now)}
-                onMarkDone={onMarkDone}
-              />
-            )}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={onLoad} />}
-          />
-        )
-      }
+      builder={(list) => (
+        <ListView
+          items={list}
+          layout="rows"
+          keyExtractor={(t, i) => (t.id !== undefined ? `t${t.id}` : `i${i}`)}
+          renderItem={(item) => (
+            <TaskTile
+              task={item}
+              marking={markingId !== undefined && item.id === markingId}
+              overdue={item.isOverdue(now)}
+              onMarkDone={onMarkDone}
+            />
+          )}
+          onRefresh={onLoad}
+          empty={
+            <EmptyPane
+              embedded
+              icon="checkbox-marked-circle-outline"
+              title="Nothing pending"
+              message="Your open follow-ups and calls show up here."
+            />
+          }
+        />
+      )}
     />
   );
 }
@@ -331,7 +326,6 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'flex-end' },
   indicator: { alignSelf: 'stretch', height: 3, marginTop: 12, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
-  list: { padding: 12, gap: 8 },
   tile: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   taskRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8 },

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useLayoutEffect, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Divider, IconButton, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLayoutEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Divider, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/ui/routes';
+import { AppCard } from '@/ui/app-card';
 import { AsyncView, EmptyPane, ErrorPane } from '@/ui/async-view';
+import { MessageComposer } from '@/ui/message-composer';
 import type { AsyncViewState } from '@/core/state/async-view-state';
 import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
@@ -100,7 +101,7 @@ interface DealDetailViewProps {
 function DealDetailView(props: DealDetailViewProps) {
   const { deal, notes, onLoad } = props;
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <View style={styles.root}>
       {deal !== undefined && <DealSummaryCard deal={deal} />}
       <Divider />
       <View style={styles.root}>
@@ -118,8 +119,8 @@ function DealDetailView(props: DealDetailViewProps) {
             ) : (
               <FlatList
                 data={list}
-                keyExtractor={noteKey}
-                renderItem={renderNote}
+                keyExtractor={(_, i) => String(i)}
+                renderItem={({ item }) => <NoteTile note={item} />}
                 ItemSeparatorComponent={Divider}
                 refreshControl={<RefreshControl refreshing={false} onRefresh={onLoad} />}
               />
@@ -127,19 +128,25 @@ function DealDetailView(props: DealDetailViewProps) {
           }
         />
       </View>
-      <NoteComposer {...props} />
+      <MessageComposer
+        placeholder="Log a quick note..."
+        value={props.text}
+        onChangeText={props.onChangeText}
+        onSend={props.onSend}
+        sending={props.submitting}
+      />
       <Snackbar visible={props.snack !== undefined} onDismiss={props.onSnackDismiss} duration={4000}>
         {props.snack ?? ''}
       </Snackbar>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
 function DealSummaryCard({ deal }: { deal: Deal }) {
   const { colors } = useTheme();
   return (
-    <Card mode="contained" style={styles.summary}>
-      <Card.Content style={styles.summaryContent}>
+    <AppCard style={styles.summary}>
+      <AppCard.Content style={styles.summaryContent}>
         <View style={styles.row}>
           <Text variant="bodyLarge" style={styles.grow}>
             {deal.contactName ?? deal.companyName ?? 'No contact'}
@@ -154,16 +161,12 @@ function DealSummaryCard({ deal }: { deal: Deal }) {
             {`Expected close ${formatSkeleton(deal.expectedCloseDate, 'yMMMd')}`}
           </Text>
         )}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
-// Notes have no id of their own; their place in the list is their key.
-const noteKey = (_note: CrmNote, index: number) => String(index);
-const renderNote = ({ item }: { item: CrmNote }) => <NoteTile note={item} />;
-
-const NoteTile = memo(function NoteTile({ note }: { note: CrmNote }) {
+function NoteTile({ note }: { note: CrmNote }) {
   const { colors } = useTheme();
   return (
     <View style={styles.note}>
@@ -175,61 +178,15 @@ const NoteTile = memo(function NoteTile({ note }: { note: CrmNote }) {
       )}
     </View>
   );
-});
-
-function NoteComposer({ text, onChangeText, onSend, submitting }: DealDetailViewProps) {
-  const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.composer, { borderTopColor: colors.outlineVariant, paddingBottom: 8 + insets.bottom }]}>
-      <TextInput
-        mode="outlined"
-        dense
-        placeholder="Log a quick note..."
-        accessibilityLabel="Log a quick note..."
-        value={text}
-        onChangeText={onChangeText}
-        disabled={submitting}
-        multiline
-        // The keyboard's action key sends instead of starting a new line.
-        submitBehavior="submit"
-        // react-native-web knows only the older prop: without it Enter adds a
-        // line there. On a device submitBehavior wins.
-        blurOnSubmit
-        returnKeyType="send"
-        onSubmitEditing={onSend}
-        style={styles.field}
-      />
-      <IconButton
-        mode="contained"
-        icon={submitting ? () => <ActivityIndicator size={18} /> : 'send'}
-        accessibilityLabel="Send"
-        disabled={submitting}
-        onPress={onSend}
-        style={styles.send}
-      />
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  summary: { margin: 12 },
+  summary: { margin: 16 },
   summaryContent: { gap: 6 },
   value: { fontWeight: 'bold' },
   note: { paddingHorizontal: 16, paddingVertical: 12 },
   noteTime: { marginTop: 4 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
-  // One line, growing to about four.
-  field: { flex: 1, maxHeight: 120 },
-  send: { width: 48, height: 48, margin: 0 },
 });

@@ -2,16 +2,17 @@
 import { useTheme } from 'react-native-paper';
 
 import { StatusChip } from '@/ui/status-chip';
+import { NamedTones } from '@/ui/tones';
 import { currencySymbol, formatNumber } from '@/core/format';
 
 import type { Deal, DealStage } from '../models/crm-models';
 
 const STAGE_COLORS: Partial<Record<DealStage, string>> = {
-  new: '#607D8B',
-  qualified: '#009688',
-  proposal: '#3F51B5',
-  negotiation: '#EF6C00',
-  won: '#388E3C',
+  new: NamedTones.blueGrey,
+  qualified: NamedTones.teal,
+  proposal: NamedTones.indigo,
+  negotiation: NamedTones.orange,
+  won: NamedTones.green,
 };
 
 /** The stage text as the server sent it, in its stage's colour. Renders nothing without a stage. */

@@ -2,10 +2,12 @@
 // part dialog alone talks to the server, for its inventory searches.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, Modal, Portal, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Dialog, List, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { Button } from '@/ui/button';
 import { touchTargetStyle } from '@/ui/theme';
-import { DialogScope } from '@/ui/dialog-scope';
+import { BottomSheet } from '@/ui/bottom-sheet';
+import { AppDialog } from '@/ui/app-dialog';
 import { fieldIcon } from '@/ui/field-icon';
 import { provider } from '@/core/container/container';
 import { useRead } from '@/core/container/react-bindings';
@@ -31,62 +33,47 @@ export function PromptDialog({ prompt, onClose }: { prompt: TextPrompt; onClose:
     if (prompt.allowEmpty || value !== '') onClose(value);
   };
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)}>
-        <DialogScope label={prompt.title} onDismiss={() => onClose(undefined)}>
-          <Dialog.Title>{prompt.title}</Dialog.Title>
-          <Dialog.Content>
-            <TextInput
-              mode="outlined"
-              autoFocus
-              value={text}
-              onChangeText={setText}
-              placeholder={prompt.hint}
-              accessibilityLabel={prompt.hint}
-              onSubmitEditing={save}
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => onClose(undefined)} contentStyle={touchTargetStyle}>
-              Cancel
-            </Button>
-            <Button onPress={save} contentStyle={touchTargetStyle}>
-              Save
-            </Button>
-          </Dialog.Actions>
-        </DialogScope>
-      </Dialog>
-    </Portal>
+    <AppDialog title={prompt.title} onDismiss={() => onClose(undefined)}>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          autoFocus
+          value={text}
+          onChangeText={setText}
+          placeholder={prompt.hint}
+          accessibilityLabel={prompt.hint}
+          onSubmitEditing={save}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(undefined)} contentStyle={touchTargetStyle}>
+          Cancel
+        </Button>
+        <Button onPress={save} contentStyle={touchTargetStyle}>
+          Save
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
 /** The bottom sheet choosing where a photo comes from. */
 export function PhotoSourceSheet({ onClose }: { onClose: (source: ImageSource | undefined) => void }) {
-  const theme = useTheme();
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={() => onClose(undefined)}
-        style={styles.sheetFrame}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
-      >
-        <DialogScope label="Add photo" onDismiss={() => onClose(undefined)}>
-          <List.Item
-            title="Take a photo"
-            left={(p) => <List.Icon {...p} icon="camera-outline" />}
-            onPress={() => onClose('camera')}
-            style={styles.sheetRow}
-          />
-          <List.Item
-            title="Choose from gallery"
-            left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
-            onPress={() => onClose('gallery')}
-            style={styles.sheetRow}
-          />
-        </DialogScope>
-      </Modal>
-    </Portal>
+    <BottomSheet visible label="Add photo" onDismiss={() => onClose(undefined)}>
+      <List.Item
+        title="Take a photo"
+        left={(p) => <List.Icon {...p} icon="camera-outline" />}
+        onPress={() => onClose('camera')}
+        style={styles.sheetRow}
+      />
+      <List.Item
+        title="Choose from gallery"
+        left={(p) => <List.Icon {...p} icon="image-multiple-outline" />}
+        onPress={() => onClose('gallery')}
+        style={styles.sheetRow}
+      />
+    </BottomSheet>
   );
 }
 
@@ -114,41 +101,36 @@ export function PhotoUploadDialog({
   const failed = upload.stage === 'failed';
   const title = failed ? 'Photo not uploaded' : 'Adding photo';
   return (
-    <Portal>
-      <Dialog visible dismissable={false} onDismiss={onCancel}>
-        <DialogScope label={title} onDismiss={onCancel}>
-          <Dialog.Title>{title}</Dialog.Title>
-          <Dialog.Content style={styles.partContent}>
-            {failed ? (
-              <Text variant="bodyMedium" style={{ color: theme.colors.error }} accessibilityRole="alert">
-                {upload.error}
-              </Text>
-            ) : (
-              <>
-                <Text variant="bodyMedium" accessibilityLiveRegion="polite">
-                  {uploadProgressText(upload)}
-                </Text>
-                <ProgressBar
-                  indeterminate={upload.progress === undefined}
-                  progress={upload.progress ?? 0}
-                  accessibilityLabel="Upload progress"
-                />
-              </>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onCancel} contentStyle={touchTargetStyle}>
-              Cancel
-            </Button>
-            {failed && (
-              <Button onPress={onRetry} contentStyle={touchTargetStyle}>
-                Retry
-              </Button>
-            )}
-          </Dialog.Actions>
-        </DialogScope>
-      </Dialog>
-    </Portal>
+    <AppDialog title={title} dismissable={false} onDismiss={onCancel}>
+      <Dialog.Content style={styles.partContent}>
+        {failed ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.error }} accessibilityRole="alert">
+            {upload.error}
+          </Text>
+        ) : (
+          <>
+            <Text variant="bodyMedium" accessibilityLiveRegion="polite">
+              {uploadProgressText(upload)}
+            </Text>
+            <ProgressBar
+              indeterminate={upload.progress === undefined}
+              progress={upload.progress ?? 0}
+              accessibilityLabel="Upload progress"
+            />
+          </>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel} contentStyle={touchTargetStyle}>
+          Cancel
+        </Button>
+        {failed && (
+          <Button onPress={onRetry} contentStyle={touchTargetStyle}>
+            Retry
+          </Button>
+        )}
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -223,80 +205,72 @@ export function AddPartDialog({ onClose }: { onClose: (selection: PartSelection 
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)}>
-        <DialogScope label="Log part used" onDismiss={() => onClose(undefined)}>
-          <Dialog.Title>Log part used</Dialog.Title>
-          <Dialog.Content style={styles.partContent}>
+    <AppDialog title="Log part used" onDismiss={() => onClose(undefined)}>
+      <Dialog.Content style={styles.partContent}>
+        <TextInput
+          mode="outlined"
+          autoFocus
+          value={query}
+          onChangeText={onChangeQuery}
+          placeholder="Search parts / inventory item"
+          accessibilityLabel="Search parts / inventory item"
+          left={fieldIcon('magnify')}
+          autoCorrect={false}
+        />
+        {searching && <ProgressBar indeterminate accessibilityLabel="Searching" />}
+        {error !== undefined && (
+          <Text variant="bodySmall" style={{ color: theme.colors.error }}>
+            {error}
+          </Text>
+        )}
+        {results.length > 0 && (
+          <ScrollView style={styles.results} nestedScrollEnabled>
+            {results.map((item, i) => {
+              const isSelected = selected?.id !== undefined && item.id !== undefined && selected.id === item.id;
+              return (
+                <List.Item
+                  key={item.id ?? `#${i}`}
+                  title={item.name ?? 'Item'}
+                  description={item.sku !== undefined ? `SKU: ${item.sku}` : undefined}
+                  onPress={() => setSelected(item)}
+                  accessibilityState={{ selected: isSelected }}
+                  style={[styles.resultRow, isSelected && { backgroundColor: theme.colors.secondaryContainer }]}
+                  titleStyle={styles.denseTitle}
+                  right={(p) => (isSelected ? <List.Icon {...p} icon="check" color={theme.colors.primary} /> : null)}
+                />
+              );
+            })}
+          </ScrollView>
+        )}
+        {selected && (
+          <View style={styles.selected}>
+            <Text variant="bodyMedium">{`Selected: ${selected.name ?? 'Item'}`}</Text>
             <TextInput
               mode="outlined"
-              autoFocus
-              value={query}
-              onChangeText={onChangeQuery}
-              placeholder="Search parts / inventory item"
-              accessibilityLabel="Search parts / inventory item"
-              left={fieldIcon('magnify')}
-              autoCorrect={false}
+              label="Quantity used"
+              accessibilityLabel="Quantity used"
+              value={quantity}
+              onChangeText={setQuantity}
+              keyboardType="decimal-pad"
             />
-            {searching && <ProgressBar indeterminate accessibilityLabel="Searching" />}
-            {error !== undefined && (
-              <Text variant="bodySmall" style={{ color: theme.colors.error }}>
-                {error}
-              </Text>
-            )}
-            {results.length > 0 && (
-              <ScrollView style={styles.results} nestedScrollEnabled>
-                {results.map((item, i) => {
-                  const isSelected = selected?.id !== undefined && item.id !== undefined && selected.id === item.id;
-                  return (
-                    <List.Item
-                      key={item.id ?? `#${i}`}
-                      title={item.name ?? 'Item'}
-                      description={item.sku !== undefined ? `SKU: ${item.sku}` : undefined}
-                      onPress={() => setSelected(item)}
-                      accessibilityState={{ selected: isSelected }}
-                      style={[styles.resultRow, isSelected && { backgroundColor: theme.colors.secondaryContainer }]}
-                      titleStyle={styles.denseTitle}
-                      right={(p) =>
-                        isSelected ? <List.Icon {...p} icon="check" color={theme.colors.primary} /> : null
-                      }
-                    />
-                  );
-                })}
-              </ScrollView>
-            )}
-            {selected && (
-              <View style={styles.selected}>
-                <Text variant="bodyMedium">{`Selected: ${selected.name ?? 'Item'}`}</Text>
-                <TextInput
-                  mode="outlined"
-                  label="Quantity used"
-                  accessibilityLabel="Quantity used"
-                  value={quantity}
-                  onChangeText={setQuantity}
-                  keyboardType="decimal-pad"
-                />
-              </View>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => onClose(undefined)} contentStyle={touchTargetStyle}>
-              Cancel
-            </Button>
-            <Button onPress={logPart} disabled={selected === undefined} contentStyle={touchTargetStyle}>
-              Log part
-            </Button>
-          </Dialog.Actions>
-        </DialogScope>
-      </Dialog>
-    </Portal>
+          </View>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(undefined)} contentStyle={touchTargetStyle}>
+          Cancel
+        </Button>
+        <Button onPress={logPart} disabled={selected === undefined} contentStyle={touchTargetStyle}>
+          Log part
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 16, paddingBottom: 24 },
-  sheetRow: { minHeight: 56, paddingHorizontal: 8 },
+  // The sheet's own 24-point inset already frames the rows.
+  sheetRow: { minHeight: 56, marginHorizontal: -16 },
   partContent: { gap: 8 },
   results: { maxHeight: 200 },
   resultRow: { minHeight: 48, paddingVertical: 2, borderRadius: 8 },

@@ -1,30 +1,31 @@
 // The technician's work orders; a tap opens the job's detail page.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { DetailRow } from '@/ui/detail-row';
+import { ListView } from '@/ui/list-view';
+import { useRefreshAction } from '@/ui/screen-chrome';
 import { StatusChip } from '@/ui/status-chip';
-import { useLatest } from '@/ui/use-latest';
+import { NamedTones } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { WorkOrderStatus, type WorkOrder } from '@/features/fieldservice/models/work-order';
 import { myJobsControllerProvider } from '@/features/fieldservice/state/my-jobs-controller';
 
-import { dateAndTime } from './job-detail-screen';
-import { useRefreshAction } from '@/ui/screen-chrome';
+import { dateAndTime } from './job-detail/job-card';
 
 /** The tone of a status on the list. */
 export function statusColor(status: string | undefined, theme: MD3Theme): string {
   switch (status) {
     case 'en_route':
-      return '#F57C00';
+      return NamedTones.jobOrange;
     case 'in_progress':
-      return '#1976D2';
+      return NamedTones.jobBlue;
     case 'on_hold':
       return theme.colors.error;
     default:
@@ -39,10 +40,9 @@ export function MyJobsScreen() {
   useRefreshAction(() => controller.load());
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const load = () => void controller.load();
-  const open = useLatest((order: WorkOrder) => {
+  const open = (order: WorkOrder) => {
     if (order.id !== undefined) navigation.navigate('JobDetail', { workOrderId: order.id });
-  });
-  const renderJob = useCallback(({ item }: { item: WorkOrder }) => <JobCard order={item} onOpen={open} />, [open]);
+  };
   return (
     <View style={styles.page}>
       {/* The shared async view puts the offline banner above a saved copy. */}
@@ -51,15 +51,15 @@ export function MyJobsScreen() {
         loadingMessage="Loading your jobs..."
         onRetry={load}
         builder={(jobs) => (
-          <FlatList
+          <ListView
             testID="my-jobs-list"
-            data={jobs}
-            keyExtractor={jobKey}
-            renderItem={renderJob}
-            contentContainerStyle={jobs.length === 0 ? styles.emptyContent : styles.content}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={load} />}
-            ListEmptyComponent={
+            items={jobs}
+            keyExtractor={(order, index) => (order.id === undefined ? `#${index}` : String(order.id))}
+            renderItem={(item) => <JobCard order={item} onPress={() => open(item)} />}
+            onRefresh={load}
+            empty={
               <EmptyPane
+                embedded
                 icon="tools"
                 title="No jobs assigned"
                 message="You have no scheduled, en-route or in-progress work orders assigned right now."
@@ -72,15 +72,13 @@ export function MyJobsScreen() {
   );
 }
 
-const jobKey = (order: WorkOrder, index: number) => (order.id === undefined ? `#${index}` : String(order.id));
-
-const JobCard = memo(function JobCard({ order, onOpen }: { order: WorkOrder; onOpen: (order: WorkOrder) => void }) {
+function JobCard({ order, onPress }: { order: WorkOrder; onPress: () => void }) {
   const theme = useTheme();
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <DetailRow hint="Opens the job" onPress={() => onOpen(order)}>
-      <Card mode="outlined" style={styles.card}>
-        <Card.Content style={styles.cardContent}>
+    <DetailRow hint="Opens the job" onPress={onPress}>
+      <AppCard style={styles.card}>
+        <AppCard.Content style={styles.cardContent}>
           <View style={styles.line}>
             <Text variant="titleMedium" style={[styles.flex, styles.bold]}>
               {order.number ?? 'Work order'}
@@ -104,18 +102,16 @@ const JobCard = memo(function JobCard({ order, onOpen }: { order: WorkOrder; onO
               {order.serviceNames.join(', ')}
             </Text>
           )}
-        </Card.Content>
-      </Card>
+        </AppCard.Content>
+      </AppCard>
     </DetailRow>
   );
-});
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
-  content: { padding: 16, gap: 12 },
-  emptyContent: { flexGrow: 1 },
   card: { borderRadius: 16 },
   cardContent: { gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import type { RootStackParamList } from '@/ui/routes';
-import { useLatest } from '@/ui/use-latest';
 import { AsyncView } from '@/ui/async-view';
+import { ListView } from '@/ui/list-view';
 import type { AsyncViewState } from '@/core/state/async-view-state';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { DetailRow } from '@/ui/detail-row';
@@ -100,43 +101,25 @@ function TicketList({
   onRefresh: () => void;
   onOpenTicket: (ticketId: number) => void;
 }) {
-  const open = useLatest(onOpenTicket);
-  const renderTicket = useCallback(
-    ({ item }: { item: HelpdeskTicket }) => <TicketTile ticket={item} onOpen={open} />,
-    [open],
-  );
   return (
-    <FlatList
-      data={tickets}
-      keyExtractor={ticketKey}
-      renderItem={renderTicket}
-      ItemSeparatorComponent={Gap}
-      ListEmptyComponent={<Notice message="You have not raised any tickets yet." />}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+    <ListView
+      items={tickets}
+      keyExtractor={(t, i) => (t.id !== undefined ? `t${t.id}` : `i${i}`)}
+      renderItem={(item) => <TicketTile ticket={item} onOpen={onOpenTicket} />}
+      empty={<Notice message="You have not raised any tickets yet." />}
+      onRefresh={onRefresh}
       contentContainerStyle={styles.list}
     />
   );
 }
 
-const ticketKey = (t: HelpdeskTicket, i: number) => (t.id !== undefined ? `t${t.id}` : `i${i}`);
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
-const TicketTile = memo(function TicketTile({
-  ticket,
-  onOpen,
-}: {
-  ticket: HelpdeskTicket;
-  onOpen: (ticketId: number) => void;
-}) {
+function TicketTile({ ticket, onOpen }: { ticket: HelpdeskTicket; onOpen: (ticketId: number) => void }) {
   const { colors } = useTheme();
   const id = ticket.id;
   return (
     <DetailRow hint="Opens the ticket" onPress={id === undefined ? undefined : () => onOpen(id)}>
-      <Card mode="outlined">
-        <Card.Content style={styles.tile}>
+      <AppCard>
+        <AppCard.Content style={styles.tile}>
           <View style={styles.row}>
             <Text variant="titleMedium" numberOfLines={1} style={styles.subject}>
               {ticket.subject ?? 'Untitled ticket'}
@@ -158,17 +141,17 @@ const TicketTile = memo(function TicketTile({
               {formatStamp(ticket.createdAt)}
             </Text>
           )}
-        </Card.Content>
-      </Card>
+        </AppCard.Content>
+      </AppCard>
     </DetailRow>
   );
-});
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   // Room at the end so the floating button never covers the last ticket.
-  list: { padding: 12, paddingBottom: 96 },
-  gap: { height: 8 },
+  // Room at the end so the floating button never covers the last ticket.
+  list: { paddingBottom: 96 },
   tile: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   subject: { flex: 1 },

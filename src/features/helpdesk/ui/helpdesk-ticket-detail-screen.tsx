@@ -1,11 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, IconButton, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, Keyboard, RefreshControl, StyleSheet, View } from 'react-native';
+import { Card, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/ui/routes';
+import { AppCard } from '@/ui/app-card';
 import { AsyncView, ErrorPane } from '@/ui/async-view';
+import { MessageComposer } from '@/ui/message-composer';
+import { useRefreshAction } from '@/ui/screen-chrome';
 import { SectionHeading } from '@/ui/section-heading';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { asInt } from '@/core/json';
@@ -13,7 +15,6 @@ import { asInt } from '@/core/json';
 import type { HelpdeskComment, HelpdeskTicket } from '../models/helpdesk-models';
 import { helpdeskDetailControllerProvider } from '../state/helpdesk-controller';
 import { formatStamp, Notice, TicketStatusChip } from './ticket-views';
-import { useRefreshAction } from '@/ui/screen-chrome';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HelpdeskTicket'>;
 
@@ -38,7 +39,6 @@ function TicketDetail({ ticketId }: { ticketId: number }) {
   const controller = useRead(member);
   // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
   useRefreshAction(() => controller.load());
-  const insets = useSafeAreaInsets();
   // The reply text lives here, above the loading switch, so a reload keeps it.
   const [reply, setReply] = useState('');
   const [snack, setSnack] = useState<string>();
@@ -65,7 +65,7 @@ function TicketDetail({ ticketId }: { ticketId: number }) {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <View style={styles.root}>
       <AsyncView
         state={state.data}
         loadingMessage="Loading the ticket..."
@@ -87,12 +87,12 @@ function TicketDetail({ ticketId }: { ticketId: number }) {
               contentContainerStyle={styles.list}
               refreshControl={<RefreshControl refreshing={false} onRefresh={() => void controller.load()} />}
             />
-            <ReplyBar
-              text={reply}
+            <MessageComposer
+              placeholder="Write a reply..."
+              value={reply}
               onChangeText={setReply}
-              replying={state.replying}
+              sending={state.replying}
               onSend={() => void sendReply()}
-              bottomInset={insets.bottom}
             />
           </View>
         )}
@@ -100,7 +100,7 @@ function TicketDetail({ ticketId }: { ticketId: number }) {
       <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000}>
         {snack ?? ''}
       </Snackbar>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
@@ -112,8 +112,8 @@ function TicketSummary({ ticket }: { ticket: HelpdeskTicket }) {
     ticket.createdAt !== undefined ? `Raised ${formatStamp(ticket.createdAt)}` : undefined,
   ].filter((f): f is string => f !== undefined);
   return (
-    <Card mode="outlined">
-      <Card.Content style={styles.summary}>
+    <AppCard>
+      <AppCard.Content style={styles.summary}>
         <View style={styles.row}>
           <Text variant="titleMedium" style={styles.grow}>
             {ticket.subject ?? 'Untitled ticket'}
@@ -133,8 +133,8 @@ function TicketSummary({ ticket }: { ticket: HelpdeskTicket }) {
             ))}
           </View>
         )}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -155,62 +155,12 @@ function CommentTile({ comment }: { comment: HelpdeskComment }) {
   );
 }
 
-function ReplyBar({
-  text,
-  onChangeText,
-  replying,
-  onSend,
-  bottomInset,
-}: {
-  text: string;
-  onChangeText: (text: string) => void;
-  replying: boolean;
-  onSend: () => void;
-  bottomInset: number;
-}) {
-  const { colors } = useTheme();
-  return (
-    <View style={[styles.bar, { borderTopColor: colors.outlineVariant, paddingBottom: 8 + bottomInset }]}>
-      <TextInput
-        mode="outlined"
-        dense
-        placeholder="Write a reply..."
-        accessibilityLabel="Write a reply..."
-        value={text}
-        onChangeText={onChangeText}
-        disabled={replying}
-        multiline
-        style={styles.replyField}
-      />
-      <IconButton
-        mode="contained"
-        icon={replying ? () => <ActivityIndicator size={18} /> : 'send'}
-        accessibilityLabel="Send"
-        disabled={replying}
-        onPress={onSend}
-        style={styles.send}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   grow: { flex: 1 },
-  list: { padding: 12, gap: 8 },
+  list: { padding: 16, gap: 8 },
   summary: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
   comment: { marginHorizontal: 4 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-  },
-  // Grows with the text up to about four lines.
-  replyField: { flex: 1, maxHeight: 120 },
-  send: { width: 48, height: 48, margin: 0 },
 });

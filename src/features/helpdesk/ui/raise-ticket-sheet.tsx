@@ -1,11 +1,13 @@
 // The raise-a-ticket form in a bottom sheet. The requester is the signed-in
 // user, read when the form is sent.
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Surface, Text, TextInput, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/ui/button';
+import { BottomSheet } from '@/ui/bottom-sheet';
 import { ChoiceChip } from '@/ui/choice-chip';
+import { FormField, useFieldErrors } from '@/ui/form-field';
 import type { AuthUser } from '@/features/auth/models/auth-user';
 
 import { type HelpdeskCategory, HelpdeskTicketDraft } from '../models/helpdesk-models';
@@ -28,8 +30,7 @@ function RaiseTicketForm({ categories, submitting, readUser, onRaise, onRaised }
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   const [categoryId, setCategoryId] = useState<number | undefined>(undefined);
-  const [subjectError, setSubjectError] = useState<string>();
-  const [descriptionError, setDescriptionError] = useState<string>();
+  const { errors, show: showErrors, clear } = useFieldErrors<'subject' | 'description'>();
   const [formError, setFormError] = useState<string>();
   const shown = useRef(true);
   useEffect(() => {
@@ -46,8 +47,7 @@ function RaiseTicketForm({ categories, submitting, readUser, onRaise, onRaised }
     setFormError(undefined);
     const sErr = subject.trim() === '' ? 'Give the ticket a subject' : undefined;
     const dErr = description.trim() === '' ? 'Describe the issue' : undefined;
-    setSubjectError(sErr);
-    setDescriptionError(dErr);
+    showErrors({ subject: sErr, description: dErr });
     if (sErr !== undefined || dErr !== undefined) return;
     const user = readUser();
     const email = user?.email;
@@ -63,37 +63,31 @@ function RaiseTicketForm({ categories, submitting, readUser, onRaise, onRaised }
   };
 
   return (
-    <View style={styles.form}>
+    <View>
       <Text variant="titleLarge" style={styles.title}>
         Raise a ticket
       </Text>
-      <TextInput
-        mode="outlined"
-        label="Subject"
-        accessibilityLabel="Subject"
-        value={subject}
-        onChangeText={setSubject}
-        disabled={submitting}
-        error={subjectError !== undefined}
-      />
-      <HelperText type="error" visible={subjectError !== undefined} maxFontSizeMultiplier={0}>
-        {subjectError ?? ''}
-      </HelperText>
-      <TextInput
-        mode="outlined"
-        label="Description"
-        accessibilityLabel="Description"
-        value={description}
-        onChangeText={setDescription}
-        disabled={submitting}
-        error={descriptionError !== undefined}
-        multiline
-        numberOfLines={4}
-        style={styles.description}
-      />
-      <HelperText type="error" visible={descriptionError !== undefined} maxFontSizeMultiplier={0}>
-        {descriptionError ?? ''}
-      </HelperText>
+      <View style={styles.fields}>
+        <FormField
+          label="Subject"
+          value={subject}
+          onChangeText={setSubject}
+          disabled={submitting}
+          error={errors.subject}
+          onClearError={clear('subject')}
+        />
+        <FormField
+          label="Description"
+          value={description}
+          onChangeText={setDescription}
+          disabled={submitting}
+          error={errors.description}
+          onClearError={clear('description')}
+          multiline
+          numberOfLines={4}
+          style={styles.description}
+        />
+      </View>
       {active.length > 0 && (
         <View style={styles.categories}>
           <Text variant="labelLarge">Category (optional)</Text>
@@ -147,48 +141,17 @@ export interface RaiseTicketSheetProps extends RaiseTicketFormProps {
   onDismiss: () => void;
 }
 
-/**
- * A modal sheet from the bottom edge, lifted by the keyboard, up to the full
- * height. A fresh form each time it opens.
- */
+/** The form in the app's bottom sheet; a fresh form each time it opens. */
 export function RaiseTicketSheet({ visible, onDismiss, ...form }: RaiseTicketSheetProps) {
-  const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      // Back is ignored while the ticket is sent, as the backdrop is: the sheet closes with "Ticket raised."
-      onRequestClose={form.submitting ? ignoreBack : onDismiss}
-      aria-label="Raise a ticket"
-    >
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={form.submitting ? undefined : onDismiss}
-          accessibilityLabel="Close"
-          accessibilityRole="button"
-        />
-        <Surface style={[styles.sheet, { backgroundColor: colors.surface }]} elevation={2}>
-          <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: 16 + insets.bottom }}>
-            {visible && <RaiseTicketForm {...form} />}
-          </ScrollView>
-        </Surface>
-      </KeyboardAvoidingView>
-    </Modal>
+    <BottomSheet visible={visible} label="Raise a ticket" onDismiss={onDismiss} busy={form.submitting}>
+      {visible && <RaiseTicketForm {...form} />}
+    </BottomSheet>
   );
 }
 
-function ignoreBack(): void {}
-
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.32)' },
-  sheet: { maxHeight: '100%', paddingTop: 8, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
-  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 8 },
-  form: { paddingHorizontal: 24 },
+  fields: { gap: 12, marginBottom: 16 },
   title: { marginBottom: 16 },
   description: { minHeight: 112 },
   categories: { marginBottom: 8 },

@@ -4,13 +4,10 @@ import { StyleSheet } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import { StatusChip } from '@/ui/status-chip';
+import { NamedTones } from '@/ui/tones';
 import { formatSkeleton } from '@/core/format';
 
 import { type HelpdeskTicket, type HelpdeskTone, priorityDisplay, statusDisplay } from '../models/helpdesk-models';
-
-// Fixed shades for the tones that do not come from the theme.
-const ORANGE_800 = '#EF6C00';
-const GREEN_700 = '#388E3C';
 
 export function useToneColor(): (tone: HelpdeskTone) => string {
   const { colors } = useTheme();
@@ -21,9 +18,9 @@ export function useToneColor(): (tone: HelpdeskTone) => string {
       case 'primary':
         return colors.primary;
       case 'orange':
-        return ORANGE_800;
+        return NamedTones.orange;
       case 'success':
-        return GREEN_700;
+        return NamedTones.green;
       case 'error':
         return colors.error;
       default:

@@ -1,11 +1,13 @@
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import { AsyncView } from '@/ui/async-view';
+import { ScrollPage } from '@/ui/list-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
-import { useTones } from '@/ui/tones';
+import { NamedTones, useTones } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import {
@@ -18,7 +20,6 @@ import { type HrData, hrControllerProvider } from '@/features/hr/state/hr-contro
 import { useRefreshAction } from '@/ui/screen-chrome';
 
 /** Material green 700, the colour of a confirmed employment. */
-const CONFIRMED_GREEN = '#388E3C';
 
 export function HrScreen() {
   const state = useWatch(hrControllerProvider);
@@ -28,9 +29,6 @@ export function HrScreen() {
   const reload = () => void controller.load();
   return (
     <View style={styles.page}>
-      <Appbar.Header statusBarHeight={0}>
-        <Appbar.Content title="My HR" />
-      </Appbar.Header>
       <AsyncView
         state={state}
         loadingMessage="Loading your HR details..."
@@ -43,10 +41,7 @@ export function HrScreen() {
 
 function HrContent({ data, onRefresh }: { data: HrData; onRefresh: () => void }) {
   return (
-    <ScrollView
-      contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-    >
+    <ScrollPage contentContainerStyle={styles.content} onRefresh={onRefresh}>
       <SectionHeading title="My status" />
       <StatusCard status={data.status} />
       <SectionHeading title="My assets" />
@@ -55,20 +50,20 @@ function HrContent({ data, onRefresh }: { data: HrData; onRefresh: () => void })
       ) : (
         data.assets.map((asset, index) => <AssetTile key={index} asset={asset} />)
       )}
-    </ScrollView>
+    </ScrollPage>
   );
 }
 
 function Notice({ text }: { text: string }) {
   const theme = useTheme();
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content style={styles.notice}>
+    <AppCard>
+      <AppCard.Content style={styles.notice}>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {text}
         </Text>
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -78,8 +73,8 @@ function StatusCard({ status }: { status?: EmployeeStatus }) {
   const standing = status.standing;
   const heading = status.heading;
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content style={styles.cardBody}>
+    <AppCard>
+      <AppCard.Content style={styles.cardBody}>
         <View style={styles.row}>
           {heading !== '' && (
             <Text variant="titleSmall" style={styles.grow}>
@@ -89,13 +84,13 @@ function StatusCard({ status }: { status?: EmployeeStatus }) {
           <View style={styles.end}>
             <StatusChip
               label={STANDING_LABELS[standing]}
-              color={standing === 'probation' ? tones.tertiary : CONFIRMED_GREEN}
+              color={standing === 'probation' ? tones.tertiary : NamedTones.green}
             />
           </View>
         </View>
         <Text variant="bodyMedium">{status.standingLine}</Text>
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -118,8 +113,8 @@ function AssetTile({ asset }: { asset: EmployeeAsset }) {
   const theme = useTheme();
   const colourOf = useAssetColour();
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content style={styles.cardBody}>
+    <AppCard>
+      <AppCard.Content style={styles.cardBody}>
         <View style={styles.row}>
           <Text variant="titleSmall" style={styles.grow}>
             {asset.displayName}
@@ -132,15 +127,14 @@ function AssetTile({ asset }: { asset: EmployeeAsset }) {
             Assigned {formatSkeleton(asset.assignedDate, 'yMMMd')}
           </Text>
         )}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingVertical: 8, paddingBottom: 24, gap: 8 },
-  card: { marginHorizontal: 16 },
+  content: { paddingHorizontal: 16, paddingVertical: 8, paddingBottom: 24, gap: 8 },
   notice: { padding: 16 },
   cardBody: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

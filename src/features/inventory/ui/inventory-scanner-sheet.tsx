@@ -5,11 +5,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Appbar, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '@/ui/button';
 import type { RootStackParamList } from '@/ui/routes';
 import { DecorativeIcon } from '@/ui/decorative-icon';
+import { useKeyboardInset } from '@/ui/keyboard-inset';
 import { provider } from '@/core/container/container';
 import { useRead } from '@/core/container/react-bindings';
 import { createBarcodeScanner, type DetectedCode, type ScannerFailure } from '@/platform/scanner';
@@ -104,8 +106,10 @@ export function InventoryScannerScreen() {
     }
   };
 
+  const keyboard = useKeyboardInset();
   return (
-    <View style={[styles.page, { paddingBottom: insets.bottom }]}>
+    // The typed entry sits at the foot of the page: the keyboard's height lifts it (edge-to-edge).
+    <View style={[styles.page, { paddingBottom: keyboard > 0 ? keyboard : insets.bottom }]}>
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
         <Appbar.Action icon="close" color="#FFFFFF" accessibilityLabel="Close" onPress={close} />
         <Appbar.Content title="Scan item" color="#FFFFFF" />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { offlineCacheProvider } from '@/core/providers';
 
@@ -66,7 +67,8 @@ const search = (text: string) => {
 describe('InventoryScreen', () => {
   it('invites a look-up and sends nothing for a blank search', async () => {
     await show();
-    expect(screen.getByText('Inventory lookup')).toBeOnTheScreen();
+    // The shell's title bar is the only one: the module draws none of its own.
+    expect(screen.queryByRole('header', { name: 'Inventory lookup' })).toBeNull();
     expect(screen.getByText('Look up an item')).toBeOnTheScreen();
     expect(screen.getByText("Scan an item's barcode or QR code, or search by name or SKU.")).toBeOnTheScreen();
     search('   ');
@@ -102,6 +104,14 @@ describe('InventoryScreen', () => {
     await paperInputsSettled();
     expect(screen.getByText('Oil filter')).toBeOnTheScreen();
     expect(screen.getByLabelText('Search by item name or SKU')).toBeOnTheScreen();
+
+    // Android's Back gesture on the item returns to the results instead of leaving the module.
+    fireEvent.press(screen.getByText('Oil filter'));
+    expect(await screen.findByText('On hand')).toBeOnTheScreen();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await paperInputsSettled();
+    expect(screen.getByText('Oil filter')).toBeOnTheScreen();
+    expect(screen.queryByText('On hand')).toBeNull();
   });
 
   it('shows a search saved earlier under the offline banner, and says when nothing matched', async () => {

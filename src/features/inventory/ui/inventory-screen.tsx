@@ -3,17 +3,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { fieldIcon } from '@/ui/field-icon';
 import { OfflineBanner } from '@/ui/offline-banner';
-import { PlainListRow, usePlainRowLook } from '@/ui/plain-list-row';
-import { useLatest } from '@/ui/use-latest';
+import { useBackAction } from '@/ui/screen-chrome';
+import { ScrollPage } from '@/ui/list-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones } from '@/ui/tones';
@@ -58,12 +59,17 @@ export function InventoryScreen() {
   };
 
   const showingDetail = state.detail !== undefined;
+  // The shell's title bar is the page's only one; it carries the way back from an item.
+  const ownBack = useBackAction(showingDetail ? () => controller.clearDetail() : undefined);
   return (
     <View style={styles.page}>
-      <Appbar.Header statusBarHeight={0} elevated={false}>
-        {showingDetail && <Appbar.BackAction accessibilityLabel="Back" onPress={() => controller.clearDetail()} />}
-        <Appbar.Content title="Inventory lookup" />
-      </Appbar.Header>
+      {ownBack && (
+        <View style={styles.backRow}>
+          <Tooltip title="Back">
+            <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={() => controller.clearDetail()} />
+          </Tooltip>
+        </View>
+      )}
       {!showingDetail && (
         <View style={styles.searchRow}>
           <TextInput
@@ -147,35 +153,33 @@ function ResultsPane({
             />
           )
         ) : (
-          <ResultList items={items} onSelect={onSelect} />
+          <FlashList
+            data={items}
+            keyExtractor={(item, index) => (item.id === undefined ? `#${index}` : String(item.id))}
+            ItemSeparatorComponent={Divider}
+            renderItem={({ item }) => <ResultRow item={item} onPress={() => onSelect(item)} />}
+          />
         )
       }
     />
   );
 }
 
-const resultKey = (item: InventoryItem, index: number) => (item.id === undefined ? `#${index}` : String(item.id));
-
-/** The search results: light memoised rows, with one look and one press handler for the whole list. */
-function ResultList({ items, onSelect }: { items: readonly InventoryItem[]; onSelect: (item: InventoryItem) => void }) {
-  const look = usePlainRowLook();
-  const select = useLatest(onSelect);
-  const renderItem = useCallback(
-    ({ item }: { item: InventoryItem }) => (
-      <PlainListRow
-        item={item}
-        title={titleOf(item)}
-        description={item.sku !== undefined ? `SKU ${item.sku}` : 'No SKU set'}
-        trailing={item.totalStock !== undefined ? `${trimNumber(item.totalStock)} ${unitOf(item)}` : undefined}
-        onPress={select}
-        accessibilityHint="Opens the item"
-        look={look}
-      />
-    ),
-    [look, select],
-  );
+function ResultRow({ item, onPress }: { item: InventoryItem; onPress: () => void }) {
   return (
-    <FlashList data={items} keyExtractor={resultKey} ItemSeparatorComponent={look.Divider} renderItem={renderItem} />
+    <List.Item
+      title={titleOf(item)}
+      description={item.sku !== undefined ? `SKU ${item.sku}` : 'No SKU set'}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityHint="Opens the item"
+      right={() =>
+        item.totalStock !== undefined ? (
+          <Text variant="bodyMedium" style={styles.semiBold}>{`${trimNumber(item.totalStock)} ${unitOf(item)}`}</Text>
+        ) : null
+      }
+      style={styles.row}
+    />
   );
 }
 
@@ -185,7 +189,7 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
   const { item, batches } = detail;
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <ScrollView contentContainerStyle={styles.detail}>
+    <ScrollPage contentContainerStyle={styles.detail}>
       <View style={styles.titleRow}>
         <Text variant="headlineSmall" style={styles.titleText} accessibilityRole="header">
           {titleOf(item)}
@@ -198,8 +202,8 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
           {`SKU ${item.sku}`}
         </Text>
       )}
-      <Card mode="outlined" style={styles.card}>
-        <Card.Content style={styles.onHand}>
+      <AppCard style={styles.card}>
+        <AppCard.Content style={styles.onHand}>
           <View style={styles.flex}>
             <Text variant="labelMedium" style={muted}>
               On hand
@@ -209,13 +213,13 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
             </Text>
           </View>
           <Text variant="titleMedium">{unitOf(item)}</Text>
-        </Card.Content>
-      </Card>
+        </AppCard.Content>
+      </AppCard>
       <SectionHeading title="By location" />
       {item.stockLevels.length === 0 ? (
         <Notice text="No stock has been recorded for this item at any location yet." />
       ) : (
-        <Card mode="outlined" style={styles.card}>
+        <AppCard style={styles.card}>
           {item.stockLevels.map((level, i) => (
             <List.Item
               key={i}
@@ -229,19 +233,19 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
               )}
             />
           ))}
-        </Card>
+        </AppCard>
       )}
       <SectionHeading title="Expiring batches" />
       {batches.length === 0 ? (
         <Notice text="No batches for this item are expiring soon (or this item does not track batches)." />
       ) : (
-        <Card mode="outlined" style={styles.card}>
+        <AppCard style={styles.card}>
           {batches.map((batch, i) => (
             <BatchRow key={i} batch={batch} unit={unitOf(item)} />
           ))}
-        </Card>
+        </AppCard>
       )}
-    </ScrollView>
+    </ScrollPage>
   );
 }
 
@@ -280,22 +284,25 @@ function BatchRow({ batch, unit }: { batch: ExpiringBatch; unit: string }) {
 function Notice({ text }: { text: string }) {
   const theme = useTheme();
   return (
-    <Card mode="outlined" style={styles.card}>
-      <Card.Content>
+    <AppCard style={styles.card}>
+      <AppCard.Content>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {text}
         </Text>
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
+  backRow: { flexDirection: 'row', paddingHorizontal: 4 },
   page: { flex: 1 },
   flex: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   search: { flex: 1 },
   scan: { width: 52, height: 52, borderRadius: 12, margin: 0 },
+  row: { minHeight: 56, paddingRight: 16 },
+  semiBold: { fontWeight: '600', alignSelf: 'center' },
   bold: { fontWeight: '700' },
   detail: { padding: 16, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },

@@ -1,17 +1,11 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Modal,
-  PanResponder,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { Button, HelperText, Icon, Menu, Portal, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { Button } from '@/ui/button';
+import { BottomSheet } from '@/ui/bottom-sheet';
+import { FormField, useFieldErrors } from '@/ui/form-field';
 import { NoticeCard } from '@/ui/notice-card';
 import { valueFieldProps } from '@/ui/value-field';
 import { useRead } from '@/core/container/react-bindings';
@@ -50,44 +44,10 @@ function pickerRange(now: Date): { startDate: Date; endDate: Date } {
  * unmounts it, so opening it again starts empty.
  */
 export function LeaveRequestSheet(props: LeaveRequestSheetProps) {
-  const { colors } = useTheme();
-  const { height } = useWindowDimensions();
-  const keyboard = useKeyboardHeight();
-  const drag = useDragToClose(props.onClose);
   return (
-    <Modal
-      visible
-      transparent
-      animationType="slide"
-      onRequestClose={props.onClose}
-      statusBarTranslucent
-      aria-label="Request leave"
-    >
-      {/* Menus inside this native modal need their own portal host to appear above it. */}
-      <Portal.Host>
-        <View style={styles.backdropArea}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={props.onClose}
-          />
-          <View
-            style={[
-              styles.sheet,
-              { backgroundColor: colors.elevation.level1, maxHeight: height, paddingBottom: 16 + keyboard },
-            ]}
-          >
-            <View style={styles.handleArea} {...drag.panHandlers}>
-              <View style={[styles.handle, { backgroundColor: colors.onSurfaceVariant }]} />
-            </View>
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-              <LeaveRequestForm {...props} />
-            </ScrollView>
-          </View>
-        </View>
-      </Portal.Host>
-    </Modal>
+    <BottomSheet visible label="Request leave" onDismiss={props.onClose} busy={props.submitting}>
+      <LeaveRequestForm {...props} />
+    </BottomSheet>
   );
 }
 
@@ -104,8 +64,8 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
   const [endDate, setEndDate] = useState<Date | undefined>();
   const [reason, setReason] = useState('');
   const [formError, setFormError] = useState<string | undefined>();
-  const [typeError, setTypeError] = useState<string | undefined>();
-  const [reasonError, setReasonError] = useState<string | undefined>();
+  const { errors, show: showErrors, clear } = useFieldErrors<'type' | 'reason'>();
+  const typeError = errors.type;
   const [picking, setPicking] = useState<{ isStart: boolean; initial: Date; now: Date } | undefined>();
 
   // A submission that ends after the sheet closed must not touch it.
@@ -137,8 +97,7 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
     setFormError(undefined);
     const typeCheck = leaveTypes.length > 0 && leaveTypeId === undefined ? 'Choose a leave type' : undefined;
     const reasonCheck = reason.trim() === '' ? 'Give a reason for the leave' : undefined;
-    setTypeError(typeCheck);
-    setReasonError(reasonCheck);
+    showErrors({ type: typeCheck, reason: reasonCheck });
     if (typeCheck !== undefined || reasonCheck !== undefined) return;
     if (startDate === undefined || endDate === undefined) {
       setFormError('Choose both a start and an end date.');
@@ -171,7 +130,10 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
             types={leaveTypes}
             value={leaveTypeId}
             disabled={submitting}
-            onChange={setLeaveTypeId}
+            onChange={(id) => {
+              clear('type')();
+              setLeaveTypeId(id);
+            }}
             hasError={typeError !== undefined}
           />
           {typeError !== undefined ? (
@@ -190,22 +152,18 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
         <DateField label="From" value={startDate} disabled={submitting} onPress={() => pickDate(true)} />
         <DateField label="To" value={endDate} disabled={submitting} onPress={() => pickDate(false)} />
       </View>
-      <TextInput
-        label="Reason"
-        accessibilityLabel="Reason"
-        value={reason}
-        onChangeText={setReason}
-        multiline
-        numberOfLines={3}
-        style={styles.reason}
-        disabled={submitting}
-        error={reasonError !== undefined}
-      />
-      {reasonError !== undefined ? (
-        <HelperText type="error" visible maxFontSizeMultiplier={0}>
-          {reasonError}
-        </HelperText>
-      ) : null}
+      <View style={styles.reason}>
+        <FormField
+          label="Reason"
+          value={reason}
+          onChangeText={setReason}
+          error={errors.reason}
+          onClearError={clear('reason')}
+          multiline
+          numberOfLines={3}
+          disabled={submitting}
+        />
+      </View>
       {formError !== undefined ? (
         <Text variant="bodyMedium" style={[styles.formError, { color: colors.error }]}>
           {formError}
@@ -227,6 +185,9 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
           locale="en"
           mode="single"
           visible
+          // The picker's typed entry drops a date outside the range and Save
+          // then returns the date it opened with, silently: calendar only.
+          allowEditing={false}
           date={picking.initial}
           validRange={pickerRange(picking.now)}
           startYear={picking.now.getFullYear() - 1}
@@ -327,40 +288,7 @@ function DateField(props: { label: string; value: Date | undefined; disabled: bo
   );
 }
 
-/** The on-screen keyboard's height while it is shown, so the sheet can sit above it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
-/** Dragging the handle down far enough closes the sheet. */
-function useDragToClose(onClose: () => void) {
-  return useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => g.dy > 8,
-        onPanResponderRelease: (_, g) => {
-          if (g.dy > 80) onClose();
-        },
-      }),
-    [onClose],
-  );
-}
-
 const styles = StyleSheet.create({
-  backdropArea: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
-  handleArea: { alignItems: 'center', paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
-  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
-  content: { paddingHorizontal: 24, paddingBottom: 8 },
   title: { marginBottom: 16 },
   field: {
     borderWidth: 1,

@@ -133,6 +133,10 @@ describe('the leave request form', () => {
     fireEvent.press(screen.getByLabelText('Submit request'));
     expect(screen.getByText('Choose both a start and an end date.')).toBeOnTheScreen();
 
+    // Only the calendar: typed entry would turn a date out of range into the picker's first one.
+    fireEvent.press(screen.getByLabelText('From'));
+    expect(screen.queryByLabelText('Type in date')).toBeNull();
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
     await pickDay('From', 2025, 3, 12);
     await pickDay('To', 2025, 3, 10); // the picker accepts an end before the start
     expect(within(screen.getByLabelText('To')).getByText('Mar 10, 2025')).toBeOnTheScreen();

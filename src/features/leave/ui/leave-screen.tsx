@@ -1,18 +1,19 @@
 import React, { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
+import { FAB, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import { AsyncView } from '@/ui/async-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones, type Tones } from '@/ui/tones';
+import { useRefreshAction, useScrollReport } from '@/ui/screen-chrome';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 
 import type { LeaveBalance, LeaveData, LeaveRequest, LeaveStatus } from '../models/leave-models';
 import { leaveControllerProvider } from '../state/leave-controller';
 import { LeaveRequestSheet } from './leave-request-sheet';
-import { useRefreshAction } from '@/ui/screen-chrome';
 
 /** Whole numbers without decimals (12), anything else to one decimal (7.5). */
 export function trimDays(x: number): string {
@@ -63,8 +64,11 @@ export function LeaveScreen() {
 }
 
 function LeaveContent({ data, onRefresh }: { data: LeaveData; onRefresh(): void }) {
+  const onScroll = useScrollReport();
   return (
     <FlatList
+      onScroll={onScroll}
+      scrollEventThrottle={32}
       data={data.requests}
       keyExtractor={(_, i) => String(i)}
       // Nothing in the list takes focus, so the list itself does: keyboard users scroll it.
@@ -87,13 +91,13 @@ function LeaveContent({ data, onRefresh }: { data: LeaveData; onRefresh(): void 
 function Notice({ text }: { text: string }) {
   const { colors } = useTheme();
   return (
-    <Card style={styles.block}>
-      <Card.Content>
+    <AppCard style={styles.block}>
+      <AppCard.Content>
         <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
           {text}
         </Text>
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -121,8 +125,8 @@ function BalanceCard({ balance }: { balance: LeaveBalance }) {
   if (balance.entitled !== undefined) parts.push(`Entitled ${trimDays(balance.entitled)}`);
   if (balance.used !== undefined) parts.push(`Used ${trimDays(balance.used)}`);
   return (
-    <Card style={styles.gridCell}>
-      <Card.Content>
+    <AppCard style={styles.gridCell}>
+      <AppCard.Content>
         <Text variant="titleSmall" numberOfLines={2} ellipsizeMode="tail">
           {balance.name ?? 'Leave'}
         </Text>
@@ -135,8 +139,8 @@ function BalanceCard({ balance }: { balance: LeaveBalance }) {
             {parts.join(' • ')}
           </Text>
         ) : null}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -175,8 +179,8 @@ function RequestTile({ request }: { request: LeaveRequest }) {
   const { colors } = useTheme();
   const chip = chipOf(request, useTones());
   return (
-    <Card style={styles.block}>
-      <Card.Content style={styles.tile}>
+    <AppCard style={styles.block}>
+      <AppCard.Content style={styles.tile}>
         <View style={styles.titleRow}>
           <Text variant="titleMedium" style={styles.title}>
             {request.typeName ?? 'Leave'}
@@ -190,16 +194,16 @@ function RequestTile({ request }: { request: LeaveRequest }) {
           </Text>
         ) : null}
         {request.reason !== undefined ? <Text variant="bodySmall">{request.reason}</Text> : null}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // Room at the end so the floating button never covers the last tile.
-  list: { paddingBottom: 96 },
-  block: { marginHorizontal: 16, marginBottom: 8 },
+  list: { paddingHorizontal: 16, paddingBottom: 96 },
+  block: { marginBottom: 8 },
   gridRow: { flexDirection: 'row', gap: 8, marginBottom: 8 },
   gridCell: { flex: 1 },
   tile: { gap: 4 },

@@ -19,6 +19,7 @@ let tc: TestContainer;
 let fake: FakeMessaging;
 let log: ReturnType<typeof captureLog>;
 let readStatus: number;
+let rows: object[];
 
 const ROWS = [
   { id: 4, title: 'Leave approved', body: 'Your leave for May 2 was approved.', created_at: '2026-03-05T13:07:00Z' },
@@ -28,7 +29,7 @@ const ROWS = [
 
 beforeAll(async () => {
   server = await startTestServer((app) => {
-    app.get('/api/v1/notifications/', async () => ({ results: ROWS }));
+    app.get('/api/v1/notifications/', async () => ({ results: rows }));
     app.post('/api/v1/notifications/:id/read', async (_req, reply) =>
       readStatus === 204 ? reply.code(204).send() : reply.code(readStatus).send({ detail: 'Could not mark it.' }),
     );
@@ -42,6 +43,7 @@ beforeEach(() => {
   log = captureLog();
   server.requests.length = 0;
   readStatus = 204;
+  rows = ROWS;
   fake = new FakeMessaging();
   tc = createTestContainer({ baseUrl: server.baseUrl, overrides: [messagingProvider.overrideWith(() => fake)] });
 });
@@ -99,4 +101,16 @@ it('the push banner shows a denied permission and Retry starts push again', asyn
   expect(screen.queryByText('Setting up push notifications...')).toBeNull();
   expect(screen.queryByText('Retry')).toBeNull();
   expect(server.calls('/notifications/register-device', 'POST')).toHaveLength(1);
+});
+
+it('keeps pull-to-refresh on the empty inbox, so alerts that arrive later can be fetched', async () => {
+  rows = [];
+  renderWithProviders(<NotificationsScreen />, { container: tc.container });
+  expect(await screen.findByText('No notifications')).toBeTruthy();
+  rows = ROWS;
+  const list = screen.UNSAFE_root.findAll(
+    (n: { props: { refreshControl?: unknown } }) => n.props.refreshControl !== undefined,
+  )[0];
+  await act(async () => list.props.refreshControl.props.onRefresh());
+  expect(await screen.findByText('Leave approved')).toBeTruthy();
 });

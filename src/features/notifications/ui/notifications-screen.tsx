@@ -1,11 +1,13 @@
 // The alerts inbox: push status above, the notifications below, mark-as-read
 // per row and a snack bar when marking fails.
-import { memo, useCallback, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/ui/button';
+import { AppCard } from '@/ui/app-card';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
-import { useLatest } from '@/ui/use-latest';
+import { ListView } from '@/ui/list-view';
 import { withAlpha } from '@/ui/color-alpha';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { LabelledIcon } from '@/ui/labelled-icon';
@@ -26,19 +28,6 @@ export function NotificationsScreen() {
   // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
   useRefreshAction(() => controller.load());
   const [snack, setSnack] = useState<string | undefined>();
-  const markRead = useLatest((id: number) => void controller.markRead(id));
-  const markingId = state.markingId;
-  const renderNotification = useCallback(
-    ({ item }: { item: AppNotification }) => (
-      <NotificationTile
-        notification={item}
-        marking={item.id !== undefined && item.id === markingId}
-        busy={markingId !== undefined}
-        onMarkRead={markRead}
-      />
-    ),
-    [markingId, markRead],
-  );
 
   useListen(notificationsControllerProvider, (previous, next) => {
     if (next.error !== undefined && next.error !== previous.error) {
@@ -55,25 +44,29 @@ export function NotificationsScreen() {
           state={state.items}
           loadingMessage="Loading notifications..."
           onRetry={() => void controller.load()}
-          builder={(items) =>
-            items.length === 0 ? (
-              <EmptyPane
-                icon="bell-outline"
-                title="No notifications"
-                message="Alerts about your attendance, leave and roster will appear here."
-              />
-            ) : (
-              <FlatList
-                data={items}
-                keyExtractor={notificationKey}
-                contentContainerStyle={styles.list}
-                ItemSeparatorComponent={Gap}
-                // The list gives way to the loading view while reloading, so nothing is left spinning here.
-                refreshControl={<RefreshControl refreshing={false} onRefresh={() => void controller.load()} />}
-                renderItem={renderNotification}
-              />
-            )
-          }
+          builder={(items) => (
+            <ListView
+              items={items}
+              keyExtractor={(n, index) => (n.id !== undefined ? `id-${n.id}-${index}` : `row-${index}`)}
+              onRefresh={() => void controller.load()}
+              empty={
+                <EmptyPane
+                  embedded
+                  icon="bell-outline"
+                  title="No notifications"
+                  message="Alerts about your attendance, leave and roster will appear here."
+                />
+              }
+              renderItem={(item) => (
+                <NotificationTile
+                  notification={item}
+                  marking={item.id !== undefined && item.id === state.markingId}
+                  busy={state.markingId !== undefined}
+                  onMarkRead={(id) => void controller.markRead(id)}
+                />
+              )}
+            />
+          )}
         />
       </View>
       <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000}>
@@ -83,19 +76,12 @@ export function NotificationsScreen() {
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 function titleOf(n: AppNotification): string {
   return n.title ?? n.category ?? 'Notification';
 }
 
 /** One row; `marking` when this row is being marked read, `busy` while any row is. */
-const notificationKey = (n: AppNotification, index: number) =>
-  n.id !== undefined ? `id-${n.id}-${index}` : `row-${index}`;
-
-const NotificationTile = memo(function NotificationTile({
+function NotificationTile({
   notification,
   marking,
   busy,
@@ -128,10 +114,8 @@ const NotificationTile = memo(function NotificationTile({
     );
   }
   return (
-    <Card
-      mode="contained"
-      style={unread ? { backgroundColor: withAlpha(theme.colors.primaryContainer, 0.25) } : undefined}
-    >
+    // Unread rows carry the tint; read rows are the plain card.
+    <AppCard style={unread ? { backgroundColor: withAlpha(theme.colors.primaryContainer, 0.25) } : undefined}>
       <View style={styles.row}>
         {/* Unread is said in words to screen readers, not only by weight and colour. */}
         <LabelledIcon
@@ -154,9 +138,9 @@ const NotificationTile = memo(function NotificationTile({
         </View>
         {trailing}
       </View>
-    </Card>
+    </AppCard>
   );
-});
+}
 
 interface BannerLook {
   icon: string;
@@ -218,8 +202,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The whole 48-point square takes the tap.
   target: { width: 48, height: 48, margin: 0 },
-  list: { padding: 12 },
-  gap: { height: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,13 @@
 import React, { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Snackbar, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { Button } from '@/ui/button';
+import { AppCard } from '@/ui/app-card';
 import { AsyncView, EmptyPane, ErrorPane } from '@/ui/async-view';
+import { ListView } from '@/ui/list-view';
 import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
+import { usePrivateScreen } from '@/ui/private-screen';
 import { formatNumber } from '@/core/format';
 
 import type { Payslip, PayslipList } from '../models/payslip';
@@ -21,6 +25,8 @@ export function formatAmount(value: number | undefined, currency: string | undef
 export function PayslipsScreen() {
   const state = useWatch(payslipsControllerProvider);
   const controller = useRead(payslipsControllerProvider);
+  // A payslip on its way to the viewer is private wherever the user is.
+  usePrivateScreen(state.openingId !== undefined, 'payslip-opening');
   // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
   useRefreshAction(() => controller.load());
   const [shownError, setShownError] = useState<string | undefined>();
@@ -65,31 +71,29 @@ function PayslipsContent(props: {
   onOpen(id: number): void;
   onRefresh(): void;
 }) {
-  if (!props.list.supported) {
-    return (
-      <ErrorPane
-        icon="information-outline"
-        title="Not available here"
-        message="This workspace does not expose a payroll list endpoint, so payslips cannot be browsed from the app yet."
-      />
-    );
-  }
-  if (props.list.payslips.length === 0) {
-    return (
-      <EmptyPane
-        icon="receipt"
-        title="No payslips yet"
-        message="Payslips appear here once a payroll run has been processed for you."
-      />
-    );
-  }
+  // Both panes stay inside the refreshable list, so a pull can bring payslips that arrived since.
+  const empty = !props.list.supported ? (
+    <ErrorPane
+      embedded
+      icon="information-outline"
+      title="Not available here"
+      message="This workspace does not expose a payroll list endpoint, so payslips cannot be browsed from the app yet."
+    />
+  ) : (
+    <EmptyPane
+      embedded
+      icon="receipt"
+      title="No payslips yet"
+      message="Payslips appear here once a payroll run has been processed for you."
+    />
+  );
   return (
-    <FlatList
-      data={props.list.payslips}
+    <ListView
+      items={props.list.supported ? props.list.payslips : []}
       keyExtractor={(p, i) => (p.id !== undefined ? `id-${p.id}` : `row-${i}`)}
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
-      renderItem={({ item }) => (
+      onRefresh={props.onRefresh}
+      empty={empty}
+      renderItem={(item) => (
         <PayslipTile
           payslip={item}
           opening={props.openingId !== undefined && props.openingId === item.id}
@@ -104,8 +108,8 @@ function PayslipTile({ payslip, opening, onOpen }: { payslip: Payslip; opening: 
   const { colors } = useTheme();
   const id = payslip.id;
   return (
-    <Card style={styles.tile}>
-      <Card.Content style={styles.tileContent}>
+    <AppCard>
+      <AppCard.Content style={styles.tileContent}>
         <View style={styles.titleRow}>
           <Text variant="titleMedium" style={styles.title}>
             {payslip.periodLabel}
@@ -137,8 +141,8 @@ function PayslipTile({ payslip, opening, onOpen }: { payslip: Payslip; opening: 
             This payroll row has no id, so its PDF cannot be requested.
           </Text>
         ) : null}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -158,8 +162,6 @@ function Amount({ label, value, emphasised = false }: { label: string; value: st
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, gap: 8, paddingBottom: 32 },
-  tile: {},
   tileContent: { gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1 },

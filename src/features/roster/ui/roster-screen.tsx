@@ -1,8 +1,11 @@
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
+import { Button } from '@/ui/button';
 import { AsyncView } from '@/ui/async-view';
+import { ScrollPage } from '@/ui/list-view';
 import { Tooltip } from '@/ui/tooltip';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatPattern, formatSkeleton } from '@/core/format';
@@ -91,10 +94,7 @@ function WeekEntries(props: { weekStart: Date; entries: RosterEntry[]; today: Da
   const days = Array.from({ length: 7 }, (_, k) => addDays(props.weekStart, k));
   const undated = props.entries.filter((e) => e.date === undefined);
   return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={props.onRefresh} />}
-    >
+    <ScrollPage contentContainerStyle={styles.list} onRefresh={props.onRefresh}>
       {days.map((day) => (
         <DaySection
           key={day.getTime()}
@@ -104,7 +104,7 @@ function WeekEntries(props: { weekStart: Date; entries: RosterEntry[]; today: Da
         />
       ))}
       {undated.length > 0 ? <Undated entries={undated} /> : null}
-    </ScrollView>
+    </ScrollPage>
   );
 }
 
@@ -158,8 +158,8 @@ function Undated(props: { entries: RosterEntry[] }) {
 function ShiftCard({ entry }: { entry: RosterEntry }) {
   const { colors } = useTheme();
   return (
-    <Card style={styles.card}>
-      <Card.Content>
+    <AppCard style={styles.card}>
+      <AppCard.Content>
         <Text variant="titleSmall">{entry.shiftName ?? 'Shift'}</Text>
         <Text variant="bodyMedium">{entry.timeLabel}</Text>
         {entry.location !== undefined ? (
@@ -172,8 +172,8 @@ function ShiftCard({ entry }: { entry: RosterEntry }) {
             {entry.notes}
           </Text>
         ) : null}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 

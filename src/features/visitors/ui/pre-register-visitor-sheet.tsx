@@ -1,10 +1,12 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Modal, Portal, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
+import { Button } from '@/ui/button';
+import { BottomSheet } from '@/ui/bottom-sheet';
 import { DecorativeIcon } from '@/ui/decorative-icon';
-import { DialogScope } from '@/ui/dialog-scope';
+import { FormField, useFieldErrors } from '@/ui/form-field';
 import { valueFieldProps } from '@/ui/value-field';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
@@ -24,26 +26,17 @@ export interface PreRegisterVisitorSheetProps {
 
 /** The pre-registration form in a bottom sheet; the form starts empty each time it opens. */
 export function PreRegisterVisitorSheet({ visible, onDismiss, onRegistered }: PreRegisterVisitorSheetProps) {
-  const theme = useTheme();
+  const { submitting } = useWatch(visitorsControllerProvider);
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.modal}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
-        testID="pre-register-sheet"
-      >
-        <DialogScope label="Pre-register a visitor" onDismiss={onDismiss}>
-          <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-              {visible && <PreRegisterForm onRegistered={onRegistered} />}
-            </ScrollView>
-          </KeyboardAvoidingView>
-        </DialogScope>
-      </Modal>
-    </Portal>
+    <BottomSheet
+      visible={visible}
+      label="Pre-register a visitor"
+      onDismiss={onDismiss}
+      busy={submitting}
+      testID="pre-register-sheet"
+    >
+      {visible && <PreRegisterForm onRegistered={onRegistered} />}
+    </BottomSheet>
   );
 }
 
@@ -78,7 +71,7 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
   const { submitting } = useWatch(visitorsControllerProvider);
   const clock = useRead(clockProvider);
   const [texts, setTexts] = useState<VisitorFormTexts>({ name: '', phone: '', email: '', company: '', purpose: '' });
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const { errors, show: setErrors, clear } = useFieldErrors<keyof FieldErrors>();
   const [formError, setFormError] = useState<string>();
   const [expectedAt, setExpectedAt] = useState<Date>();
   const [picking, setPicking] = useState<Picking>({ step: 'none' });
@@ -121,23 +114,25 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
   return (
     <View style={styles.form}>
       <Text variant="titleLarge">Pre-register a visitor</Text>
-      <Field
+      <FormField
         label="Visitor name"
         value={texts.name}
         onChangeText={set('name')}
         error={errors.name}
+        onClearError={clear('name')}
         disabled={submitting}
         autoCapitalize="words"
       />
-      <Field
+      <FormField
         label="Phone number"
         value={texts.phone}
         onChangeText={set('phone')}
         error={errors.phone}
+        onClearError={clear('phone')}
         disabled={submitting}
         keyboardType="phone-pad"
       />
-      <Field
+      <FormField
         label="Email (optional)"
         value={texts.email}
         onChangeText={set('email')}
@@ -145,12 +140,13 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
         keyboardType="email-address"
         autoCapitalize="none"
       />
-      <Field label="Company (optional)" value={texts.company} onChangeText={set('company')} disabled={submitting} />
-      <Field
+      <FormField label="Company (optional)" value={texts.company} onChangeText={set('company')} disabled={submitting} />
+      <FormField
         label="Purpose of visit"
         value={texts.purpose}
         onChangeText={set('purpose')}
         error={errors.purpose}
+        onClearError={clear('purpose')}
         disabled={submitting}
         multiline
         numberOfLines={2}
@@ -197,6 +193,9 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
           locale="en"
           mode="single"
           visible
+          // The picker's typed entry drops a date outside the range and Save
+          // then returns the date it opened with, silently: calendar only.
+          allowEditing={false}
           date={picking.start}
           validRange={{ startDate: new Date(year - 1, 0, 1), endDate: new Date(year + 2, 0, 1) }}
           startYear={year - 1}
@@ -226,29 +225,7 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
   );
 }
 
-type FieldProps = Omit<React.ComponentProps<typeof TextInput>, 'error' | 'label'> & {
-  label: string;
-  error?: string;
-};
-
-function Field({ label, error, ...rest }: FieldProps) {
-  return (
-    <View>
-      <TextInput mode="outlined" label={label} accessibilityLabel={label} error={error !== undefined} {...rest} />
-      {error !== undefined && (
-        <HelperText type="error" visible maxFontSizeMultiplier={0}>
-          {error}
-        </HelperText>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '100%', paddingTop: 8 },
-  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginVertical: 8 },
-  content: { paddingHorizontal: 24, paddingBottom: 24 },
   form: { gap: 12 },
   arrival: { borderWidth: 1, borderRadius: 4, minHeight: 56, justifyContent: 'center', paddingHorizontal: 12 },
   arrivalRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,10 +1,12 @@
 import React, { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Button, Card, FAB, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Avatar, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
+import { Button } from '@/ui/button';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
-import { withAlpha } from '@/ui/color-alpha';
-import { DecorativeIcon } from '@/ui/decorative-icon';
+import { FeedbackBanner } from '@/ui/feedback-banner';
+import { ScrollPage } from '@/ui/list-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones } from '@/ui/tones';
@@ -17,7 +19,6 @@ import { PreRegisterVisitorSheet } from './pre-register-visitor-sheet';
 import { useRefreshAction } from '@/ui/screen-chrome';
 
 /** Material green 700, the colour of a confirmation. */
-const SUCCESS_GREEN = '#388E3C';
 
 const EMPTY_MESSAGE =
   'No one is expected, inside, or checked out today, and nothing is pre-registered. Use "Pre-register" to expect someone.';
@@ -33,10 +34,7 @@ export function VisitorsScreen() {
 
   return (
     <View style={styles.page}>
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
-      >
+      <ScrollPage contentContainerStyle={styles.scroll} onRefresh={reload}>
         <AsyncView
           state={state.board}
           onRetry={reload}
@@ -50,7 +48,7 @@ export function VisitorsScreen() {
             />
           )}
         />
-      </ScrollView>
+      </ScrollPage>
       <FAB
         icon="account-plus"
         label="Pre-register"
@@ -86,10 +84,10 @@ function BoardView({ board, state, onCheckIn, onCheckOut, onDismiss }: BoardView
   return (
     <View style={styles.board}>
       {state.actionError !== undefined && (
-        <FeedbackBanner tone="error" message={state.actionError} onDismiss={onDismiss} />
+        <FeedbackBanner kind="error" message={state.actionError} onDismiss={onDismiss} />
       )}
       {state.lastMessage !== undefined && (
-        <FeedbackBanner tone="success" message={state.lastMessage} onDismiss={onDismiss} />
+        <FeedbackBanner kind="success" message={state.lastMessage} onDismiss={onDismiss} />
       )}
       {board.isEmpty ? (
         <EmptyPane icon="badge-account-outline" title="Nothing here yet" message={EMPTY_MESSAGE} />
@@ -130,44 +128,6 @@ function BoardView({ board, state, onCheckIn, onCheckOut, onDismiss }: BoardView
           />
         </>
       )}
-    </View>
-  );
-}
-
-function FeedbackBanner({
-  tone,
-  message,
-  onDismiss,
-}: {
-  tone: 'success' | 'error';
-  message: string;
-  onDismiss: () => void;
-}) {
-  const theme = useTheme();
-  const color = tone === 'success' ? SUCCESS_GREEN : theme.colors.error;
-  return (
-    <View
-      accessibilityLiveRegion="polite"
-      style={[styles.banner, { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.35) }]}
-    >
-      <DecorativeIcon name={tone === 'success' ? 'check-circle' : 'alert-circle-outline'} size={20} color={color} />
-      <Text
-        variant="bodyMedium"
-        accessibilityRole={tone === 'error' ? 'alert' : undefined}
-        // The tone tints the banner; the text keeps the readable body colour
-        // (green on its own tint falls short of AA contrast).
-        style={[styles.bannerText, { color: theme.colors.onSurface }]}
-      >
-        {message}
-      </Text>
-      <IconButton
-        icon="close"
-        size={20}
-        iconColor={color}
-        accessibilityLabel="Dismiss"
-        onPress={onDismiss}
-        style={styles.dismiss}
-      />
     </View>
   );
 }
@@ -240,7 +200,7 @@ function VisitTile({ visit, rowLabel, time, action, busyVisitId }: VisitTileProp
   // A visit without an id cannot be addressed on the server, so it gets no working button.
   const id = visit.id;
   return (
-    <Card mode="outlined" style={styles.tile}>
+    <AppCard>
       <View style={styles.tileRow}>
         <Avatar.Text size={40} label={[...name][0].toUpperCase()} />
         <View style={styles.tileBody}>
@@ -276,29 +236,16 @@ function VisitTile({ visit, rowLabel, time, action, busyVisitId }: VisitTileProp
             </Button>
           ))}
       </View>
-    </Card>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1 },
-  board: { paddingTop: 8, paddingBottom: 96, gap: 8 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 16,
-    paddingLeft: 12,
-    minHeight: 48,
-    borderWidth: 1,
-    borderRadius: 12,
-  },
-  bannerText: { flex: 1, paddingVertical: 12 },
-  dismiss: { margin: 0, width: 48, height: 48, borderRadius: 24 },
+  board: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 96, gap: 8 },
   section: { gap: 8 },
-  emptyText: { paddingHorizontal: 16, paddingVertical: 4 },
-  tile: { marginHorizontal: 16 },
+  emptyText: { paddingVertical: 4 },
   tileRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   tileBody: { flex: 1, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },

@@ -1,0 +1,40 @@
+// The app's centred dialog: Paper's, named for screen readers and holding the
+// focus on the web (DialogScope), and lifted above the keyboard, which
+// edge-to-edge windows no longer make room for.
+import type { ReactNode } from 'react';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { DialogScope } from './dialog-scope';
+import { useKeyboardInset } from './keyboard-inset';
+
+export function AppDialog({
+  title,
+  onDismiss,
+  dismissable = true,
+  children,
+}: {
+  /** shown as the dialog's title and its name for screen readers */
+  title: string;
+  onDismiss: () => void;
+  /** false: a tap outside does nothing (Back and Escape still run `onDismiss`) */
+  dismissable?: boolean;
+  /** Dialog.Content and Dialog.Actions */
+  children: ReactNode;
+}) {
+  const keyboard = useKeyboardInset();
+  return (
+    <Portal>
+      <Dialog
+        visible
+        dismissable={dismissable}
+        onDismiss={onDismiss}
+        style={keyboard > 0 ? { marginBottom: keyboard } : undefined}
+      >
+        <DialogScope label={title} onDismiss={onDismiss}>
+          <Dialog.Title>{title}</Dialog.Title>
+          {children}
+        </DialogScope>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,71 @@
+// A labelled text field with its validation message underneath. The message
+// belongs to the text that failed: as soon as the user edits the field it
+// goes, instead of lingering until the next submit.
+import { useCallback, useState, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { textInputProps } from './theme';
+
+export type FormFieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'label'> & {
+  /** the visible label, also the field's name for screen readers */
+  label: string;
+  /** the validation message for the text as it was checked */
+  error?: string;
+  /** the field was edited while showing `error`: the owner drops the message */
+  onClearError?: () => void;
+  /** a help line shown under the field while there is no error */
+  help?: string;
+};
+
+export function FormField({ label, error, onClearError, help, onChangeText, ...rest }: FormFieldProps) {
+  const change = (text: string) => {
+    if (error !== undefined) onClearError?.();
+    onChangeText?.(text);
+  };
+  return (
+    <View>
+      <TextInput
+        {...textInputProps}
+        label={label}
+        accessibilityLabel={label}
+        error={error !== undefined}
+        {...rest}
+        onChangeText={change}
+      />
+      {error !== undefined ? (
+        // Kept at its size at large text settings so it never pushes the form apart mid-word.
+        <HelperText type="error" visible maxFontSizeMultiplier={0} style={styles.helper}>
+          {error}
+        </HelperText>
+      ) : help !== undefined ? (
+        <HelperText type="info" visible style={styles.helper}>
+          {help}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The messages of a form, one per field: `show` sets them after a check,
+ * `clear(field)` is a field's `onClearError`.
+ */
+export function useFieldErrors<K extends string>() {
+  const [errors, setErrors] = useState<Partial<Record<K, string>>>({});
+  const clear = useCallback(
+    (field: K) => () =>
+      setErrors((e) => {
+        if (e[field] === undefined) return e;
+        const next = { ...e };
+        delete next[field];
+        return next;
+      }),
+    [],
+  );
+  return { errors, show: setErrors, clear };
+}
+
+const styles = StyleSheet.create({
+  helper: { paddingHorizontal: 4 },
+});
