@@ -22,6 +22,8 @@ export function webBuildIsStale(): boolean {
   const sources = Math.max(
     newestSource(path.join(root, 'src')),
     newestSource(path.join(root, 'public')),
+    // Fixes to libraries are sources too.
+    ...(fs.existsSync(path.join(root, 'patches')) ? [newestSource(path.join(root, 'patches'))] : []),
     ...['index.ts', 'app.json', 'app.config.js', 'metro.config.js', 'package.json']
       .map((f) => path.join(root, f))
       .filter((f) => fs.existsSync(f))

@@ -70,6 +70,16 @@ describe('LoginScreen', () => {
     expect(server.calls('/auth/login')).toHaveLength(0);
   });
 
+  it("clears a field's error as soon as it is edited, and only that one", async () => {
+    await open();
+    submit();
+    expect(await screen.findByText('Enter your email address')).toBeOnTheScreen();
+    type('Email', 'ada@acme.test');
+    expect(screen.queryByText('Enter your email address')).toBeNull();
+    expect(screen.getByText('Enter your workspace name')).toBeOnTheScreen();
+    expect(screen.getByText('Enter your password')).toBeOnTheScreen();
+  });
+
   it('previews the address being signed in to while typing', async () => {
     await open();
     type('Workspace', ' acme.example.com ');

@@ -10,6 +10,7 @@ import { filledButtonStyle, textInputProps } from '@/ui/theme';
 import { withAlpha } from '@/ui/color-alpha';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { fieldIcon } from '@/ui/field-icon';
+import { useFieldErrors } from '@/ui/form-field';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 
 import { TenantResolver } from '../data/tenant-resolver';
@@ -62,7 +63,7 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const { errors, show: setErrors, clear } = useFieldErrors<keyof FieldErrors>();
   const prefilled = useRef(false);
   const submitting = useRef(false);
   const emailRef = useRef<NativeTextInput>(null);
@@ -134,7 +135,11 @@ export function LoginScreen() {
             accessibilityLabel="Workspace"
             placeholder="yourcompany"
             value={workspace}
-            onChangeText={setWorkspace}
+            onChangeText={(text) => {
+              setWorkspace(text);
+              // A field's error goes once the user edits it.
+              clear('workspace')();
+            }}
             disabled={busy}
             error={errors.workspace !== undefined}
             left={fieldIcon('office-building-outline')}
@@ -161,7 +166,11 @@ export function LoginScreen() {
             label="Email"
             accessibilityLabel="Email"
             value={email}
-            onChangeText={setEmail}
+            onChangeText={(text) => {
+              setEmail(text);
+              // A field's error goes once the user edits it.
+              clear('email')();
+            }}
             disabled={busy}
             error={errors.email !== undefined}
             left={fieldIcon('at')}
@@ -185,7 +194,11 @@ export function LoginScreen() {
             label="Password"
             accessibilityLabel="Password"
             value={password}
-            onChangeText={setPassword}
+            onChangeText={(text) => {
+              setPassword(text);
+              // A field's error goes once the user edits it.
+              clear('password')();
+            }}
             disabled={busy}
             error={errors.password !== undefined}
             secureTextEntry={obscure}
