@@ -1,5 +1,5 @@
 // Every module's screen and pushed page. The app imports them through
-// module-screens.
+// module-screens, which on the web loads this file as a chunk of its own.
 import type { ComponentType } from 'react';
 
 import { AttendanceScreen } from '@/features/attendance/ui/attendance-screen';
