@@ -95,9 +95,16 @@ describe('BottomSheet', () => {
     ['a long pull', 120, 1],
     ['a short pull', 20, 0],
   ])('closes on %s of the handle', (_name, dy, calls) => {
-    const onDismiss = sheet();
-    drag(dy);
-    expect(onDismiss).toHaveBeenCalledTimes(calls);
+    jest.useFakeTimers();
+    try {
+      const onDismiss = sheet();
+      drag(dy);
+      expect(onDismiss).toHaveBeenCalledTimes(calls);
+      // A short pull springs back: let it finish inside the test.
+      act(() => jest.runAllTimers());
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,9 +1,10 @@
 // The account button of the title bar and the sheet it opens: who is signed
 // in, to which workspace and server, and the way out.
+import { useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Avatar, Divider, List, Switch, useTheme } from 'react-native-paper';
 
-import { useRead, useWatch } from '@/core/container/react-bindings';
+import { useRead } from '@/core/container/react-bindings';
 import { appLockControllerProvider } from '@/features/auth/state/app-lock-controller';
 import type { AuthState } from '@/features/auth/state/auth-controller';
 import { BottomSheet } from '@/ui/bottom-sheet';
@@ -44,9 +45,14 @@ export function AccountButton({ initials, onPress }: { initials: string; onPress
 
 /** The app lock's switch, offered only where the phone has biometrics enrolled. */
 function AppLockRow() {
-  const lock = useWatch(appLockControllerProvider);
   const controller = useRead(appLockControllerProvider);
-  if (!lock.available) return null;
+  // Only what the row shows: the lock covering and uncovering the app does not redraw it.
+  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
+  const shown = useSyncExternalStore(subscribe, () =>
+    controller.state.available ? (controller.state.enabled ? 'on' : 'off') : 'none',
+  );
+  if (shown === 'none') return null;
+  const lock = { enabled: shown === 'on' };
   const toggle = () => void controller.setEnabled(!lock.enabled);
   return (
     <List.Item

@@ -37,13 +37,20 @@ export class AppLockState {
     readonly prompting = false,
   ) {}
 
+  /** The same record when nothing changes, so watchers do not redraw for nothing. */
   copyWith(c: Partial<AppLockState>): AppLockState {
-    return new AppLockState(
+    const next = new AppLockState(
       c.status ?? this.status,
       c.available ?? this.available,
       c.enabled ?? this.enabled,
       c.prompting ?? this.prompting,
     );
+    const same =
+      next.status === this.status &&
+      next.available === this.available &&
+      next.enabled === this.enabled &&
+      next.prompting === this.prompting;
+    return same ? this : next;
   }
 }
 
@@ -90,7 +97,12 @@ export class AppLockController extends Notifier<AppLockState> {
     this.scope = scopeFor(auth.baseUrl ?? '', auth.user);
     this.backgroundSince = undefined;
     // A fresh sign-in has just proven who the user is; a restored one has not yet.
-    this.state = new AppLockState(restored ? 'checking' : 'open');
+    this.state = this.state.copyWith({
+      status: restored ? 'checking' : 'open',
+      available: false,
+      enabled: false,
+      prompting: false,
+    });
     const [available, owner] = await Promise.all([
       this.biometrics.isAvailable(),
       this.c
@@ -109,7 +121,7 @@ export class AppLockController extends Notifier<AppLockState> {
     this.session++;
     this.scope = undefined;
     this.backgroundSince = undefined;
-    this.state = new AppLockState();
+    this.state = this.state.copyWith({ status: 'open', available: false, enabled: false, prompting: false });
     await this.c
       .read(secureStorageProvider)
       .delete(APP_LOCK_KEY)
