@@ -31,6 +31,8 @@ async function requestsTo(route: string): Promise<number> {
  * spot is tapped, as a finger would.
  */
 async function tapTwice(page: Page, button: Locator, answered?: Promise<Response>): Promise<void> {
+  // Where a finger would find it: scrolled into view and no longer moving (a sheet still rising).
+  await button.click({ trial: true });
   const box = (await button.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
