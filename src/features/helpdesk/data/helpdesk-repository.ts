@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList, unwrapObject } from '@/core/json';
-import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
+import { cachedRead, type CachedRead } from '@/core/offline/cached-read';
 import { apiClientProvider } from '@/core/providers';
 
 import {
@@ -37,20 +37,8 @@ export class HelpdeskRepository {
     );
   }
 
-  myTickets(): Promise<HelpdeskTicket[]> {
-    return readFresh(this.ticketsRead);
-  }
-
-  categories(): Promise<HelpdeskCategory[]> {
-    return readFresh(this.categoriesRead);
-  }
-
   async raiseTicket(draft: HelpdeskTicketDraft): Promise<HelpdeskTicket> {
     return HelpdeskTicket.fromJson(unwrapObject(await this.api.post('/helpdesk/tickets', draft.toJson())));
-  }
-
-  ticketDetail(id: number): Promise<HelpdeskTicketDetail> {
-    return readFresh(this.readTicketDetail(id));
   }
 
   async reply(id: number, draft: HelpdeskReplyDraft): Promise<HelpdeskComment> {

@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList, unwrapObject } from '@/core/json';
-import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
+import { cachedRead, type CachedRead } from '@/core/offline/cached-read';
 import { apiClientProvider } from '@/core/providers';
 
 import { LeaveBalance, LeaveRequest, type LeaveRequestDraft } from '../models/leave-models';
@@ -20,14 +20,6 @@ export class LeaveRepository {
     () => this.api.get('/hr/leave-balances'),
     (payload) => unwrapList(payload).map(LeaveBalance.fromJson),
   );
-
-  myRequests(): Promise<LeaveRequest[]> {
-    return readFresh(this.requestsRead);
-  }
-
-  balances(): Promise<LeaveBalance[]> {
-    return readFresh(this.balancesRead);
-  }
 
   async create(draft: LeaveRequestDraft): Promise<LeaveRequest> {
     return LeaveRequest.fromJson(unwrapObject(await this.api.post('/hr/leave-requests', draft.toJson())));
