@@ -63,3 +63,12 @@ export function mapCached<T, U>(result: CachedFetch<T>, convert: (data: T) => U)
     ? { error: result.error }
     : { data: convert(result.data as T), savedAt: result.savedAt };
 }
+
+/** Several reads through the cache, shown together as one value built from their data. */
+export async function readTogetherThroughCache<T extends readonly unknown[], U>(
+  cache: OfflineCache,
+  reads: { readonly [K in keyof T]: CachedRead<T[K]> },
+  combine: (data: T) => U,
+): Promise<CachedFetch<U>> {
+  return mapCached(await readAllThroughCache<T>(cache, reads), combine);
+}

@@ -1,5 +1,5 @@
 import { offlineCacheProvider } from '@/core/providers';
-import { mapCached, readAllThroughCache, readThroughCache } from '@/core/offline/cached-read';
+import { readThroughCache, readTogetherThroughCache } from '@/core/offline/cached-read';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -57,12 +57,10 @@ export class HelpdeskListController extends Notifier<HelpdeskListState> {
     await this.loads.runCached(
       (data) => (this.state = this.state.copyWith({ data })),
       // Both at once; the failure that arrives first is the one shown.
-      async () =>
-        mapCached(
-          await readAllThroughCache(this.c.read(offlineCacheProvider), [
-            repo.ticketsRead,
-            repo.categoriesRead,
-          ] as const),
+      () =>
+        readTogetherThroughCache(
+          this.c.read(offlineCacheProvider),
+          [repo.ticketsRead, repo.categoriesRead] as const,
           ([tickets, categories]) => new HelpdeskListData(tickets, categories),
         ),
     );

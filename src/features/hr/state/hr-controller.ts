@@ -1,5 +1,5 @@
 import { offlineCacheProvider } from '@/core/providers';
-import { mapCached, readAllThroughCache } from '@/core/offline/cached-read';
+import { readTogetherThroughCache } from '@/core/offline/cached-read';
 import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
@@ -33,12 +33,10 @@ export class HrController extends Notifier<AsyncViewState<HrData>> {
     await this.loads.runCached(
       (slot) => (this.state = slot),
       // Both at once; the failure that arrives first is the one shown.
-      async () =>
-        mapCached(
-          await readAllThroughCache(this.c.read(offlineCacheProvider), [
-            this.repo.statusRead,
-            this.repo.assetsRead,
-          ] as const),
+      () =>
+        readTogetherThroughCache(
+          this.c.read(offlineCacheProvider),
+          [this.repo.statusRead, this.repo.assetsRead] as const,
           ([status, assets]) => new HrData(status, assets),
         ),
     );

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider, type Container } from '@/core/container/container';
-import { mapCached, readAllThroughCache } from '@/core/offline/cached-read';
+import { readTogetherThroughCache } from '@/core/offline/cached-read';
 import { offlineCacheProvider } from '@/core/providers';
 import { sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
@@ -52,12 +52,10 @@ export class LeaveController extends Notifier<LeaveState> {
     await this.loads.runCached(
       (data) => (this.state = this.state.copyWith({ data })),
       // Both at once; the failure that arrives first is the one shown.
-      async () =>
-        mapCached(
-          await readAllThroughCache(this.c.read(offlineCacheProvider), [
-            repository.balancesRead,
-            repository.requestsRead,
-          ] as const),
+      () =>
+        readTogetherThroughCache(
+          this.c.read(offlineCacheProvider),
+          [repository.balancesRead, repository.requestsRead] as const,
           ([balances, requests]) => new LeaveData(balances, requests),
         ),
     );
