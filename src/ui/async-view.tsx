@@ -78,13 +78,7 @@ export function ErrorPane({
   const theme = useTheme();
   return (
     <PaneFrame embedded={embedded} style={styles.errorPane}>
-      <DecorativeIcon name={icon} size={44} color={theme.colors.error} />
-      <Text variant="titleMedium" style={styles.title}>
-        {title}
-      </Text>
-      <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
-        {message}
-      </Text>
+      <PaneText icon={icon} iconColor={theme.colors.error} title={title} message={message} />
       {onRetry && (
         <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.retry} contentStyle={touchTargetStyle}>
           Try again
@@ -108,14 +102,34 @@ export function EmptyPane({
   const theme = useTheme();
   return (
     <PaneFrame embedded={embedded} style={styles.emptyPane}>
-      <DecorativeIcon name={icon} size={44} color={theme.colors.onSurfaceVariant} />
+      <PaneText icon={icon} iconColor={theme.colors.onSurfaceVariant} title={title} message={message} />
+    </PaneFrame>
+  );
+}
+
+/** The icon, title and message both panes show. */
+function PaneText({
+  icon,
+  iconColor,
+  title,
+  message,
+}: {
+  icon: IconName;
+  iconColor: string;
+  title: string;
+  message: string;
+}) {
+  const theme = useTheme();
+  return (
+    <>
+      <DecorativeIcon name={icon} size={44} color={iconColor} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>
       <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
         {message}
       </Text>
-    </PaneFrame>
+    </>
   );
 }
 
