@@ -3,30 +3,16 @@
 // yet can still look again. It tells the title bar when it is scrolled under
 // it. (The screen itself offers its reload to the title bar, with
 // useRefreshAction, so the offer outlives the list through a reload.)
-import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+// On the device a long list recycles its rows (FlashList); list-view.web.tsx
+// draws the browser's version.
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { listStyles, pullToRefresh, type ListViewProps } from './list-page';
 import { useScrollReport } from './screen-chrome';
 
-/** `spaced`: separate cards with the page's side margins; `rows`: full-width rows. */
-export type ListLayout = 'spaced' | 'rows';
-
-export interface ListViewProps<T> {
-  items: readonly T[];
-  renderItem: (item: T, index: number) => ReactElement | null;
-  keyExtractor: (item: T, index: number) => string;
-  /** the list's reload; without it the list does not refresh */
-  onRefresh?: () => void;
-  /** shown in place of the rows when there are none, still inside the refreshable list */
-  empty?: ReactElement;
-  header?: ReactElement;
-  footer?: ReactElement;
-  layout?: ListLayout;
-  /** drawn between rows of the `rows` layout */
-  separator?: ComponentType;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-}
+export { PAGE_MARGIN, ScrollPage, type ListLayout, type ListViewProps } from './list-page';
 
 export function ListView<T>({
   items,
@@ -38,73 +24,39 @@ export function ListView<T>({
   footer,
   layout = 'spaced',
   separator,
+  long = false,
   contentContainerStyle,
   testID,
 }: ListViewProps<T>) {
   const onScroll = useScrollReport();
-  return (
-    <FlatList
-      testID={testID}
-      style={styles.fill}
-      data={items}
-      keyExtractor={keyExtractor}
-      renderItem={({ item, index }) => renderItem(item, index)}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      ListEmptyComponent={empty}
-      ItemSeparatorComponent={layout === 'spaced' ? CardGap : separator}
-      contentContainerStyle={[layout === 'spaced' ? styles.cards : styles.rows, contentContainerStyle]}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={onRefresh ? pullToRefresh(onRefresh) : undefined}
-    />
+  const renderCell = useCallback(({ item, index }: { item: T; index: number }) => renderItem(item, index), [renderItem]);
+  const refreshControl = useMemo(() => (onRefresh ? pullToRefresh(onRefresh) : undefined), [onRefresh]);
+  const contentStyle = useMemo(
+    () => [layout === 'spaced' ? listStyles.cards : listStyles.rows, contentContainerStyle],
+    [layout, contentContainerStyle],
+  );
+  const shared = {
+    testID,
+    data: items,
+    keyExtractor,
+    renderItem: renderCell,
+    ListHeaderComponent: header,
+    ListFooterComponent: footer,
+    ListEmptyComponent: empty,
+    ItemSeparatorComponent: layout === 'spaced' ? CardGap : separator,
+    onScroll,
+    scrollEventThrottle: 32,
+    keyboardShouldPersistTaps: 'handled' as const,
+    refreshControl,
+  };
+  // FlashList takes its padding from a plain style object.
+  return long ? (
+    <FlashList {...shared} style={listStyles.fill} contentContainerStyle={StyleSheet.flatten(contentStyle)} />
+  ) : (
+    <FlatList {...shared} style={listStyles.fill} contentContainerStyle={contentStyle} />
   );
 }
-
-/** A page that scrolls as a whole (forms, summaries), with the same refresh and title-bar report. */
-export function ScrollPage({
-  onRefresh,
-  children,
-  contentContainerStyle,
-  testID,
-}: {
-  onRefresh?: () => void;
-  children: ReactNode;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
-  const onScroll = useScrollReport();
-  return (
-    <ScrollView
-      testID={testID}
-      style={styles.fill}
-      contentContainerStyle={[styles.page, contentContainerStyle]}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={onRefresh ? pullToRefresh(onRefresh) : undefined}
-    >
-      {children}
-    </ScrollView>
-  );
-}
-
-// The lists give way to the loading view while reloading, so nothing is left spinning here.
-const pullToRefresh = (onRefresh: () => void) => <RefreshControl refreshing={false} onRefresh={onRefresh} />;
 
 function CardGap() {
-  return <View style={styles.gap} />;
+  return <View style={listStyles.gap} />;
 }
-
-/** The side margin of cards and section headings on every screen. */
-export const PAGE_MARGIN = 16;
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  // flexGrow lets an empty pane fill the list and still be pulled.
-  cards: { flexGrow: 1, padding: PAGE_MARGIN },
-  rows: { flexGrow: 1, paddingVertical: 8 },
-  page: { flexGrow: 1, paddingBottom: PAGE_MARGIN },
-  gap: { height: 8 },
-});

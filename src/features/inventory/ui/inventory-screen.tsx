@@ -2,10 +2,9 @@
 // item's stock per location and its batches that expire soon.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FlashList } from '@shopify/flash-list';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Divider, IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text as PlainText, View } from 'react-native';
+import { IconButton, List, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
 import type { RootStackParamList } from '@/ui/routes';
@@ -14,7 +13,8 @@ import { DecorativeIcon } from '@/ui/decorative-icon';
 import { fieldIcon } from '@/ui/field-icon';
 import { OfflineBanner } from '@/ui/offline-banner';
 import { useBackAction } from '@/ui/screen-chrome';
-import { ScrollPage } from '@/ui/list-view';
+import { ListView, ScrollPage } from '@/ui/list-view';
+import { useRowLook, type RowLook } from '@/ui/list-view-row';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones } from '@/ui/tones';
@@ -58,6 +58,7 @@ export function InventoryScreen() {
     void controller.lookupScannedCode(code);
   };
 
+  const onSelect = useCallback((item: InventoryItem) => void controller.openItem(item), [controller]);
   const showingDetail = state.detail !== undefined;
   // The shell's title bar is the page's only one; it carries the way back from an item.
   const ownBack = useBackAction(showingDetail ? () => controller.clearDetail() : undefined);
@@ -101,7 +102,7 @@ export function InventoryScreen() {
         {state.detail === undefined ? (
           <ResultsPane
             state={state}
-            onSelect={(item) => void controller.openItem(item)}
+            onSelect={onSelect}
             onRetry={() => void controller.search(state.query)}
           />
         ) : (
@@ -153,35 +154,66 @@ function ResultsPane({
             />
           )
         ) : (
-          <FlashList
-            data={items}
-            keyExtractor={(item, index) => (item.id === undefined ? `#${index}` : String(item.id))}
-            ItemSeparatorComponent={Divider}
-            renderItem={({ item }) => <ResultRow item={item} onPress={() => onSelect(item)} />}
-          />
+          <ResultList items={items} onSelect={onSelect} />
         )
       }
     />
   );
 }
 
-function ResultRow({ item, onPress }: { item: InventoryItem; onPress: () => void }) {
+const resultKey = (item: InventoryItem, index: number) => (item.id === undefined ? `#${index}` : String(item.id));
+
+function ResultList({ items, onSelect }: { items: readonly InventoryItem[]; onSelect: (item: InventoryItem) => void }) {
+  const look = useRowLook();
+  const renderItem = useCallback(
+    (item: InventoryItem) => <ResultRow item={item} look={look} onSelect={onSelect} />,
+    [look, onSelect],
+  );
   return (
-    <List.Item
-      title={titleOf(item)}
-      description={item.sku !== undefined ? `SKU ${item.sku}` : 'No SKU set'}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityHint="Opens the item"
-      right={() =>
-        item.totalStock !== undefined ? (
-          <Text variant="bodyMedium" style={styles.semiBold}>{`${trimNumber(item.totalStock)} ${unitOf(item)}`}</Text>
-        ) : null
-      }
-      style={styles.row}
+    <ListView
+      long
+      layout="rows"
+      items={items}
+      keyExtractor={resultKey}
+      renderItem={renderItem}
+      separator={look.Divider}
+      estimatedRowHeight={72}
+      contentContainerStyle={styles.results}
     />
   );
 }
+
+// A plain pressable row drawn like a Material list item: title, the SKU line and the stock at the end.
+const ResultRow = memo(function ResultRow({
+  item,
+  look,
+  onSelect,
+}: {
+  item: InventoryItem;
+  look: RowLook;
+  onSelect: (item: InventoryItem) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onSelect(item)}
+      accessibilityRole="button"
+      accessibilityHint="Opens the item"
+      style={({ pressed }) => [styles.row, pressed && look.pressed]}
+    >
+      <View style={styles.rowTexts}>
+        <PlainText selectable={false} numberOfLines={1} style={look.title}>
+          {titleOf(item)}
+        </PlainText>
+        <PlainText selectable={false} numberOfLines={2} style={look.subtitle}>
+          {item.sku !== undefined ? `SKU ${item.sku}` : 'No SKU set'}
+        </PlainText>
+      </View>
+      {item.totalStock !== undefined && (
+        <PlainText style={[look.trailing, styles.trailing]}>{`${trimNumber(item.totalStock)} ${unitOf(item)}`}</PlainText>
+      )}
+    </Pressable>
+  );
+});
 
 function ItemDetail({ detail }: { detail: InventoryDetail }) {
   const theme = useTheme();
@@ -301,8 +333,11 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   search: { flex: 1 },
   scan: { width: 52, height: 52, borderRadius: 12, margin: 0 },
-  row: { minHeight: 56, paddingRight: 16 },
-  semiBold: { fontWeight: '600', alignSelf: 'center' },
+  results: { paddingVertical: 0 },
+  // A Material list item's box: 56 high at least, texts 16 in from the start.
+  row: { flexDirection: 'row', minHeight: 56, paddingVertical: 14, paddingLeft: 16, paddingRight: 16 },
+  rowTexts: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
+  trailing: { alignSelf: 'center' },
   bold: { fontWeight: '700' },
   detail: { padding: 16, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },

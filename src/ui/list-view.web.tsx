@@ -1,0 +1,128 @@
+// The browser's list view. A virtualised list re-renders, measures and
+// recycles rows on every scrolled frame, which is where a fast scroll spent
+// its time here. This one draws each row once and lets the browser skip the
+// rows out of sight (`content-visibility: auto`, with the row's estimated
+// height held in their place), so scrolling runs no script of ours beyond
+// the title bar's report. The first screenful is drawn at once and the rest
+// in slices after it, so a long answer does not hold back the first frame.
+// Rows stay in the page, so the browser's find, the keyboard's Tab order and
+// screen readers reach all of them.
+import { memo, useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import { ScrollView, View, type ViewStyle } from 'react-native';
+
+import { listStyles, pullToRefresh, type ListViewProps } from './list-page';
+import { useScrollReport } from './screen-chrome';
+
+export { PAGE_MARGIN, ScrollPage, type ListLayout, type ListViewProps } from './list-page';
+
+/** rows drawn with the list; about two screens of the shortest rows */
+const FIRST_ROWS = 30;
+/** rows added per slice after the first */
+const SLICE_ROWS = 100;
+const DEFAULT_ROW_HEIGHT = 72;
+
+export function ListView<T>({
+  items,
+  renderItem,
+  keyExtractor,
+  onRefresh,
+  empty,
+  header,
+  footer,
+  layout = 'spaced',
+  separator,
+  estimatedRowHeight = DEFAULT_ROW_HEIGHT,
+  contentContainerStyle,
+  testID,
+}: ListViewProps<T>) {
+  const onScroll = useScrollReport();
+  const shown = useShownCount(items.length);
+  const refreshControl = useMemo(() => (onRefresh ? pullToRefresh(onRefresh) : undefined), [onRefresh]);
+  const Separator = layout === 'spaced' ? CardGap : separator;
+  const rowStyle = useMemo<ViewStyle>(
+    // `auto` keeps a row's last drawn height once it has been on screen.
+    () => ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${estimatedRowHeight}px` }) as ViewStyle,
+    [estimatedRowHeight],
+  );
+  const slices: ReactElement[] = [];
+  for (let start = 0; start < shown; start += SLICE_ROWS) {
+    slices.push(
+      <Slice
+        key={start}
+        items={items}
+        start={start}
+        end={Math.min(shown, start + SLICE_ROWS)}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        separator={Separator}
+        rowStyle={rowStyle}
+      />,
+    );
+  }
+  return (
+    <ScrollView
+      testID={testID}
+      style={listStyles.fill}
+      contentContainerStyle={[layout === 'spaced' ? listStyles.cards : listStyles.rows, contentContainerStyle]}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+    >
+      {header}
+      {items.length === 0 ? empty : slices}
+      {footer}
+    </ScrollView>
+  );
+}
+
+/** How many rows are drawn: the first screenful at once, then a slice more after each commit. */
+function useShownCount(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_ROWS);
+  const shown = Math.min(total, drawn);
+  useEffect(() => {
+    if (shown >= total) return;
+    // A timer, not an idle callback: a steady scroll leaves the browser no idle time.
+    const timer = setTimeout(() => setDrawn(shown < SLICE_ROWS ? SLICE_ROWS : shown + SLICE_ROWS));
+    return () => clearTimeout(timer);
+  }, [shown, total]);
+  return shown;
+}
+
+interface SliceProps<T> {
+  items: readonly T[];
+  start: number;
+  end: number;
+  renderItem: (item: T, index: number) => ReactElement | null;
+  keyExtractor: (item: T, index: number) => string;
+  separator?: ComponentType;
+  rowStyle: ViewStyle;
+}
+
+// A slice is drawn again only when its rows, their renderer or the list change;
+// a row inside it only when its own element's props change (rows are memoised).
+const Slice = memo(function Slice<T>({
+  items,
+  start,
+  end,
+  renderItem,
+  keyExtractor,
+  separator: Separator,
+  rowStyle,
+}: SliceProps<T>) {
+  const rows: ReactElement[] = [];
+  for (let i = start; i < end; i++) {
+    const item = items[i];
+    rows.push(
+      <View key={keyExtractor(item, i)} style={rowStyle}>
+        {i > 0 && Separator ? <Separator /> : null}
+        {renderItem(item, i)}
+      </View>,
+    );
+  }
+  return <>{rows}</>;
+}) as <T>(props: SliceProps<T>) => ReactElement;
+
+function CardGap() {
+  return <View style={listStyles.gap} />;
+}
