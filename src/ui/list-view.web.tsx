@@ -1,13 +1,14 @@
 // The browser's list view. A virtualised list re-renders, measures and
 // recycles rows on every scrolled frame, which is where a fast scroll spent
-// its time here. This one draws each row once and lets the browser skip the
-// rows out of sight (`content-visibility: auto`, with the row's estimated
-// height held in their place), so scrolling runs no script of ours beyond
-// the title bar's report. The first screenful is drawn at once and the rest
-// in slices after it, so a long answer does not hold back the first frame.
+// its time here. This one draws each row once, in slices, and lets the
+// browser skip the slices out of sight (`content-visibility: auto`, their
+// estimated height held in their place), so scrolling runs no script of
+// ours beyond the title bar's report. The first screenful is drawn at once
+// and the rest a slice at a time after it, so a long answer does not hold
+// back the first frame.
 // Rows stay in the page, so the browser's find, the keyboard's Tab order and
 // screen readers reach all of them.
-import { memo, useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import { Fragment, memo, useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { ScrollView, View, type ViewStyle } from 'react-native';
 
 import { listStyles, pullToRefresh, type ListViewProps } from './list-page';
@@ -15,10 +16,14 @@ import { useScrollReport } from './screen-chrome';
 
 export { PAGE_MARGIN, ScrollPage, type ListLayout, type ListViewProps } from './list-page';
 
-/** rows drawn with the list; about two screens of the shortest rows */
+/** rows drawn with the list: a screenful and a half of the shortest rows */
 const FIRST_ROWS = 30;
-/** rows added per slice after the first */
-const SLICE_ROWS = 100;
+/**
+ * Rows per slice. The browser skips or draws a slice as a whole: a slice
+ * per row would have it lay out all of them each time one comes into
+ * sight; a few dozen keep both that and drawing one slice small.
+ */
+const SLICE_ROWS = 25;
 const DEFAULT_ROW_HEIGHT = 72;
 
 export function ListView<T>({
@@ -39,11 +44,6 @@ export function ListView<T>({
   const shown = useShownCount(items.length);
   const refreshControl = useMemo(() => (onRefresh ? pullToRefresh(onRefresh) : undefined), [onRefresh]);
   const Separator = layout === 'spaced' ? CardGap : separator;
-  const rowStyle = useMemo<ViewStyle>(
-    // `auto` keeps a row's last drawn height once it has been on screen.
-    () => ({ contentVisibility: 'auto', containIntrinsicSize: `auto ${estimatedRowHeight}px` }) as ViewStyle,
-    [estimatedRowHeight],
-  );
   const slices: ReactElement[] = [];
   for (let start = 0; start < shown; start += SLICE_ROWS) {
     slices.push(
@@ -55,7 +55,7 @@ export function ListView<T>({
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         separator={Separator}
-        rowStyle={rowStyle}
+        estimatedRowHeight={estimatedRowHeight}
       />,
     );
   }
@@ -83,7 +83,7 @@ function useShownCount(total: number): number {
   useEffect(() => {
     if (shown >= total) return;
     // A timer, not an idle callback: a steady scroll leaves the browser no idle time.
-    const timer = setTimeout(() => setDrawn(shown < SLICE_ROWS ? SLICE_ROWS : shown + SLICE_ROWS));
+    const timer = setTimeout(() => setDrawn((Math.floor(shown / SLICE_ROWS) + 1) * SLICE_ROWS));
     return () => clearTimeout(timer);
   }, [shown, total]);
   return shown;
@@ -96,11 +96,12 @@ interface SliceProps<T> {
   renderItem: (item: T, index: number) => ReactElement | null;
   keyExtractor: (item: T, index: number) => string;
   separator?: ComponentType;
-  rowStyle: ViewStyle;
+  estimatedRowHeight: number;
 }
 
-// A slice is drawn again only when its rows, their renderer or the list change;
-// a row inside it only when its own element's props change (rows are memoised).
+// A slice is drawn again only when one of its own items or the renderer
+// changes (a new list with the same items leaves it be); a row inside it
+// only when its own element's props change (rows are memoised).
 const Slice = memo(function Slice<T>({
   items,
   start,
@@ -108,20 +109,37 @@ const Slice = memo(function Slice<T>({
   renderItem,
   keyExtractor,
   separator: Separator,
-  rowStyle,
+  estimatedRowHeight,
 }: SliceProps<T>) {
   const rows: ReactElement[] = [];
   for (let i = start; i < end; i++) {
     const item = items[i];
     rows.push(
-      <View key={keyExtractor(item, i)} style={rowStyle}>
+      <Fragment key={keyExtractor(item, i)}>
         {i > 0 && Separator ? <Separator /> : null}
         {renderItem(item, i)}
-      </View>,
+      </Fragment>,
     );
   }
-  return <>{rows}</>;
-}) as <T>(props: SliceProps<T>) => ReactElement;
+  // `auto` keeps the slice's last drawn height once it has been on screen.
+  const style = { contentVisibility: 'auto', containIntrinsicSize: `auto ${(end - start) * estimatedRowHeight}px` };
+  return <View style={style as ViewStyle}>{rows}</View>;
+}, sameSlice) as <T>(props: SliceProps<T>) => ReactElement;
+
+function sameSlice<T>(a: SliceProps<T>, b: SliceProps<T>): boolean {
+  if (
+    a.start !== b.start ||
+    a.end !== b.end ||
+    a.renderItem !== b.renderItem ||
+    a.keyExtractor !== b.keyExtractor ||
+    a.separator !== b.separator ||
+    a.estimatedRowHeight !== b.estimatedRowHeight
+  ) {
+    return false;
+  }
+  for (let i = a.start; i < a.end; i++) if (a.items[i] !== b.items[i]) return false;
+  return true;
+}
 
 function CardGap() {
   return <View style={listStyles.gap} />;
