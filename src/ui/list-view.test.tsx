@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { memo, useCallback, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 
@@ -43,9 +43,11 @@ describe.each([
   ['on the device, recycled', DeviceListView as AnyList, true],
   ['in the browser', BrowserListView as AnyList, false],
 ])('ListView %s', (_, List, long) => {
-  it('draws a row again only when its own item changes', () => {
+  it('draws a row again only when its own item changes', async () => {
     render(<Screen List={List} initial={rows(5)} long={long} />);
-    expect(screen.getByText('Row 4')).toBeOnTheScreen();
+    // A recycling list settles its layout over a few renders first.
+    await waitFor(() => expect(screen.getByText('Row 4')).toBeOnTheScreen());
+    await act(async () => {});
     drawn.clear();
     act(() => screen.getByText('Row 2').props.onPress());
     expect(screen.getByText('Row 2 picked')).toBeOnTheScreen();

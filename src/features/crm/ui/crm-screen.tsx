@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -10,12 +10,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Snackbar, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { AppCard } from '@/ui/app-card';
 import { ListView } from '@/ui/list-view';
+import { useRowLook } from '@/ui/list-view-row';
 import { DetailRow } from '@/ui/detail-row';
 import { LabelledIcon } from '@/ui/labelled-icon';
 import type { AsyncViewState } from '@/core/state/async-view-state';
@@ -125,13 +126,9 @@ function DealsTab() {
   const deals = useWatch(dealsControllerProvider);
   const controller = useRead(dealsControllerProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  return (
-    <DealsView
-      deals={deals}
-      onLoad={() => void controller.load()}
-      onOpen={(deal) => navigation.navigate('DealDetail', { dealId: deal.id })}
-    />
-  );
+  const onLoad = useCallback(() => void controller.load(), [controller]);
+  const onOpen = useCallback((deal: Deal) => navigation.navigate('DealDetail', { dealId: deal.id }), [navigation]);
+  return <DealsView deals={deals} onLoad={onLoad} onOpen={onOpen} />;
 }
 
 function DealsView({
@@ -143,33 +140,42 @@ function DealsView({
   onLoad: () => void;
   onOpen: (deal: Deal) => void;
 }) {
+  const { colors } = useRowLook();
+  const renderItem = useCallback(
+    (item: Deal) => <DealTile deal={item} onOpen={onOpen} colors={colors} />,
+    [onOpen, colors],
+  );
   return (
     <AsyncView
       state={deals}
       loadingMessage="Loading your deals..."
       onRetry={onLoad}
       builder={(list) => (
-        <ListView
-          items={list}
-          keyExtractor={(d, i) => (d.id !== undefined ? `d${d.id}` : `i${i}`)}
-          renderItem={(item) => <DealTile deal={item} onOpen={onOpen} />}
-          onRefresh={onLoad}
-          empty={
-            <EmptyPane
-              embedded
-              icon="handshake-outline"
-              title="No open deals"
-              message="Deals you own that are not yet Won or Lost show up here."
-            />
-          }
-        />
+        <ListView items={list} keyExtractor={dealKey} renderItem={renderItem} onRefresh={onLoad} empty={NO_DEALS} />
       )}
     />
   );
 }
 
-function DealTile({ deal, onOpen }: { deal: Deal; onOpen: (deal: Deal) => void }) {
-  const { colors } = useTheme();
+const dealKey = (d: Deal, i: number) => (d.id !== undefined ? `d${d.id}` : `i${i}`);
+const NO_DEALS = (
+  <EmptyPane
+    embedded
+    icon="handshake-outline"
+    title="No open deals"
+    message="Deals you own that are not yet Won or Lost show up here."
+  />
+);
+
+const DealTile = memo(function DealTile({
+  deal,
+  onOpen,
+  colors,
+}: {
+  deal: Deal;
+  onOpen: (deal: Deal) => void;
+  colors: MD3Theme['colors'];
+}) {
   const value = formatDealValue(deal.value);
   return (
     <DetailRow hint="Opens the deal" onPress={() => onOpen(deal)}>
@@ -199,13 +205,15 @@ function DealTile({ deal, onOpen }: { deal: Deal; onOpen: (deal: Deal) => void }
       </AppCard>
     </DetailRow>
   );
-}
+});
 
 function TasksTab() {
   const state = useWatch(tasksControllerProvider);
   const controller = useRead(tasksControllerProvider);
   const now = useRead(clockProvider)();
   const [snack, setSnack] = useState<string>();
+  const onLoad = useCallback(() => void controller.load(), [controller]);
+  const onMarkDone = useCallback((id: number) => void controller.markDone(id), [controller]);
   useListen(tasksControllerProvider, (previous, next) => {
     if (next.error !== undefined && next.error !== previous.error) {
       setSnack(next.error);
@@ -218,8 +226,8 @@ function TasksTab() {
         tasks={state.tasks}
         markingId={state.markingId}
         now={now}
-        onLoad={() => void controller.load()}
-        onMarkDone={(id) => void controller.markDone(id)}
+        onLoad={onLoad}
+        onMarkDone={onMarkDone}
       />
       <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000}>
         {snack ?? ''}
@@ -241,6 +249,20 @@ function TasksView({
   onLoad: () => void;
   onMarkDone: (id: number) => void;
 }) {
+  const { colors } = useRowLook();
+  const renderItem = useCallback(
+    (item: CrmTask) => (
+      <TaskTile
+        task={item}
+        marking={markingId !== undefined && item.id === markingId}
+        overdue={item.isOverdue(now)}
+        onMarkDone={onMarkDone}
+        colors={colors}
+      />
+    ),
+    // A new clock reading makes a new renderer; the rows whose overdue flag stays the same are not drawn again.
+    [markingId, now, onMarkDone, colors],
+  );
   return (
     <AsyncView
       state={tasks}
@@ -250,42 +272,39 @@ function TasksView({
         <ListView
           items={list}
           layout="rows"
-          keyExtractor={(t, i) => (t.id !== undefined ? `t${t.id}` : `i${i}`)}
-          renderItem={(item) => (
-            <TaskTile
-              task={item}
-              marking={markingId !== undefined && item.id === markingId}
-              overdue={item.isOverdue(now)}
-              onMarkDone={onMarkDone}
-            />
-          )}
+          keyExtractor={taskKey}
+          renderItem={renderItem}
           onRefresh={onLoad}
-          empty={
-            <EmptyPane
-              embedded
-              icon="checkbox-marked-circle-outline"
-              title="Nothing pending"
-              message="Your open follow-ups and calls show up here."
-            />
-          }
+          empty={NOTHING_PENDING}
         />
       )}
     />
   );
 }
 
-function TaskTile({
+const taskKey = (t: CrmTask, i: number) => (t.id !== undefined ? `t${t.id}` : `i${i}`);
+const NOTHING_PENDING = (
+  <EmptyPane
+    embedded
+    icon="checkbox-marked-circle-outline"
+    title="Nothing pending"
+    message="Your open follow-ups and calls show up here."
+  />
+);
+
+const TaskTile = memo(function TaskTile({
   task,
   marking,
   overdue,
   onMarkDone,
+  colors,
 }: {
   task: CrmTask;
   marking: boolean;
   overdue: boolean;
   onMarkDone: (id: number) => void;
+  colors: MD3Theme['colors'];
 }) {
-  const { colors } = useTheme();
   const id = task.id;
   const subtitle = [task.typeLabel, task.dueDate && `Due ${formatSkeleton(task.dueDate, 'yMMMd')}`]
     .filter(Boolean)
@@ -318,7 +337,7 @@ function TaskTile({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -1,11 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useLayoutEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Divider, Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/ui/routes';
 import { AppCard } from '@/ui/app-card';
 import { AsyncView, EmptyPane, ErrorPane } from '@/ui/async-view';
+import { ListView } from '@/ui/list-view';
+import { useRowLook } from '@/ui/list-view-row';
 import { MessageComposer } from '@/ui/message-composer';
 import type { AsyncViewState } from '@/core/state/async-view-state';
 import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
@@ -117,13 +119,7 @@ function DealDetailView(props: DealDetailViewProps) {
                 message="Log what happened with this deal — it shows up here and on the web CRM."
               />
             ) : (
-              <FlatList
-                data={list}
-                keyExtractor={(_, i) => String(i)}
-                renderItem={({ item }) => <NoteTile note={item} />}
-                ItemSeparatorComponent={Divider}
-                refreshControl={<RefreshControl refreshing={false} onRefresh={onLoad} />}
-              />
+              <NoteList notes={list} onLoad={onLoad} />
             )
           }
         />
@@ -166,19 +162,37 @@ function DealSummaryCard({ deal }: { deal: Deal }) {
   );
 }
 
-function NoteTile({ note }: { note: CrmNote }) {
-  const { colors } = useTheme();
+// Notes carry no id of their own: their place in the list is their key.
+const noteKey = (_: CrmNote, i: number) => String(i);
+
+function NoteList({ notes, onLoad }: { notes: readonly CrmNote[]; onLoad: () => void }) {
+  const look = useRowLook();
+  const renderItem = useCallback((item: CrmNote) => <NoteTile note={item} muted={look.subtitle.color} />, [look]);
+  return (
+    <ListView
+      layout="rows"
+      items={notes}
+      keyExtractor={noteKey}
+      renderItem={renderItem}
+      separator={look.Divider}
+      onRefresh={onLoad}
+      contentContainerStyle={styles.notes}
+    />
+  );
+}
+
+const NoteTile = memo(function NoteTile({ note, muted }: { note: CrmNote; muted: TextStyle['color'] }) {
   return (
     <View style={styles.note}>
       <Text variant="bodyMedium">{note.body ?? ''}</Text>
       {note.createdAt !== undefined && (
-        <Text variant="bodySmall" style={[styles.noteTime, { color: colors.onSurfaceVariant }]}>
+        <Text variant="bodySmall" style={[styles.noteTime, { color: muted }]}>
           {`${formatSkeleton(note.createdAt, 'yMMMd')} ${formatSkeleton(note.createdAt, 'jm')}`}
         </Text>
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -187,6 +201,7 @@ const styles = StyleSheet.create({
   summary: { margin: 16 },
   summaryContent: { gap: 6 },
   value: { fontWeight: 'bold' },
+  notes: { paddingVertical: 0 },
   note: { paddingHorizontal: 16, paddingVertical: 12 },
   noteTime: { marginTop: 4 },
 });

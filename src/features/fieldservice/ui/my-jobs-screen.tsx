@@ -1,6 +1,7 @@
 // The technician's work orders; a tap opens the job's detail page.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -39,10 +40,18 @@ export function MyJobsScreen() {
   // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
   useRefreshAction(() => controller.load());
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const load = () => void controller.load();
-  const open = (order: WorkOrder) => {
-    if (order.id !== undefined) navigation.navigate('JobDetail', { workOrderId: order.id });
-  };
+  const theme = useTheme();
+  const load = useCallback(() => void controller.load(), [controller]);
+  const open = useCallback(
+    (order: WorkOrder) => {
+      if (order.id !== undefined) navigation.navigate('JobDetail', { workOrderId: order.id });
+    },
+    [navigation],
+  );
+  const renderItem = useCallback(
+    (item: WorkOrder) => <JobCard order={item} onOpen={open} theme={theme} />,
+    [open, theme],
+  );
   return (
     <View style={styles.page}>
       {/* The shared async view puts the offline banner above a saved copy. */}
@@ -54,17 +63,10 @@ export function MyJobsScreen() {
           <ListView
             testID="my-jobs-list"
             items={jobs}
-            keyExtractor={(order, index) => (order.id === undefined ? `#${index}` : String(order.id))}
-            renderItem={(item) => <JobCard order={item} onPress={() => open(item)} />}
+            keyExtractor={jobKey}
+            renderItem={renderItem}
             onRefresh={load}
-            empty={
-              <EmptyPane
-                embedded
-                icon="tools"
-                title="No jobs assigned"
-                message="You have no scheduled, en-route or in-progress work orders assigned right now."
-              />
-            }
+            empty={NO_JOBS}
           />
         )}
       />
@@ -72,11 +74,29 @@ export function MyJobsScreen() {
   );
 }
 
-function JobCard({ order, onPress }: { order: WorkOrder; onPress: () => void }) {
-  const theme = useTheme();
+const jobKey = (order: WorkOrder, index: number) => (order.id === undefined ? `#${index}` : String(order.id));
+const NO_JOBS = (
+  <EmptyPane
+    embedded
+    icon="tools"
+    title="No jobs assigned"
+    message="You have no scheduled, en-route or in-progress work orders assigned right now."
+  />
+);
+
+// The theme comes from the list, once, rather than from every card.
+const JobCard = memo(function JobCard({
+  order,
+  onOpen,
+  theme,
+}: {
+  order: WorkOrder;
+  onOpen: (order: WorkOrder) => void;
+  theme: MD3Theme;
+}) {
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <DetailRow hint="Opens the job" onPress={onPress}>
+    <DetailRow hint="Opens the job" onPress={() => onOpen(order)}>
       <AppCard style={styles.card}>
         <AppCard.Content style={styles.cardContent}>
           <View style={styles.line}>
@@ -106,7 +126,7 @@ function JobCard({ order, onPress }: { order: WorkOrder; onPress: () => void }) 
       </AppCard>
     </DetailRow>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, Snackbar, Text, useTheme } from 'react-native-paper';
+import { FAB, Snackbar, Text, type MD3Theme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView } from '@/ui/async-view';
 import { ListView } from '@/ui/list-view';
+import { useRowLook } from '@/ui/list-view-row';
 import type { AsyncViewState } from '@/core/state/async-view-state';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { DetailRow } from '@/ui/detail-row';
@@ -33,14 +34,19 @@ export function HelpdeskScreen() {
   useRefreshAction(() => controller.load());
   const auth = useRead(authControllerProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const onLoad = useCallback(() => void controller.load(), [controller]);
+  const onOpenTicket = useCallback(
+    (ticketId: number) => navigation.navigate('HelpdeskTicket', { ticketId }),
+    [navigation],
+  );
   return (
     <HelpdeskView
       data={state.data}
       submitting={state.submitting}
-      onLoad={() => void controller.load()}
+      onLoad={onLoad}
       onRaise={(draft) => controller.raise(draft)}
       readUser={() => auth.state.user}
-      onOpenTicket={(ticketId) => navigation.navigate('HelpdeskTicket', { ticketId })}
+      onOpenTicket={onOpenTicket}
     />
   );
 }
@@ -101,20 +107,35 @@ function TicketList({
   onRefresh: () => void;
   onOpenTicket: (ticketId: number) => void;
 }) {
+  const { colors } = useRowLook();
+  const renderItem = useCallback(
+    (item: HelpdeskTicket) => <TicketTile ticket={item} onOpen={onOpenTicket} colors={colors} />,
+    [onOpenTicket, colors],
+  );
   return (
     <ListView
       items={tickets}
-      keyExtractor={(t, i) => (t.id !== undefined ? `t${t.id}` : `i${i}`)}
-      renderItem={(item) => <TicketTile ticket={item} onOpen={onOpenTicket} />}
-      empty={<Notice message="You have not raised any tickets yet." />}
+      keyExtractor={ticketKey}
+      renderItem={renderItem}
+      empty={NO_TICKETS}
       onRefresh={onRefresh}
       contentContainerStyle={styles.list}
     />
   );
 }
 
-function TicketTile({ ticket, onOpen }: { ticket: HelpdeskTicket; onOpen: (ticketId: number) => void }) {
-  const { colors } = useTheme();
+const ticketKey = (t: HelpdeskTicket, i: number) => (t.id !== undefined ? `t${t.id}` : `i${i}`);
+const NO_TICKETS = <Notice message="You have not raised any tickets yet." />;
+
+const TicketTile = memo(function TicketTile({
+  ticket,
+  onOpen,
+  colors,
+}: {
+  ticket: HelpdeskTicket;
+  onOpen: (ticketId: number) => void;
+  colors: MD3Theme['colors'];
+}) {
   const id = ticket.id;
   return (
     <DetailRow hint="Opens the ticket" onPress={id === undefined ? undefined : () => onOpen(id)}>
@@ -145,11 +166,10 @@ function TicketTile({ ticket, onOpen }: { ticket: HelpdeskTicket; onOpen: (ticke
       </AppCard>
     </DetailRow>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  // Room at the end so the floating button never covers the last ticket.
   // Room at the end so the floating button never covers the last ticket.
   list: { paddingBottom: 96 },
   tile: { gap: 6 },

@@ -1,6 +1,6 @@
 // The alerts inbox: push status above, the notifications below, mark-as-read
 // per row and a snack bar when marking fails.
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { Button } from '@/ui/button';
 import { AppCard } from '@/ui/app-card';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { ListView } from '@/ui/list-view';
+import { useRowLook } from '@/ui/list-view-row';
 import { withAlpha } from '@/ui/color-alpha';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { LabelledIcon } from '@/ui/labelled-icon';
@@ -36,6 +37,32 @@ export function NotificationsScreen() {
     }
   });
 
+  const markingId = state.markingId;
+  const markRead = useCallback((id: number) => void controller.markRead(id), [controller]);
+  const reload = useCallback(() => void controller.load(), [controller]);
+  const { colors } = useRowLook();
+  const tileColors = useMemo<TileColors>(
+    () => ({
+      unreadTint: withAlpha(colors.primaryContainer, 0.25),
+      unreadIcon: colors.primary,
+      readIcon: colors.outline,
+      muted: colors.onSurfaceVariant,
+    }),
+    [colors],
+  );
+  const renderItem = useCallback(
+    (item: AppNotification) => (
+      <NotificationTile
+        notification={item}
+        marking={item.id !== undefined && item.id === markingId}
+        busy={markingId !== undefined}
+        onMarkRead={markRead}
+        colors={tileColors}
+      />
+    ),
+    [markingId, markRead, tileColors],
+  );
+
   return (
     <View style={styles.fill}>
       <PushStatusBanner />
@@ -43,28 +70,14 @@ export function NotificationsScreen() {
         <AsyncView
           state={state.items}
           loadingMessage="Loading notifications..."
-          onRetry={() => void controller.load()}
+          onRetry={reload}
           builder={(items) => (
             <ListView
               items={items}
-              keyExtractor={(n, index) => (n.id !== undefined ? `id-${n.id}-${index}` : `row-${index}`)}
-              onRefresh={() => void controller.load()}
-              empty={
-                <EmptyPane
-                  embedded
-                  icon="bell-outline"
-                  title="No notifications"
-                  message="Alerts about your attendance, leave and roster will appear here."
-                />
-              }
-              renderItem={(item) => (
-                <NotificationTile
-                  notification={item}
-                  marking={item.id !== undefined && item.id === state.markingId}
-                  busy={state.markingId !== undefined}
-                  onMarkRead={(id) => void controller.markRead(id)}
-                />
-              )}
+              keyExtractor={notificationKey}
+              onRefresh={reload}
+              empty={EMPTY}
+              renderItem={renderItem}
             />
           )}
         />
@@ -76,23 +89,44 @@ export function NotificationsScreen() {
   );
 }
 
+const notificationKey = (n: AppNotification, index: number) =>
+  n.id !== undefined ? `id-${n.id}-${index}` : `row-${index}`;
+
+const EMPTY = (
+  <EmptyPane
+    embedded
+    icon="bell-outline"
+    title="No notifications"
+    message="Alerts about your attendance, leave and roster will appear here."
+  />
+);
+
+/** The theme's colours a tile draws with, worked out once for the whole list. */
+interface TileColors {
+  unreadTint: string;
+  unreadIcon: string;
+  readIcon: string;
+  muted: string;
+}
+
 function titleOf(n: AppNotification): string {
   return n.title ?? n.category ?? 'Notification';
 }
 
 /** One row; `marking` when this row is being marked read, `busy` while any row is. */
-function NotificationTile({
+const NotificationTile = memo(function NotificationTile({
   notification,
   marking,
   busy,
   onMarkRead,
+  colors,
 }: {
   notification: AppNotification;
   marking: boolean;
   busy: boolean;
   onMarkRead: (id: number) => void;
+  colors: TileColors;
 }) {
-  const theme = useTheme();
   const unread = !notification.isRead;
   const id = notification.id;
   let trailing: ReactNode = null;
@@ -115,23 +149,23 @@ function NotificationTile({
   }
   return (
     // Unread rows carry the tint; read rows are the plain card.
-    <AppCard style={unread ? { backgroundColor: withAlpha(theme.colors.primaryContainer, 0.25) } : undefined}>
+    <AppCard style={unread ? { backgroundColor: colors.unreadTint } : undefined}>
       <View style={styles.row}>
         {/* Unread is said in words to screen readers, not only by weight and colour. */}
         <LabelledIcon
           name={unread ? 'bell' : 'bell-outline'}
           label={unread ? 'Unread' : 'Read'}
           size={24}
-          color={unread ? theme.colors.primary : theme.colors.outline}
+          color={unread ? colors.unreadIcon : colors.readIcon}
           style={styles.leading}
         />
         <View style={styles.texts}>
-          <Text variant="titleSmall" style={{ fontWeight: unread ? 'bold' : 'normal' }}>
+          <Text variant="titleSmall" style={unread ? styles.bold : styles.normal}>
             {titleOf(notification)}
           </Text>
           {notification.body !== undefined && <Text variant="bodyMedium">{notification.body}</Text>}
           {notification.createdAt !== undefined && (
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            <Text variant="bodySmall" style={{ color: colors.muted }}>
               {`${formatSkeleton(notification.createdAt, 'yMMMd')} ${formatSkeleton(notification.createdAt, 'Hm')}`}
             </Text>
           )}
@@ -140,7 +174,7 @@ function NotificationTile({
       </View>
     </AppCard>
   );
-}
+});
 
 interface BannerLook {
   icon: string;
@@ -211,6 +245,8 @@ const styles = StyleSheet.create({
     minHeight: 64,
   },
   leading: { marginRight: 16 },
+  bold: { fontWeight: 'bold' },
+  normal: { fontWeight: 'normal' },
   texts: { flex: 1, gap: 2 },
   trailing: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   banner: {
