@@ -4,7 +4,7 @@
 // FlatList (bench/baseline-app/list-page.js) of the same height. The demo
 // server answers 25 items a page, so both pages get the same 1,000-item answer
 // from the browser's request routing, built from the server's own item records.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { waitUntilTrue } from '../e2e/page-wait';
 import { startBenchServer } from './bench-server';
@@ -88,6 +88,59 @@ async function scrollOnce(page: Page, row: number): Promise<number> {
       });
     })()`),
   );
+}
+
+/** Trace events that name the main thread's work: script, style, layout, paint and compositing. */
+const WORK = new Set([
+  'FunctionCall',
+  'TimerFire',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'UpdateLayoutTree',
+  'Layout',
+  'IntersectionObserverController::computeIntersections',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'MajorGC',
+  'MinorGC',
+]);
+
+/**
+ * Where one scroll's main-thread time goes, from a DevTools trace: the event
+ * kinds that took longest, as "name total ms (count)". Nested kinds overlap
+ * (a layout that script forces is inside its FunctionCall).
+ */
+async function whereTimeGoes(page: Page, cdp: CDPSession, row: number): Promise<string> {
+  type TraceEvent = { name: string; ph: string; pid: number; tid: number; dur?: number };
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: unknown[] }) => void events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await scrollOnce(page, row);
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  // The renderer's main thread is the one that ran the most tasks.
+  const tasks = new Map<string, number>();
+  for (const e of events)
+    if (e.name === 'RunTask') tasks.set(`${e.pid}:${e.tid}`, (tasks.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const main = [...tasks].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const totals = new Map<string, { ms: number; n: number }>();
+  for (const e of events) {
+    if (e.ph !== 'X' || !WORK.has(e.name) || `${e.pid}:${e.tid}` !== main) continue;
+    const t = totals.get(e.name) ?? { ms: 0, n: 0 };
+    t.ms += (e.dur ?? 0) / 1000;
+    t.n += 1;
+    totals.set(e.name, t);
+  }
+  return [...totals]
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .slice(0, 6)
+    .map(([name, t]) => `${name} ${t.ms.toFixed(0)} ms (${t.n})`)
+    .join(', ');
 }
 
 async function openBaseline(origin: string, query: string, body: string): Promise<BenchPage> {
@@ -177,6 +230,10 @@ export async function longListBench(): Promise<void> {
         `in the app, ${baselineRow.toFixed(0)} px in the baseline) in a ${Math.round(height)} px list` +
         (c.baseline === 0 ? '; the baseline dropped none' : ''),
     });
+    // A missed goal (or BENCH_LONG_LIST_TRACE=1) says where the app's scroll spends its time.
+    if (c.app > 0.5 * c.baseline || process.env.BENCH_LONG_LIST_TRACE === '1') {
+      console.log(`long list: where one scroll's time goes in the app: ${await whereTimeGoes(a, app.cdp, appRow)}`);
+    }
     if (process.env.BENCH_LONG_LIST_VARIANTS === '1') {
       await app.close();
       app = undefined;

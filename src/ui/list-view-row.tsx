@@ -48,5 +48,12 @@ function makeLook(theme: MD3Theme): RowLook {
   const Divider = memo(function Divider() {
     return <View style={styles.divider} />;
   });
-  return { title: styles.title, subtitle: styles.subtitle, trailing: styles.trailing, pressed: styles.pressed, colors, Divider };
+  return {
+    title: styles.title,
+    subtitle: styles.subtitle,
+    trailing: styles.trailing,
+    pressed: styles.pressed,
+    colors,
+    Divider,
+  };
 }

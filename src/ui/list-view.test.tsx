@@ -33,7 +33,9 @@ function Screen({ List, initial, long }: { List: AnyList; initial: Row[]; long?:
     [],
   );
   const renderItem = useCallback((row: Row) => <Line row={row} onPick={pick} />, [pick]);
-  return <List items={items} keyExtractor={rowKey} renderItem={renderItem} layout="rows" separator={Rule} long={long} />;
+  return (
+    <List items={items} keyExtractor={rowKey} renderItem={renderItem} layout="rows" separator={Rule} long={long} />
+  );
 }
 
 beforeEach(() => drawn.clear());

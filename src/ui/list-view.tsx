@@ -29,7 +29,10 @@ export function ListView<T>({
   testID,
 }: ListViewProps<T>) {
   const onScroll = useScrollReport();
-  const renderCell = useCallback(({ item, index }: { item: T; index: number }) => renderItem(item, index), [renderItem]);
+  const renderCell = useCallback(
+    ({ item, index }: { item: T; index: number }) => renderItem(item, index),
+    [renderItem],
+  );
   const refreshControl = useMemo(() => (onRefresh ? pullToRefresh(onRefresh) : undefined), [onRefresh]);
   const contentStyle = useMemo(
     () => [layout === 'spaced' ? listStyles.cards : listStyles.rows, contentContainerStyle],

@@ -151,7 +151,14 @@ function DealsView({
       loadingMessage="Loading your deals..."
       onRetry={onLoad}
       builder={(list) => (
-        <ListView items={list} keyExtractor={dealKey} renderItem={renderItem} onRefresh={onLoad} empty={NO_DEALS} />
+        <ListView
+          items={list}
+          keyExtractor={dealKey}
+          estimatedRowHeight={116}
+          renderItem={renderItem}
+          onRefresh={onLoad}
+          empty={NO_DEALS}
+        />
       )}
     />
   );
@@ -222,13 +229,7 @@ function TasksTab() {
   });
   return (
     <View style={styles.root}>
-      <TasksView
-        tasks={state.tasks}
-        markingId={state.markingId}
-        now={now}
-        onLoad={onLoad}
-        onMarkDone={onMarkDone}
-      />
+      <TasksView tasks={state.tasks} markingId={state.markingId} now={now} onLoad={onLoad} onMarkDone={onMarkDone} />
       <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000}>
         {snack ?? ''}
       </Snackbar>
@@ -273,6 +274,7 @@ function TasksView({
           items={list}
           layout="rows"
           keyExtractor={taskKey}
+          estimatedRowHeight={68}
           renderItem={renderItem}
           onRefresh={onLoad}
           empty={NOTHING_PENDING}

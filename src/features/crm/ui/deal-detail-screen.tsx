@@ -173,6 +173,7 @@ function NoteList({ notes, onLoad }: { notes: readonly CrmNote[]; onLoad: () => 
       layout="rows"
       items={notes}
       keyExtractor={noteKey}
+      estimatedRowHeight={68}
       renderItem={renderItem}
       separator={look.Divider}
       onRefresh={onLoad}

@@ -64,6 +64,7 @@ export function MyJobsScreen() {
             testID="my-jobs-list"
             items={jobs}
             keyExtractor={jobKey}
+            estimatedRowHeight={140}
             renderItem={renderItem}
             onRefresh={load}
             empty={NO_JOBS}

@@ -116,6 +116,7 @@ function TicketList({
     <ListView
       items={tickets}
       keyExtractor={ticketKey}
+      estimatedRowHeight={124}
       renderItem={renderItem}
       empty={NO_TICKETS}
       onRefresh={onRefresh}

@@ -100,11 +100,7 @@ export function InventoryScreen() {
       <Banner state={state} onRetryDetail={() => void controller.retryDetail()} />
       <View style={styles.page}>
         {state.detail === undefined ? (
-          <ResultsPane
-            state={state}
-            onSelect={onSelect}
-            onRetry={() => void controller.search(state.query)}
-          />
+          <ResultsPane state={state} onSelect={onSelect} onRetry={() => void controller.search(state.query)} />
         ) : (
           <AsyncView
             state={state.detail}
@@ -177,7 +173,7 @@ function ResultList({ items, onSelect }: { items: readonly InventoryItem[]; onSe
       keyExtractor={resultKey}
       renderItem={renderItem}
       separator={look.Divider}
-      estimatedRowHeight={72}
+      estimatedRowHeight={64}
       contentContainerStyle={styles.results}
     />
   );
@@ -209,7 +205,9 @@ const ResultRow = memo(function ResultRow({
         </PlainText>
       </View>
       {item.totalStock !== undefined && (
-        <PlainText style={[look.trailing, styles.trailing]}>{`${trimNumber(item.totalStock)} ${unitOf(item)}`}</PlainText>
+        <PlainText
+          style={[look.trailing, styles.trailing]}
+        >{`${trimNumber(item.totalStock)} ${unitOf(item)}`}</PlainText>
       )}
     </Pressable>
   );

@@ -75,6 +75,7 @@ export function NotificationsScreen() {
             <ListView
               items={items}
               keyExtractor={notificationKey}
+              estimatedRowHeight={96}
               onRefresh={reload}
               empty={EMPTY}
               renderItem={renderItem}
