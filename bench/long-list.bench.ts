@@ -123,11 +123,12 @@ async function whereTimeGoes(page: Page, cdp: CDPSession, row: number): Promise<
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
-  // The renderer's main thread is the one that ran the most tasks.
-  const tasks = new Map<string, number>();
-  for (const e of events)
-    if (e.name === 'RunTask') tasks.set(`${e.pid}:${e.tid}`, (tasks.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
-  const main = [...tasks].sort((a, b) => b[1] - a[1])[0]?.[0];
+  // The renderer's main thread is the one that did the most of this work.
+  const threads = new Map<string, number>();
+  for (const e of events) {
+    if (WORK.has(e.name)) threads.set(`${e.pid}:${e.tid}`, (threads.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
+  }
+  const main = [...threads].sort((a, b) => b[1] - a[1])[0]?.[0];
   const totals = new Map<string, { ms: number; n: number }>();
   for (const e of events) {
     if (e.ph !== 'X' || !WORK.has(e.name) || `${e.pid}:${e.tid}` !== main) continue;
