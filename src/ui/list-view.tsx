@@ -9,10 +9,10 @@ import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { listStyles, pullToRefresh, type ListViewProps } from './list-page';
+import { listStyles, pullToRefresh, type ListViewProps } from './list-view-common';
 import { useScrollReport } from './screen-chrome';
 
-export { PAGE_MARGIN, ScrollPage, type ListLayout, type ListViewProps } from './list-page';
+export { PAGE_MARGIN, ScrollPage, type ListLayout, type ListViewProps } from './list-view-common';
 
 export function ListView<T>({
   items,

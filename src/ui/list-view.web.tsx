@@ -11,10 +11,10 @@
 import { Fragment, memo, useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { ScrollView, View, type ViewStyle } from 'react-native';
 
-import { listStyles, pullToRefresh, type ListViewProps } from './list-page';
+import { listStyles, pullToRefresh, type ListViewProps } from './list-view-common';
 import { useScrollReport } from './screen-chrome';
 
-export { PAGE_MARGIN, ScrollPage, type ListLayout, type ListViewProps } from './list-page';
+export { PAGE_MARGIN, ScrollPage, type ListLayout, type ListViewProps } from './list-view-common';
 
 /** rows drawn with the list: a screenful and a half of the shortest rows */
 const FIRST_ROWS = 30;
