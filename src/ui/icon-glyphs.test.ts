@@ -18,7 +18,6 @@ const FULL = path.join(
 const SOURCES = [
   path.join(root, 'src'),
   path.join(root, 'node_modules/react-native-paper/src'),
-  path.join(root, 'node_modules/react-native-paper-dates/src'),
 ];
 
 function quotedNames(dir: string, into: Set<string>): Set<string> {
