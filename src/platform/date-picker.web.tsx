@@ -180,10 +180,10 @@ function PickerDialog({ request }: { request: Request }) {
             </HelperText>
           ) : null}
           <View style={styles.actions}>
-            <Button mode="text" onPress={cancel}>
+            <Button mode="text" contentStyle={styles.action} onPress={cancel}>
               Cancel
             </Button>
-            <Button mode="text" onPress={confirm}>
+            <Button mode="text" contentStyle={styles.action} onPress={confirm}>
               OK
             </Button>
           </View>
@@ -198,4 +198,6 @@ const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 360, borderRadius: 28, padding: 24, gap: 16 },
   title: { marginBottom: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  // Easy to hit, as every button of the app.
+  action: { minHeight: 48 },
 });
