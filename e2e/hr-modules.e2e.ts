@@ -124,9 +124,16 @@ describe('leave', () => {
     await picker.getByLabel('Date', { exact: true }).fill(`${year - 2}-12-31`);
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await picker.getByText(`Choose a date from Jan 1, ${year - 1} to Jan 1, ${year + 2}.`, { exact: true }).waitFor();
-    // Escape closes the picker only; the form stays with nothing picked.
+    // The keyboard stays in the picker; Escape closes it only and gives the focus back to the field.
+    const inPicker = `document.activeElement?.closest('[role="dialog"][aria-label="Choose a date"]') != null`;
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await page.evaluate(inPicker)).toBe(true);
+    }
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'detached' });
+    const from = page.getByRole('button', { name: /^From\b/ });
+    await page.waitForFunction((el) => el === document.activeElement, await from.elementHandle());
     await page
       .getByRole('button', { name: /^From\b/ })
       .getByText('Choose a date', { exact: true })

@@ -3,9 +3,14 @@
 // showPicker(), and the field can be typed into as well. A typed day outside
 // the range, or a half-typed one, is refused with the reason and the dialog
 // stays; Cancel, Escape or the backdrop leave everything as it was.
+//
+// The dialog goes through a Paper portal into the sheet that asked, not into a
+// second native modal: react-native-web leaves a covered modal marked modal
+// without its dialog role, and the sheet's own focus trap would fight a
+// second one. So the dialog keeps the focus and Escape to itself here.
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Surface, Text, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
 import {
   checkDateInput,
@@ -21,21 +26,23 @@ import {
 
 export * from './date-picker-common';
 
-type Request =
+type Request = { id: number } & (
   | { kind: 'date'; options: PickDateOptions; finish(value: Date | undefined): void }
-  | { kind: 'time'; options: PickTimeOptions; finish(value: TimeOfDay | undefined): void };
+  | { kind: 'time'; options: PickTimeOptions; finish(value: TimeOfDay | undefined): void }
+);
 
 export class WebDatePicker implements DatePicker {
   private readonly single = oneAtATime();
   private request: Request | undefined;
   private readonly listeners = new Set<() => void>();
+  private asked = 0;
 
   pickDate(options: PickDateOptions): Promise<Date | undefined> {
-    return this.single(() => this.ask<Date>((finish) => ({ kind: 'date', options, finish })));
+    return this.single(() => this.ask<Date>((id, finish) => ({ id, kind: 'date', options, finish })));
   }
 
   pickTime(options: PickTimeOptions): Promise<TimeOfDay | undefined> {
-    return this.single(() => this.ask<TimeOfDay>((finish) => ({ kind: 'time', options, finish })));
+    return this.single(() => this.ask<TimeOfDay>((id, finish) => ({ id, kind: 'time', options, finish })));
   }
 
   /** The dialog asked for, if any; `DatePickerHost` shows it. */
@@ -51,9 +58,9 @@ export class WebDatePicker implements DatePicker {
     this.request?.finish(undefined);
   }
 
-  private ask<T>(make: (finish: (value: T | undefined) => void) => Request): Promise<T | undefined> {
+  private ask<T>(make: (id: number, finish: (value: T | undefined) => void) => Request): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const request = make((value) => {
+      const request = make(++this.asked, (value) => {
         if (this.request !== request) return;
         this.request = undefined;
         this.notify();
@@ -82,7 +89,8 @@ function WebPickerHost({ picker }: { picker: WebDatePicker }) {
   const request = useSyncExternalStore(picker.subscribe, picker.current);
   // A form that closes takes its open dialog with it.
   useEffect(() => () => picker.cancel(), [picker]);
-  return request === undefined ? null : <PickerDialog request={request} />;
+  // Keyed: the time dialog may follow the date dialog within one render, and starts afresh.
+  return request === undefined ? null : <PickerDialog key={request.id} request={request} />;
 }
 
 const TEXTS = {
@@ -90,7 +98,17 @@ const TEXTS = {
   time: { title: 'Choose a time', label: 'Time' },
 } as const;
 
+// The body is a component of its own so that its effects run once it is in
+// the portal's host, where its field exists.
 function PickerDialog({ request }: { request: Request }) {
+  return (
+    <Portal>
+      <PickerDialogBody request={request} />
+    </Portal>
+  );
+}
+
+function PickerDialogBody({ request }: { request: Request }) {
   const { colors, dark, fonts } = useTheme();
   const { title, label } = TEXTS[request.kind];
   const [text, setText] = useState(() =>
@@ -99,9 +117,26 @@ function PickerDialog({ request }: { request: Request }) {
   const [error, setError] = useState<string>();
   const input = useRef<HTMLInputElement>(null);
 
+  const dialog = useRef<View>(null);
+  const cancel = () => request.finish(undefined);
+
   useEffect(() => {
     const field = input.current;
     if (field === null) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const inside = (target: EventTarget | null) =>
+      target instanceof Node && ((dialog.current as unknown as HTMLElement | null)?.contains(target) ?? false);
+    // Ahead of the sheet's own listener, which would close the whole sheet.
+    const onKeyUp = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      request.finish(undefined);
+    };
+    const onFocus = (e: FocusEvent) => {
+      if (!inside(e.target)) field.focus();
+    };
+    document.addEventListener('keyup', onKeyUp, true);
+    document.addEventListener('focus', onFocus, true);
     field.focus();
     try {
       // Needs the tap that opened the dialog to be recent; without it the field is still there.
@@ -109,9 +144,13 @@ function PickerDialog({ request }: { request: Request }) {
     } catch {
       // typed entry only
     }
-  }, []);
+    return () => {
+      document.removeEventListener('keyup', onKeyUp, true);
+      document.removeEventListener('focus', onFocus, true);
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [request]);
 
-  const cancel = () => request.finish(undefined);
   const confirm = () => {
     if (request.kind === 'date') {
       const checked = checkDateInput(text, request.options);
@@ -142,59 +181,75 @@ function PickerDialog({ request }: { request: Request }) {
       ? { min: dateInputValue(request.options.minimumDate), max: dateInputValue(request.options.maximumDate) }
       : {};
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={cancel} aria-label={title}>
-      <View style={styles.root}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
-          accessibilityLabel="Cancel"
-          focusable={false}
-          onPress={cancel}
+    <View style={styles.root}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        // A second way out for pointers only; Cancel and Escape serve the rest.
+        focusable={false}
+        onPress={cancel}
+      />
+      <Surface
+        ref={dialog}
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        style={[styles.dialog, { backgroundColor: colors.elevation.level3 }]}
+        elevation={3}
+      >
+        <Text variant="headlineSmall" style={styles.title}>
+          {title}
+        </Text>
+        <input
+          ref={input}
+          type={request.kind}
+          aria-label={label}
+          aria-invalid={error !== undefined}
+          aria-describedby={error !== undefined ? 'date-picker-error' : undefined}
+          {...range}
+          value={text}
+          style={fieldStyle}
+          onChange={(e) => {
+            setText(e.currentTarget.value);
+            setError(undefined);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              confirm();
+            }
+          }}
         />
-        <Surface style={[styles.dialog, { backgroundColor: colors.elevation.level3 }]} elevation={3}>
-          <Text variant="headlineSmall" style={styles.title}>
-            {title}
-          </Text>
-          <input
-            ref={input}
-            type={request.kind}
-            aria-label={label}
-            aria-invalid={error !== undefined}
-            aria-describedby={error !== undefined ? 'date-picker-error' : undefined}
-            {...range}
-            value={text}
-            style={fieldStyle}
-            onChange={(e) => {
-              setText(e.currentTarget.value);
-              setError(undefined);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                confirm();
-              }
-            }}
-          />
-          {error !== undefined ? (
-            <HelperText type="error" visible nativeID="date-picker-error" role="alert">
-              {error}
-            </HelperText>
-          ) : null}
-          <View style={styles.actions}>
-            <Button mode="text" contentStyle={styles.action} onPress={cancel}>
-              Cancel
-            </Button>
-            <Button mode="text" contentStyle={styles.action} onPress={confirm}>
-              OK
-            </Button>
-          </View>
-        </Surface>
-      </View>
-    </Modal>
+        {error !== undefined ? (
+          <HelperText type="error" visible nativeID="date-picker-error" role="alert">
+            {error}
+          </HelperText>
+        ) : null}
+        <View style={styles.actions}>
+          <Button mode="text" contentStyle={styles.action} onPress={cancel}>
+            Cancel
+          </Button>
+          <Button mode="text" contentStyle={styles.action} onPress={confirm}>
+            OK
+          </Button>
+        </View>
+      </Surface>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  root: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   dialog: { width: '100%', maxWidth: 360, borderRadius: 28, padding: 24, gap: 16 },
   title: { marginBottom: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
