@@ -1,7 +1,8 @@
 // What the date and time pickers of every platform share: the adapter's
 // shape, one dialog at a time, and reading and checking the browser's
 // date and time field values.
-import { format } from 'date-fns';
+// The one function's own module: the package's index would bring all of date-fns.
+import { format } from 'date-fns/format';
 
 export interface PickDateOptions {
   /** the day the picker opens on */
