@@ -119,8 +119,11 @@ describe('leave', () => {
     await page.getByLabel('Reason', { exact: true }).fill('Kept as typed');
 
     const year = new Date().getFullYear();
-    await page.getByRole('button', { name: /^From\b/ }).click();
+    // A double click opens one picker, and it stays.
+    await page.getByRole('button', { name: /^From\b/ }).dblclick();
     const picker = page.getByRole('dialog', { name: 'Choose a date', exact: true });
+    await picker.waitFor();
+    expect(await picker.count()).toBe(1);
     await picker.getByLabel('Date', { exact: true }).fill(`${year - 2}-12-31`);
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await picker.getByText(`Choose a date from Jan 1, ${year - 1} to Jan 1, ${year + 2}.`, { exact: true }).waitFor();

@@ -2,14 +2,14 @@
 // in a small dialog: its calendar or clock opens at once where the browser has
 // showPicker(), and the field can be typed into as well. A typed day outside
 // the range, or a half-typed one, is refused with the reason and the dialog
-// stays; Cancel, Escape or the backdrop leave everything as it was.
+// stays; Cancel or Escape leave everything as it was.
 //
 // The dialog goes through a Paper portal into the sheet that asked, not into a
 // second native modal: react-native-web leaves a covered modal marked modal
 // without its dialog role, and the sheet's own focus trap would fight a
 // second one. So the dialog keeps the focus and Escape to itself here.
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
 import {
@@ -182,14 +182,8 @@ function PickerDialogBody({ request }: { request: Request }) {
       : {};
   return (
     <View style={styles.root}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        // A second way out for pointers only; Cancel and Escape serve the rest.
-        focusable={false}
-        onPress={cancel}
-      />
+      {/* Only a scrim: the second click of a double click on the field would land here. */}
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]} />
       <Surface
         ref={dialog}
         role="dialog"
