@@ -1,7 +1,7 @@
 // The root view: container, themes and the gate that picks splash, login or the
 // signed-in app, and that starts and resets push as the user signs in and out.
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useRef, useState, useTransition, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useTransition, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, type MD3Theme, type ProviderProps } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -110,7 +110,9 @@ function AuthGate() {
     if (status === 'signedIn') {
       startModuleLoads(container, moduleRegistry);
       whenFirstLoadsSettle(container, moduleRegistry);
-      entering.current = setTimeout(() => startTransition(() => setShown('signedIn')), 0);
+      // Not a transition: the first loads' answers, arriving meanwhile, would
+      // restart a sliced render of the shell again and again.
+      entering.current = setTimeout(() => setShown('signedIn'), 0);
       void push.startIfNeeded();
     } else if (status === 'signedOut') push.reset();
   };
