@@ -24,6 +24,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: GLYPHS };
   // An asset goes through Metro's own resolution, which knows how to serve it.
   if (/[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/.test(moduleName)) return resolve(context, FONT, platform);
+  // Expo's dev-tools client is only reached behind __DEV__ (expo-sqlite's
+  // inspector plugin); a release bundle need not carry it.
+  if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
   return resolve(context, moduleName, platform);
 };
 
