@@ -17,6 +17,11 @@ config.transformer.getTransformOptions = async (...args) => {
 // and its UI libraries use (icon-glyphs.test.ts keeps both complete).
 const GLYPHS = path.join(__dirname, 'src', 'ui', 'icon-glyphs.json');
 const FONT = path.join(__dirname, 'src', 'ui', 'icon-font.ttf');
+// axios from its own modules (not its prebuilt single file), so a release
+// bundle can leave out the fetch adapter the API client never picks.
+const AXIOS_ENTRY = path.join(__dirname, 'node_modules', 'axios', 'index.js');
+const AXIOS_ADAPTERS = path.join('axios', 'lib', 'adapters', 'adapters.js');
+const AXIOS_NO_FETCH = path.join(__dirname, 'scripts', 'stubs', 'axios-no-fetch-adapter.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
@@ -27,6 +32,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Expo's dev-tools client is only reached behind __DEV__ (expo-sqlite's
   // inspector plugin); a release bundle need not carry it.
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  if (!context.dev && moduleName === 'axios') return { type: 'sourceFile', filePath: AXIOS_ENTRY };
+  if (!context.dev && moduleName === './fetch.js' && context.originModulePath.endsWith(AXIOS_ADAPTERS))
+    return { type: 'sourceFile', filePath: AXIOS_NO_FETCH };
   return resolve(context, moduleName, platform);
 };
 
