@@ -1,8 +1,11 @@
 // Cold start with CPU ×4: the web build with a stored session, from navigation
 // until the shell's first module (Attendance) has loaded, against the bare Expo
-// app until its one Text is in the page. Every run is a fresh browser context
-// (empty HTTP cache), and both are served the same way by the demo server.
-import type { BrowserContextOptions } from 'playwright-core';
+// app until its one Text is in the page. Every run is a new page with the HTTP
+// cache emptied, and both are served the same way by the demo server. The
+// app's pages share the browser context that signed in: the session is sealed
+// under a key the browser keeps and never lets out, so no storage export can
+// carry it into a fresh context (a returning user's profile does keep it).
+import type { BrowserContext } from 'playwright-core';
 
 import { browserEnv, requireModules } from './browser-env';
 import { installProbe, openPage, readMarks, signIn, throttleCpu, waitForMark } from './browser';
@@ -14,17 +17,22 @@ const TIMEOUT_MS = 60_000;
 export async function coldStartBench(): Promise<void> {
   const env = await browserEnv();
 
-  // The stored session: signed in once, its storage kept for every run.
+  // The stored session: signed in once in the context every run then uses.
   const first = await openPage(env.browser);
-  let storageState: BrowserContextOptions['storageState'];
+  const { context } = first;
   try {
     await installProbe(first.page);
     await signIn(first.page, env.app.origin, 'asha@acme.example');
     requireModules(Number(await first.page.evaluate('window.__bench.layers().length')));
-    storageState = await first.context.storageState();
+    await first.page.close();
+    await runBoth(context);
   } finally {
     await first.close();
   }
+}
+
+async function runBoth(context: BrowserContext): Promise<void> {
+  const env = await browserEnv();
 
   const shellTimes: number[] = [];
   // Where the time goes: the first bundle on hand (network), then evaluating it
@@ -32,8 +40,10 @@ export async function coldStartBench(): Promise<void> {
   const bundleIn: number[] = [];
   const apiIn: number[] = [];
   const app = async () => {
-    const p = await openPage(env.browser, { storageState });
+    const page = await context.newPage();
+    const p = { page, cdp: await context.newCDPSession(page), close: () => page.close() };
     try {
+      await p.cdp.send('Network.clearBrowserCache');
       await installProbe(p.page);
       await throttleCpu(p.cdp, CPU_SLOWDOWN);
       await p.page.goto(env.app.origin);

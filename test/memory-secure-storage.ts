@@ -25,6 +25,10 @@ export class MemorySecureStorage implements SecureStorage {
     this.values.set(key, value);
   }
 
+  async writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
+    for (const [k, v] of Object.entries(entries)) await this.write(k, v);
+  }
+
   async delete(key: string): Promise<void> {
     this.values.delete(key);
   }

@@ -16,12 +16,15 @@ export function isFirstLoadPending(state: unknown): boolean {
   return Object.values(state).some((v) => v instanceof AsyncViewState && v.isLoading);
 }
 
-/** Calls `onSettled` once, when no module controller waits for its first answer any more. */
+/**
+ * Calls `onSettled` once, when no module controller waits for its first
+ * answer any more. The returned function stops watching without calling it.
+ */
 export function whenFirstLoadsSettle(
   container: Container,
   modules: readonly AppModule[],
   onSettled: () => void = () => performance.mark?.(FIRST_LOADS_MARK),
-): void {
+): () => void {
   const notifiers = modules
     .flatMap((m) => m.controllers ?? [])
     .map((p) => container.read(p))
@@ -36,4 +39,8 @@ export function whenFirstLoadsSettle(
   };
   for (const n of notifiers) unsubscribes.push(n.subscribe(check));
   check();
+  return () => {
+    done = true;
+    for (const u of unsubscribes.splice(0)) u();
+  };
 }

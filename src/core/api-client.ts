@@ -256,7 +256,9 @@ export class ApiClient {
       // through the asynchronous cookie store, which holds back each request.
       withXSRFToken: false,
     });
-    this.http.interceptors.request.use((config) => this.onRequest(config));
+    // Synchronous: the request goes out in the same turn it is made, instead
+    // of after whatever else (a render) was queued meanwhile.
+    this.http.interceptors.request.use((config) => this.onRequest(config), undefined, { synchronous: true });
     this.http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
   }
 

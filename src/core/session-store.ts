@@ -69,18 +69,22 @@ export class SessionStore {
 
   write(session: StoredSession): Promise<void> {
     return this.serial(async () => {
-      await this.storage.write(SESSION_KEYS.workspace, session.workspace);
-      await this.storage.write(SESSION_KEYS.baseUrl, session.baseUrl);
-      await this.storage.write(SESSION_KEYS.accessToken, session.accessToken);
-      await this.storage.write(SESSION_KEYS.refreshToken, session.refreshToken);
-      if (session.user !== undefined) await this.storage.write(SESSION_KEYS.user, JSON.stringify(session.user));
+      await this.storage.writeAll({
+        [SESSION_KEYS.workspace]: session.workspace,
+        [SESSION_KEYS.baseUrl]: session.baseUrl,
+        [SESSION_KEYS.accessToken]: session.accessToken,
+        [SESSION_KEYS.refreshToken]: session.refreshToken,
+        ...(session.user !== undefined && { [SESSION_KEYS.user]: JSON.stringify(session.user) }),
+      });
     });
   }
 
   writeTokens(accessToken: string, refreshToken?: string): Promise<void> {
     return this.serial(async () => {
-      await this.storage.write(SESSION_KEYS.accessToken, accessToken);
-      if (refreshToken !== undefined) await this.storage.write(SESSION_KEYS.refreshToken, refreshToken);
+      await this.storage.writeAll({
+        [SESSION_KEYS.accessToken]: accessToken,
+        ...(refreshToken !== undefined && { [SESSION_KEYS.refreshToken]: refreshToken }),
+      });
     });
   }
 

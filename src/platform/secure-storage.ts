@@ -9,6 +9,8 @@ export interface SecureStorage {
   readAll(keys: readonly string[]): Promise<Record<string, string>>;
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
+  /** Writes the given keys in their order; a store that can, writes them together. */
+  writeAll(entries: Readonly<Record<string, string>>): Promise<void>;
   delete(key: string): Promise<void>;
 }
 
@@ -42,6 +44,10 @@ export class ExpoSecureStorage implements SecureStorage {
 
   write(key: string, value: string): Promise<void> {
     return SecureStore.setItemAsync(key, value, OPTIONS);
+  }
+
+  async writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
+    for (const [k, v] of Object.entries(entries)) await this.write(k, v);
   }
 
   delete(key: string): Promise<void> {

@@ -129,6 +129,27 @@ export class SealedWebStorage implements SecureStorage {
     }
   }
 
+  /**
+   * Seals every value under one key and stores them in one transaction (a
+   * sign-in writes several: one commit instead of one per value). When that
+   * cannot be done, each goes the way `write` takes it.
+   */
+  async writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
+    await this.migrate();
+    const sealed: [string, string][] = [];
+    for (const [k, v] of Object.entries(entries)) {
+      if (READABLE_KEYS.includes(k)) this.plain.setItem(PLAIN_PREFIX + k, v);
+      else sealed.push([k, v]);
+    }
+    if (sealed.length === 0) return;
+    try {
+      await this.sealAll(sealed);
+      for (const [k] of sealed) this.volatile.delete(k);
+    } catch {
+      for (const [k, v] of sealed) await this.write(k, v);
+    }
+  }
+
   async delete(key: string): Promise<void> {
     await this.migrate();
     if (READABLE_KEYS.includes(key)) {
@@ -222,24 +243,32 @@ export class SealedWebStorage implements SecureStorage {
     });
   }
 
-  private async seal(name: string, value: string): Promise<void> {
+  private seal(name: string, value: string): Promise<void> {
+    return this.sealAll([[name, value]]);
+  }
+
+  private async sealAll(entries: readonly (readonly [string, string])[]): Promise<void> {
     const subtle = this.subtle();
     const db = await this.openDb();
     for (let attempt = 0; ; attempt++) {
       const { id, key } = await this.currentKey(db);
-      const iv = this.crypto!.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-        key,
-        new TextEncoder().encode(value),
+      const records = await Promise.all(
+        entries.map(async ([name, value]): Promise<[string, SealedRecord]> => {
+          const iv = this.crypto!.getRandomValues(new Uint8Array(12));
+          const data = await subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+            key,
+            new TextEncoder().encode(value),
+          );
+          return [name, { keyId: id, iv, data }];
+        }),
       );
-      const record: SealedRecord = { keyId: id, iv, data };
       try {
         await transact<void>(db, 'readwrite', (tx) => {
           const get = tx.objectStore(KEY_STORE).get(CURRENT);
           get.onsuccess = () => {
             if ((get.result as KeyRecord | undefined)?.id !== id) tx.abort();
-            else tx.objectStore(VALUE_STORE).put(record, name);
+            else for (const [name, record] of records) tx.objectStore(VALUE_STORE).put(record, name);
           };
         });
         return;

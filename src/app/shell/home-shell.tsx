@@ -11,6 +11,7 @@ import { authControllerProvider, type AuthState } from '@/features/auth/state/au
 import { ComponentSettings, titleBarStyle } from '@/ui/theme';
 
 import type { AppModule } from '../app-module';
+import { whenFirstLoadsSettle } from '../first-loads';
 import { moduleRegistry } from '../modules';
 import { usePrivateScreen } from '@/ui/private-screen';
 
@@ -51,10 +52,10 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule,
   const screens = useMemo(() => shown.map((m) => m.screen()), [shown]);
   const [selected, setSelected] = useState(0);
   const [sheetState, setSheetState] = useState<AuthState | undefined>(undefined);
-  // How many layers, from the first, are built (the shown and visited ones are built regardless).
-  const built = useHiddenScreensAfterFirstFrame(shown.length);
-  const allBuilt = built >= shown.length;
   const container = useContainer();
+  // How many layers, from the first, are built (the shown and visited ones are built regardless).
+  const built = useHiddenScreensAfterFirstLoads(container, shown);
+  const allBuilt = built >= shown.length;
   const chrome = useModuleChrome(keys);
   const wide = useWindowDimensions().width >= RAIL_MIN_WIDTH;
   // Before the first paint: every module's first load is under way before its
@@ -135,20 +136,37 @@ export function startModuleLoads(container: Container, modules: readonly AppModu
   for (const m of modules) for (const p of m.controllers ?? []) container.read(p);
 }
 
+/** Hidden screens wait at most this long for the first loads (a slow network leaves the page idle meanwhile). */
+export const HIDDEN_SCREENS_LATEST_MS = 1500;
+
 /**
- * 0 for the shell's first frame, which builds only the shown module's screen,
- * so the shell and the first module appear without waiting for ten other
- * screens; then one more layer each frame until all `count` are built. One at
- * a time, as a transition: no single long task (a commit of ten screens at
- * once is one) holds back the first loads' answers or a tap on the shown module.
+ * 0 until the modules' first loads have settled (or HIDDEN_SCREENS_LATEST_MS
+ * has passed), so the shell and the shown module appear, and every answer
+ * reaches its controller, without waiting for ten other screens; then one
+ * more layer each frame until all are built. One at a time, as a
+ * transition: no single long task (a commit of ten screens at once is one)
+ * holds back a late answer or a tap on the shown module. A hidden screen
+ * built after its data came draws that data at once, with no spinner first.
  */
-function useHiddenScreensAfterFirstFrame(count: number): number {
+function useHiddenScreensAfterFirstLoads(container: Container, modules: readonly AppModule[]): number {
   const [built, setBuilt] = useState(0);
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    if (built >= count) return;
+    if (ready) return;
+    const go = () => setReady(true);
+    const latest = setTimeout(go, HIDDEN_SCREENS_LATEST_MS);
+    const stop = whenFirstLoadsSettle(container, modules, go);
+    return () => {
+      clearTimeout(latest);
+      stop();
+    };
+  }, [container, modules, ready]);
+  const count = modules.length;
+  useEffect(() => {
+    if (!ready || built >= count) return;
     const frame = requestAnimationFrame(() => startTransition(() => setBuilt((n) => n + 1)));
     return () => cancelAnimationFrame(frame);
-  }, [built, count]);
+  }, [ready, built, count]);
   return built;
 }
 

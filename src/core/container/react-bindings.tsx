@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { createContext, useCallback, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import { Container, Notifier, Provider } from './container';
 
@@ -38,8 +38,12 @@ export function useWatch<S>(p: Provider<Notifier<S>>): S {
 export function useListen<S>(p: Provider<Notifier<S>>, listener: (previous: S, next: S) => void): void {
   const notifier = useRead(p);
   const ref = useRef(listener);
-  useEffect(() => {
+  useLayoutEffect(() => {
     ref.current = listener;
   });
-  useEffect(() => notifier.subscribe((prev, next) => ref.current(prev, next)), [notifier]);
+  // Attached in the layout phase, before any watcher (those attach in the
+  // passive phase): a change reaches the listener before React re-renders
+  // for it, so work the listener starts (a sign-in's first loads) is not
+  // queued behind that render.
+  useLayoutEffect(() => notifier.subscribe((prev, next) => ref.current(prev, next)), [notifier]);
 }

@@ -39,6 +39,10 @@ export async function fetchWithCache<T>(
   // Only a JSON document is kept: an empty body or a page that is not JSON (a
   // proxy's or portal's page answered with 200) must not replace the last good copy.
   const document = isJsonObject(payload) || Array.isArray(payload);
-  if (document && cache.currentScope === scope) await cache.write(key, payload);
+  // The answer is shown without waiting for its copy to be kept: right after
+  // start-up the cache's database may still be opening (in a browser that
+  // means fetching and compiling SQLite), and no screen should wait for it.
+  // The write never fails (it logs); writes are kept in the order made.
+  if (document && cache.currentScope === scope) void cache.write(key, payload);
   return { data: decode(payload) };
 }
