@@ -68,8 +68,9 @@ export class ExpoLocationAdapter implements LocationAdapter {
     try {
       // Required here, not at the top: the module cannot even be loaded in Jest.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const IntentLauncher = require('expo-intent-launcher') as typeof import('expo-intent-launcher');
-      await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS);
+      const { startActivityAsync } = require('./intent-start') as typeof import('./intent-start');
+      // expo-intent-launcher's ActivityAction.LOCATION_SOURCE_SETTINGS
+      await startActivityAsync('android.settings.LOCATION_SOURCE_SETTINGS');
       return true;
     } catch {
       return false;

@@ -24,7 +24,7 @@ import {
   setNotificationChannelAsync,
   setNotificationHandler,
 } from 'expo-notifications';
-import * as TaskManager from 'expo-task-manager';
+import { defineTask } from 'expo-task-manager';
 import { Platform } from 'react-native';
 
 export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
@@ -127,7 +127,7 @@ function backgroundMessage(data: Record<string, unknown>): PushMessage {
 
 // Tasks must be defined while the bundle is evaluated, so a headless start
 // (the app not running) finds it; this module is loaded by start-up.
-TaskManager.defineTask<NotificationTaskPayload>(BACKGROUND_TASK, async ({ data, error }) => {
+defineTask<NotificationTaskPayload>(BACKGROUND_TASK, async ({ data, error }) => {
   const payload = record(data);
   // Taps on a notification also run the task; they are not messages.
   if (error || !payload || 'actionIdentifier' in payload) return;
