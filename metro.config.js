@@ -22,6 +22,9 @@ const FONT = path.join(__dirname, 'src', 'ui', 'icon-font.ttf');
 const AXIOS_ENTRY = path.join(__dirname, 'node_modules', 'axios', 'index.js');
 const AXIOS_ADAPTERS = path.join('axios', 'lib', 'adapters', 'adapters.js');
 const AXIOS_NO_FETCH = path.join(__dirname, 'scripts', 'stubs', 'axios-no-fetch-adapter.js');
+// FlashList from the TypeScript sources it ships, not its CommonJS build, so
+// the bundler can leave out the parts the app does not use.
+const FLASH_LIST_SOURCES = path.join(__dirname, 'node_modules', '@shopify', 'flash-list', 'src', 'index.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
@@ -35,6 +38,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === 'axios') return { type: 'sourceFile', filePath: AXIOS_ENTRY };
   if (!context.dev && moduleName === './fetch.js' && context.originModulePath.endsWith(AXIOS_ADAPTERS))
     return { type: 'sourceFile', filePath: AXIOS_NO_FETCH };
+  if (!context.dev && moduleName === '@shopify/flash-list') return { type: 'sourceFile', filePath: FLASH_LIST_SOURCES };
   return resolve(context, moduleName, platform);
 };
 
