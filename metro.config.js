@@ -1,5 +1,15 @@
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+// The tree-shaken exports (.env) need Metro's fix from patches/: without it a
+// web build comes out without expo-sqlite's worker and the offline cache stops
+// working, with nothing said. Refuse to bundle instead.
+const collectDependencies = require.resolve('@expo/metro-config/build/transform-worker/collect-dependencies', {
+  paths: [require.resolve('expo/metro-config')],
+});
+if (!fs.readFileSync(collectDependencies, 'utf8').includes('leave the call as it is'))
+  throw new Error('Metro is missing the fixes in patches/: run `npx patch-package`, then export again.');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads a .wasm file, which Metro must treat as an asset.
