@@ -9,6 +9,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import { browserEnv, requireModules } from './browser-env';
 import { installProbe, openPage, readMarks, signIn, throttleCpu, waitForMark } from './browser';
+import { FIRST_LOADS_MARK } from '../src/app/first-loads';
 import { compare, median, report } from './measure';
 
 const CPU_SLOWDOWN = 4;
@@ -39,6 +40,7 @@ async function runBoth(context: BrowserContext): Promise<void> {
   // and rendering until the shell, then the first module's data and screen.
   const bundleIn: number[] = [];
   const apiIn: number[] = [];
+  const dataIn: number[] = [];
   const app = async () => {
     const page = await context.newPage();
     const p = { page, cdp: await context.newCDPSession(page), close: () => page.close() };
@@ -58,6 +60,10 @@ async function runBoth(context: BrowserContext): Promise<void> {
       })()`)) as [number, number];
       bundleIn.push(scripts);
       apiIn.push(api);
+      const settled = Number(
+        await p.page.evaluate(`performance.getEntriesByName(${JSON.stringify(FIRST_LOADS_MARK)}).at(-1)?.startTime`),
+      );
+      if (Number.isFinite(settled)) dataIn.push(settled);
       return done;
     } finally {
       await p.close();
@@ -80,6 +86,8 @@ async function runBoth(context: BrowserContext): Promise<void> {
     ...c,
     note:
       `medians: first bundle on hand at ${ms(bundleIn)} (network), shell shown at ${ms(shellTimes)} ` +
-      `(evaluating and rendering after the bundle came), API answers in by ${ms(apiIn)}`,
+      `(evaluating and rendering after the bundle came), API answers in by ${ms(apiIn)}, ` +
+      `every module's data in its controller by ${dataIn.length ? ms(dataIn) : 'never marked'}; ` +
+      `the rest is building the shell and the first module (a CPU profile tells which parts)`,
   });
 }

@@ -20,11 +20,16 @@ interface Result {
   tti: number;
   bytes: number;
   failing: string[];
+  /** main-thread time by kind (script evaluation, style and layout, ...) and the long tasks, for a missed goal */
+  where: string;
 }
 
 interface LighthouseResult {
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
-  audits: Record<string, { score: number | null; numericValue?: number; scoreDisplayMode?: string }>;
+  audits: Record<
+    string,
+    { score: number | null; numericValue?: number; scoreDisplayMode?: string; details?: { items?: unknown[] } }
+  >;
 }
 
 async function audit(url: string, port: number, keepStorage: boolean): Promise<Result> {
@@ -54,8 +59,25 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<R
     tti: value('interactive'),
     bytes: value('total-byte-weight'),
     failing: [...new Set(failing)],
+    where: whereTimeGoes(lhr),
   };
 }
+
+function whereTimeGoes(lhr: LighthouseResult): string {
+  const items = <T>(id: string) => (lhr.audits[id]?.details?.items ?? []) as T[];
+  const kinds = items<{ groupLabel?: string; group?: string; duration: number }>('mainthread-work-breakdown')
+    .filter((k) => k.duration >= 50)
+    .map((k) => `${k.groupLabel ?? k.group} ${(k.duration / 1000).toFixed(1)} s`);
+  const long = items<{ duration: number }>('long-tasks');
+  const blocking = long.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+  return (
+    `main thread: ${kinds.join(', ') || 'nothing over 50 ms'}; ${long.length} long tasks ` +
+    `(longest ${Math.max(0, ...long.map((t) => t.duration)).toFixed(0)} ms, ${blocking.toFixed(0)} ms over 50 ms in all); ` +
+    `blocking time ${value(lhr, 'total-blocking-time').toFixed(0)} ms`
+  );
+}
+
+const value = (lhr: LighthouseResult, id: string) => lhr.audits[id]?.numericValue ?? NaN;
 
 const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 const figures = (r: Result) =>
@@ -63,7 +85,10 @@ const figures = (r: Result) =>
 
 function print(page: string, app: Result, bare: Result): void {
   const missed = CATEGORIES.filter((c) => app.scores[c] < GOALS[c]);
-  const where = missed.length ? `; missed ${missed.join(', ')}: ${app.failing.join(', ') || 'no single audit'}` : '';
+  const where = missed.length
+    ? `; missed ${missed.join(', ')}: ${app.failing.join(', ') || 'no single audit'}` +
+      (missed.includes('performance') ? `; ${app.where}` : '')
+    : '';
   console.log(
     `lighthouse ${page} (performance/accessibility/best practices): app ${figures(app)} / bare app ${figures(bare)}` +
       `  goal ≥ 0.90/1.00/0.95${where}`,

@@ -1,7 +1,7 @@
 // Start-up: the messaging platform is initialised and the background handler
 // registered before the first frame; then the app runs in one container.
 import { registerRootComponent } from 'expo';
-import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { createElement, startTransition, useEffect, useState, type ReactElement } from 'react';
 
 import { TamrelApp } from '@/app/app';
 import { createContainer } from '@/core/container/container';
@@ -21,7 +21,9 @@ function StartUpRoot(): ReactElement | null {
   useEffect(() => {
     let live = true;
     void started?.then((element) => {
-      if (live) setApp(element);
+      // As a transition, the app's first render is done in slices between
+      // which the page stays responsive, instead of in one long task.
+      if (live) startTransition(() => setApp(element));
     });
     return () => {
       live = false;

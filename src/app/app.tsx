@@ -1,7 +1,7 @@
 // The root view: container, themes and the gate that picks splash, login or the
 // signed-in app, and that starts and resets push as the user signs in and out.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useTransition, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, type MD3Theme, type ProviderProps } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -110,21 +110,32 @@ function AuthGate() {
     if (status === 'signedIn') {
       startModuleLoads(container, moduleRegistry);
       whenFirstLoadsSettle(container, moduleRegistry);
+      // Not a transition: the first loads' answers, arriving meanwhile, would
+      // restart a sliced render of the shell again and again.
       entering.current = setTimeout(() => setShown('signedIn'), 0);
       void push.startIfNeeded();
     } else if (status === 'signedOut') push.reset();
   };
-  useListen(authControllerProvider, (_previous, next) => {
-    if (next.status !== 'signedIn') setShown(next.status);
+  // Leaving the splash for the login screen is a transition: the login
+  // screen is built a slice at a time while the splash stays, instead of in
+  // one long task. Anything else shows at once.
+  const [leavingSplash, startLeavingSplash] = useTransition();
+  useListen(authControllerProvider, (previous, next) => {
+    if (next.status !== 'signedIn') {
+      if (previous.status === 'restoring') startLeavingSplash(() => setShown(next.status));
+      else setShown(next.status);
+    }
     drive(next.status);
   });
   // A restore that finished before the listener was attached is caught up here.
   useEffect(() => {
-    drive(controller.state.status);
+    const status = controller.state.status;
+    drive(status);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
-  const status = auth.status === 'signedIn' ? shown : auth.status;
+  const status =
+    auth.status === 'signedIn' ? shown : leavingSplash && shown === 'restoring' ? 'restoring' : auth.status;
 
   switch (status) {
     case 'restoring':

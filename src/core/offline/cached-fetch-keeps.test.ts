@@ -88,4 +88,17 @@ describe("fetchWithCache keeps only the signed-in user's good answers", () => {
     expect(await read()).toEqual({ data: [] });
     expect(rows()).toEqual(before);
   });
+
+  it('shows a fresh answer while the database is still opening, and keeps its copy once it opens', async () => {
+    let opened!: () => void;
+    const opening = new Promise<void>((resolve) => (opened = resolve));
+    const slow = new OfflineCache({ open: async (name) => (await opening, sqlite.open(name)) }, () => 1);
+    void slow.useScope(A);
+    expect(await fetchWithCache(slow, 'fieldservice:my_jobs', () => api.get('/jobs'), unwrapList)).toEqual({
+      data: A_JOBS,
+    });
+    opened();
+    await slow.read('fieldservice:my_jobs');
+    expect(rows()).toEqual([{ scope: A, key: 'fieldservice:my_jobs', payload: JSON.stringify(A_JOBS) }]);
+  });
 });

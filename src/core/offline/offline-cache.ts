@@ -49,6 +49,17 @@ export class OfflineCache {
     return this.pendingOpen;
   }
 
+  /**
+   * Opens the database ahead of its first use, so that copies made right
+   * after a sign-in are kept at once rather than after the opening (in a
+   * browser: fetching and compiling SQLite, which takes a while).
+   */
+  prepare(): void {
+    this.open().catch(() => {
+      // Reported by the first read or write, which sees the same failure.
+    });
+  }
+
   async useScope(scope: string): Promise<void> {
     this.scope = scope;
     try {

@@ -68,6 +68,8 @@ describe('AuthController', () => {
     await until(() => states.length === 2);
     expect(states.map((s) => s.status)).toEqual(['restoring', 'signedOut']);
     expect(states[1].workspace).toBeUndefined();
+    // The offline cache opens now, so the next sign-in's first copies need not wait for it.
+    await until(() => t.sqlite.opens === 1);
   });
 
   it('offers the last workspace after a sign-out', async () => {

@@ -93,6 +93,8 @@ export class AuthController extends Notifier<AuthState> {
     if (!session) {
       const workspace = await this.store.readWorkspace();
       this.state = new AuthState({ status: 'signedOut', workspace });
+      // Whoever signs in next gets their first copies kept without waiting for it.
+      this.cache.prepare();
       return;
     }
     this.api.adoptSession(session);

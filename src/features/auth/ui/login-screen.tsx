@@ -77,7 +77,8 @@ export function LoginScreen() {
     }
   }, [auth.workspace, workspace]);
 
-  const busy = auth.status === 'signingIn';
+  // Still busy once signed in: the shell may take a moment to replace this screen.
+  const busy = auth.status === 'signingIn' || auth.status === 'signedIn';
   const preview = resolvedUrlPreview(workspace);
 
   const submit = async () => {
