@@ -15,7 +15,6 @@ const esm = [
   '@material/material-color-utilities',
   '@shopify/flash-list',
   'react-native-paper',
-  'react-native-paper-dates',
   'react-native-vector-icons',
   'react-native-safe-area-context',
   'color',

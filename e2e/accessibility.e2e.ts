@@ -205,6 +205,14 @@ describe.each(['light', 'dark'] as const)('pages and forms in the %s theme', (co
     await leave.getByRole('button', { name: 'Submit request' }).click();
     await leave.getByText('Choose a leave type', { exact: true }).waitFor();
     problems.push(...(await check(page, `leave request form with errors (${colorScheme})`)));
+    await leave.getByRole('button', { name: /^From\b/ }).click();
+    const picker = page.getByRole('dialog', { name: 'Choose a date', exact: true });
+    await picker.getByLabel('Date', { exact: true }).fill('1999-01-01');
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+    await picker.getByRole('alert').waitFor();
+    problems.push(...(await check(page, `date picker refusing a day (${colorScheme})`)));
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await leave.waitFor({ state: 'detached' });
 

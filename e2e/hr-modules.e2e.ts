@@ -111,6 +111,43 @@ describe('leave', () => {
     await tile.getByText('2 day(s)', { exact: true }).waitFor();
   });
 
+  it("refuses a typed day outside the picker's years, and a cancelled picker leaves the form as it was", async () => {
+    const { page } = await app.newPage();
+    await openModule(page, 'Leave');
+    await page.getByText('My requests', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Request leave' }).click();
+    await page.getByLabel('Reason', { exact: true }).fill('Kept as typed');
+
+    const year = new Date().getFullYear();
+    // A double click opens one picker, and it stays.
+    await page.getByRole('button', { name: /^From\b/ }).dblclick();
+    const picker = page.getByRole('dialog', { name: 'Choose a date', exact: true });
+    await picker.waitFor();
+    expect(await picker.count()).toBe(1);
+    await picker.getByLabel('Date', { exact: true }).fill(`${year - 2}-12-31`);
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+    await picker.getByText(`Choose a date from Jan 1, ${year - 1} to Jan 1, ${year + 2}.`, { exact: true }).waitFor();
+    // The keyboard stays in the picker; Escape closes it only and gives the focus back to the field.
+    const inPicker = `document.activeElement?.closest('[role="dialog"][aria-label="Choose a date"]') != null`;
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await page.evaluate(inPicker)).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    const from = page.getByRole('button', { name: /^From\b/ });
+    await page.waitForFunction((el) => el === document.activeElement, await from.elementHandle());
+    await page
+      .getByRole('button', { name: /^From\b/ })
+      .getByText('Choose a date', { exact: true })
+      .waitFor();
+    expect(await page.getByLabel('Reason', { exact: true }).inputValue()).toBe('Kept as typed');
+
+    // Both ends of the range are offered.
+    await pickDate(page, 'From', new Date(year - 1, 0, 1));
+    await pickDate(page, 'To', new Date(year + 2, 0, 1));
+  });
+
   it('keeps the form open with everything entered when the server refuses the request', async () => {
     const { page } = await app.newPage();
     await openModule(page, 'Leave');

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_USERS, login } from './demo-users';
 import { signIn, useApp } from './harness';
+import { answerPicker } from './pickers';
 
 const app = useApp();
 
@@ -93,15 +94,13 @@ describe('visitors', () => {
     await sheet.getByLabel('Purpose of visit', { exact: true }).fill('Office fit-out walkthrough');
     await sheet.getByText('Now (default)', { exact: true }).waitFor();
 
-    // Today is preselected in the calendar; the time is typed on the keyboard face
-    // of the clock. 23:45 is still today, so the visit is expected today whenever this runs.
+    // The date dialog opens on today; 23:45 is still today, so the visit is expected today whenever this runs.
     await sheet.getByRole('button', { name: 'Expected arrival' }).click();
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await page.getByRole('button', { name: 'toggle keyboard', exact: true }).click();
-    const [hours, minutes] = await page.locator('input[maxlength="2"]').all();
-    await typeTime(hours, '23');
-    await typeTime(minutes, '45');
-    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    const today = new Date();
+    const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    expect(await page.getByLabel('Date', { exact: true }).inputValue()).toBe(iso);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await answerPicker(page, 'time', '23:45');
     await sheet.getByText(/^[A-Z][a-z]{2} \d{1,2}, \d{4} 23:45$/).waitFor();
 
     await sheet.getByRole('button', { name: 'Pre-register', exact: true }).click();
@@ -169,11 +168,6 @@ describe('My HR', () => {
  * The clock's fields drop a leading zero when focused ("05" becomes "5"), which
  * would undo a fill's select-all; focusing first lets the fill replace it all.
  */
-async function typeTime(field: Locator, value: string): Promise<void> {
-  await field.focus();
-  await field.fill(value);
-}
-
 /** A visit's card: the innermost box with the visitor's name and the detail line under it. */
 function visitTile(page: Page, name: string): Locator {
   return page

@@ -15,11 +15,7 @@ const FULL = path.join(
   root,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
 );
-const SOURCES = [
-  path.join(root, 'src'),
-  path.join(root, 'node_modules/react-native-paper/src'),
-  path.join(root, 'node_modules/react-native-paper-dates/src'),
-];
+const SOURCES = [path.join(root, 'src'), path.join(root, 'node_modules/react-native-paper/src')];
 
 function quotedNames(dir: string, into: Set<string>): Set<string> {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {

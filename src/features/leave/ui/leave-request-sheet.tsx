@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { Button } from '@/ui/button';
 import { BottomSheet } from '@/ui/bottom-sheet';
+import { DatePickerOutlet, datePickerProvider, pickableDays } from '@/ui/date-picker-provider';
 import { FormField, useFieldErrors } from '@/ui/form-field';
 import { NoticeCard } from '@/ui/notice-card';
 import { valueFieldProps } from '@/ui/value-field';
@@ -13,8 +13,6 @@ import { formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';
 
 import { LeaveRequestDraft, type LeaveBalance } from '../models/leave-models';
-
-registerTranslation('en', en);
 
 interface LeaveType {
   id: number;
@@ -32,13 +30,6 @@ export interface LeaveRequestSheetProps {
   onSubmitted(): void;
 }
 
-const calendarDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-
-/** The picker's range: 1 January of last year to 1 January two years on, both included. */
-function pickerRange(now: Date): { startDate: Date; endDate: Date } {
-  return { startDate: new Date(now.getFullYear() - 1, 0, 1), endDate: new Date(now.getFullYear() + 2, 0, 1) };
-}
-
 /**
  * The leave request form in a modal bottom sheet. Rendered while open; closing
  * unmounts it, so opening it again starts empty.
@@ -54,6 +45,7 @@ export function LeaveRequestSheet(props: LeaveRequestSheetProps) {
 function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: LeaveRequestSheetProps) {
   const { colors } = useTheme();
   const clock = useRead(clockProvider);
+  const datePicker = useRead(datePickerProvider);
   const leaveTypes: LeaveType[] = balances
     .filter((b) => b.leaveTypeId !== undefined)
     .map((b) => ({ id: b.leaveTypeId!, name: b.name ?? 'Leave' }));
@@ -66,28 +58,24 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
   const [formError, setFormError] = useState<string | undefined>();
   const { errors, show: showErrors, clear } = useFieldErrors<'type' | 'reason'>();
   const typeError = errors.type;
-  const [picking, setPicking] = useState<{ isStart: boolean; initial: Date; now: Date } | undefined>();
 
-  // A submission that ends after the sheet closed must not touch it.
+  // A submission or a pick that ends after the sheet closed must not touch it.
   const open = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    open.current = true;
+    return () => {
       open.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
-  const pickDate = (isStart: boolean) => {
+  const pickDate = async (isStart: boolean) => {
     const now = clock();
     const initial = (isStart ? startDate : endDate) ?? startDate ?? now;
-    setPicking({ isStart, initial, now });
-  };
-
-  const picked = (isStart: boolean, chosen: Date) => {
-    const day = calendarDay(chosen);
+    const day = await datePicker.pickDate({ value: initial, ...pickableDays(now) });
+    if (day === undefined || !open.current) return;
     if (isStart) {
       setStartDate(day);
-      if (endDate !== undefined && endDate < day) setEndDate(day);
+      setEndDate((end) => (end !== undefined && end < day ? day : end));
     } else {
       setEndDate(day);
     }
@@ -149,8 +137,8 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
         />
       )}
       <View style={styles.dates}>
-        <DateField label="From" value={startDate} disabled={submitting} onPress={() => pickDate(true)} />
-        <DateField label="To" value={endDate} disabled={submitting} onPress={() => pickDate(false)} />
+        <DateField label="From" value={startDate} disabled={submitting} onPress={() => void pickDate(true)} />
+        <DateField label="To" value={endDate} disabled={submitting} onPress={() => void pickDate(false)} />
       </View>
       <View style={styles.reason}>
         <FormField
@@ -180,25 +168,7 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
       >
         {submitting ? '' : 'Submit request'}
       </Button>
-      {picking !== undefined ? (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
-          // The picker's typed entry drops a date outside the range and Save
-          // then returns the date it opened with, silently: calendar only.
-          allowEditing={false}
-          date={picking.initial}
-          validRange={pickerRange(picking.now)}
-          startYear={picking.now.getFullYear() - 1}
-          endYear={picking.now.getFullYear() + 2}
-          onDismiss={() => setPicking(undefined)}
-          onConfirm={({ date }) => {
-            setPicking(undefined);
-            if (date !== undefined) picked(picking.isStart, date);
-          }}
-        />
-      ) : null}
+      <DatePickerOutlet />
     </View>
   );
 }

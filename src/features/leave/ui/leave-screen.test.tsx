@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import React from 'react';
 
 import { clockProvider } from '@/core/providers';
+import { datePickerProvider } from '@/ui/date-picker-provider';
 
+import { FakeDatePicker } from '../../../../test/fake-date-picker';
 import { renderWithProviders } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
@@ -11,6 +13,7 @@ import { LeaveScreen, trimDays } from './leave-screen';
 
 let server: TestServer | undefined;
 let t: TestContainer | undefined;
+let picker: FakeDatePicker;
 
 afterEach(async () => {
   t?.cleanup();
@@ -27,26 +30,22 @@ async function show(routes: { balances?: object[]; requests?: object[]; post?: (
     app.get('/api/v1/hr/leave-requests', async () => routes.requests ?? []);
     routes.post?.(app);
   });
+  picker = new FakeDatePicker();
   t = createTestContainer({
     baseUrl: server.baseUrl,
-    overrides: [clockProvider.overrideWith(() => () => new Date(2025, 2, 9, 10, 0))],
+    overrides: [
+      clockProvider.overrideWith(() => () => new Date(2025, 2, 9, 10, 0)),
+      datePickerProvider.overrideWith(() => picker),
+    ],
   });
   renderWithProviders(<LeaveScreen />, { container: t.container });
   await screen.findByText('My requests');
 }
 
-/** Opens the picker of the field, lets its calendar lay out, and picks the day (month from 1). */
+/** Taps the date field and picks the day (month from 1) in the dialog it opens. */
 async function pickDay(field: 'From' | 'To', year: number, month: number, day: number) {
   fireEvent.press(screen.getByLabelText(field));
-  type Host = { type: unknown; props: { onLayout?: (e: object) => void } };
-  const sized = (screen.UNSAFE_root as unknown as { findAll(p: (n: Host) => boolean): Host[] }).findAll(
-    (n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function',
-  );
-  for (const n of sized) {
-    await act(async () => n.props.onLayout!({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } }));
-  }
-  fireEvent.press(await screen.findByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`));
-  fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+  await act(async () => picker.choose(new Date(year, month - 1, day)));
 }
 
 describe('trimDays', () => {
@@ -133,10 +132,6 @@ describe('the leave request form', () => {
     fireEvent.press(screen.getByLabelText('Submit request'));
     expect(screen.getByText('Choose both a start and an end date.')).toBeOnTheScreen();
 
-    // Only the calendar: typed entry would turn a date out of range into the picker's first one.
-    fireEvent.press(screen.getByLabelText('From'));
-    expect(screen.queryByLabelText('Type in date')).toBeNull();
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
     await pickDay('From', 2025, 3, 12);
     await pickDay('To', 2025, 3, 10); // the picker accepts an end before the start
     expect(within(screen.getByLabelText('To')).getByText('Mar 10, 2025')).toBeOnTheScreen();
@@ -148,6 +143,54 @@ describe('the leave request form', () => {
     await pickDay('From', 2025, 3, 14); // after the end: the end follows
     expect(within(screen.getByLabelText('To')).getByText('Mar 14, 2025')).toBeOnTheScreen();
     expect(server!.calls('/hr/leave-requests', 'POST')).toHaveLength(0);
+  });
+
+  it('opens the picker on the right day within the years around now, and a cancel or second tap changes nothing', async () => {
+    await show({ balances: [ANNUAL] });
+    fireEvent.press(screen.getByText('Request leave'));
+    const range = { minimumDate: new Date(2024, 0, 1), maximumDate: new Date(2027, 0, 1) };
+
+    // Nothing chosen: both fields open on now.
+    fireEvent.press(screen.getByLabelText('To'));
+    expect(picker.open).toEqual({ kind: 'date', options: { value: new Date(2025, 2, 9, 10, 0), ...range } });
+    await act(async () => picker.choose(undefined));
+    expect(within(screen.getByLabelText('To')).getByText('Choose a date')).toBeOnTheScreen();
+
+    // A double tap shows one dialog; its pick lands once.
+    fireEvent.press(screen.getByLabelText('From'));
+    fireEvent.press(screen.getByLabelText('From'));
+    await act(async () => picker.choose(new Date(2025, 3, 2)));
+    expect(picker.shown).toHaveLength(2);
+    expect(within(screen.getByLabelText('From')).getByText('Apr 2, 2025')).toBeOnTheScreen();
+
+    // "To" without an end opens on the start; "From" on itself.
+    fireEvent.press(screen.getByLabelText('To'));
+    expect(picker.open?.options.value).toEqual(new Date(2025, 3, 2));
+    await act(async () => picker.choose(new Date(2025, 3, 4)));
+    fireEvent.press(screen.getByLabelText('From'));
+    expect(picker.open?.options.value).toEqual(new Date(2025, 3, 2));
+    await act(async () => picker.choose(undefined));
+    expect(within(screen.getByLabelText('From')).getByText('Apr 2, 2025')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('To')).getByText('Apr 4, 2025')).toBeOnTheScreen();
+  });
+
+  it('sends the first and the last day the picker offers', async () => {
+    await show({
+      balances: [ANNUAL],
+      post: (app) => app.post('/api/v1/hr/leave-requests', async (_, reply) => reply.code(201).send({ id: 9 })),
+    });
+    fireEvent.press(screen.getByText('Request leave'));
+    await pickDay('From', 2024, 1, 1);
+    await pickDay('To', 2027, 1, 1);
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Sabbatical');
+    fireEvent.press(screen.getByLabelText('Submit request'));
+    expect(await screen.findByText('Leave request submitted.')).toBeOnTheScreen();
+    expect(server!.calls('/hr/leave-requests', 'POST')[0].body).toEqual({
+      leave_type: 3,
+      start_date: '2024-01-01',
+      end_date: '2027-01-01',
+      reason: 'Sabbatical',
+    });
   });
 
   it('sends a one-day request with the single leave type preset, then closes and confirms', async () => {

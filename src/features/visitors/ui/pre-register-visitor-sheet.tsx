@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { Button } from '@/ui/button';
 import { BottomSheet } from '@/ui/bottom-sheet';
+import { DatePickerOutlet, datePickerProvider, pickableDays } from '@/ui/date-picker-provider';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { FormField, useFieldErrors } from '@/ui/form-field';
 import { valueFieldProps } from '@/ui/value-field';
@@ -13,8 +13,6 @@ import { formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';
 import { isValidPhone } from '@/features/visitors/models/visit-models';
 import { visitorsControllerProvider } from '@/features/visitors/state/visitors-controller';
-
-registerTranslation('en', en);
 
 export interface PreRegisterVisitorSheetProps {
   visible: boolean;
@@ -63,18 +61,16 @@ function validateVisitorForm(texts: VisitorFormTexts): FieldErrors {
   return errors;
 }
 
-type Picking = { step: 'none' } | { step: 'date'; start: Date } | { step: 'time'; start: Date; day: Date };
-
 function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
   const theme = useTheme();
   const controller = useRead(visitorsControllerProvider);
   const { submitting } = useWatch(visitorsControllerProvider);
   const clock = useRead(clockProvider);
+  const datePicker = useRead(datePickerProvider);
   const [texts, setTexts] = useState<VisitorFormTexts>({ name: '', phone: '', email: '', company: '', purpose: '' });
   const { errors, show: setErrors, clear } = useFieldErrors<keyof FieldErrors>();
   const [formError, setFormError] = useState<string>();
   const [expectedAt, setExpectedAt] = useState<Date>();
-  const [picking, setPicking] = useState<Picking>({ step: 'none' });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -85,7 +81,15 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
 
   const set = (field: keyof VisitorFormTexts) => (value: string) => setTexts((t) => ({ ...t, [field]: value }));
 
-  const pickExpectedAt = () => setPicking({ step: 'date', start: expectedAt ?? clock() });
+  const pickExpectedAt = async () => {
+    const now = clock();
+    const start = expectedAt ?? now;
+    const day = await datePicker.pickDate({ value: start, ...pickableDays(now) });
+    if (day === undefined || !mounted.current) return;
+    const time = await datePicker.pickTime({ value: start });
+    if (time === undefined || !mounted.current) return;
+    setExpectedAt(new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hours, time.minutes, 0, 0));
+  };
 
   const submit = async () => {
     setFormError(undefined);
@@ -105,7 +109,6 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
     else setFormError(message);
   };
 
-  const year = clock().getFullYear();
   const muted = theme.colors.onSurfaceVariant;
   const arrivalText =
     expectedAt === undefined
@@ -156,7 +159,7 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
         {...valueFieldProps('Expected arrival', arrivalText)}
         aria-disabled={submitting}
         disabled={submitting}
-        onPress={pickExpectedAt}
+        onPress={() => void pickExpectedAt()}
         style={[styles.arrival, { borderColor: theme.colors.outline }]}
       >
         <View style={styles.arrivalRow}>
@@ -187,40 +190,7 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
         {submitting ? '' : 'Pre-register'}
       </Button>
 
-      {/* Mounted only while asked, so each picker starts from the value given to it. */}
-      {picking.step === 'date' && (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
-          // The picker's typed entry drops a date outside the range and Save
-          // then returns the date it opened with, silently: calendar only.
-          allowEditing={false}
-          date={picking.start}
-          validRange={{ startDate: new Date(year - 1, 0, 1), endDate: new Date(year + 2, 0, 1) }}
-          startYear={year - 1}
-          endYear={year + 2}
-          onDismiss={() => setPicking({ step: 'none' })}
-          onConfirm={({ date }) =>
-            setPicking(date === undefined ? { step: 'none' } : { step: 'time', start: picking.start, day: date })
-          }
-        />
-      )}
-      {picking.step === 'time' && (
-        <TimePickerModal
-          locale="en"
-          use24HourClock
-          visible
-          hours={picking.start.getHours()}
-          minutes={picking.start.getMinutes()}
-          onDismiss={() => setPicking({ step: 'none' })}
-          onConfirm={({ hours, minutes }) => {
-            const d = picking.day;
-            setExpectedAt(new Date(d.getFullYear(), d.getMonth(), d.getDate(), hours, minutes, 0, 0));
-            setPicking({ step: 'none' });
-          }}
-        />
-      )}
+      <DatePickerOutlet />
     </View>
   );
 }

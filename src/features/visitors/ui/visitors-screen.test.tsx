@@ -1,9 +1,11 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/core/json';
 import { clockProvider } from '@/core/providers';
 import { AuthUser } from '@/features/auth/models/auth-user';
 import { AuthController, authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
+import { datePickerProvider } from '@/ui/date-picker-provider';
+import { FakeDatePicker } from '../../../../test/fake-date-picker';
 import { renderWithProviders } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
@@ -24,6 +26,7 @@ describe('VisitorsScreen', () => {
   let tc: TestContainer;
   let visits: JsonObject[];
   let preRegisterFailure: string | undefined;
+  let picker: FakeDatePicker;
 
   beforeAll(async () => {
     server = await startTestServer((app) => {
@@ -57,10 +60,12 @@ describe('VisitorsScreen', () => {
         visitor_is_blocked: true,
       },
     ];
+    picker = new FakeDatePicker();
     tc = createTestContainer({
       baseUrl: server.baseUrl,
       overrides: [
         clockProvider.overrideWith(() => () => NOW),
+        datePickerProvider.overrideWith(() => picker),
         authControllerProvider.overrideWith((c) => new SignedInAuth(c)),
       ],
     });
@@ -147,10 +152,35 @@ describe('VisitorsScreen', () => {
     await screen.findByText('Expected today (1)');
     fireEvent.press(screen.getByRole('button', { name: 'Pre-register' }));
     const sheet = within(await screen.findByTestId('pre-register-sheet'));
-    fireEvent.press(sheet.getByRole('button', { name: 'Expected arrival' }));
-    fireEvent.press(await screen.findByText('Save'));
-    fireEvent.press(await screen.findByText(/^ok$/i));
-    expect(await sheet.findByText('Mar 5, 2025 10:00')).toBeTruthy();
+    const arrival = () => sheet.getByRole('button', { name: 'Expected arrival' });
+    const answer = (value: Date | { hours: number; minutes: number } | undefined) =>
+      act(async () => picker.choose(value));
+
+    // A double tap shows one dialog: the date, within the years around now, on now.
+    fireEvent.press(arrival());
+    fireEvent.press(arrival());
+    expect(picker.shown).toEqual([
+      {
+        kind: 'date',
+        options: { value: NOW, minimumDate: new Date(2024, 0, 1), maximumDate: new Date(2027, 0, 1) },
+      },
+    ]);
+    await answer(undefined); // cancelled: no time is asked for
+    expect(picker.open).toBeUndefined();
+    expect(sheet.getByText('Now (default)')).toBeTruthy();
+
+    fireEvent.press(arrival());
+    await answer(new Date(2025, 2, 7));
+    expect(picker.open).toEqual({ kind: 'time', options: { value: NOW } });
+    await answer({ hours: 9, minutes: 30 });
+    expect(sheet.getByText('Mar 7, 2025 09:30')).toBeTruthy();
+
+    // Starts again from the chosen arrival; cancelling the time keeps it.
+    fireEvent.press(arrival());
+    expect(picker.open?.options.value).toEqual(new Date(2025, 2, 7, 9, 30));
+    await answer(new Date(2027, 0, 1));
+    await answer(undefined);
+    expect(sheet.getByText('Mar 7, 2025 09:30')).toBeTruthy();
 
     fireEvent.changeText(sheet.getByLabelText('Visitor name'), 'Cy');
     fireEvent.changeText(sheet.getByLabelText('Phone number'), '1234567');
@@ -158,7 +188,7 @@ describe('VisitorsScreen', () => {
     fireEvent.press(sheet.getByRole('button', { name: 'Pre-register' }));
     await screen.findByText('Visitor pre-registered.');
     expect((server.calls('/visitors/visits', 'POST')[0].body as JsonObject).expected_at).toBe(
-      '2025-03-05T09:00:00.000Z',
+      '2025-03-07T08:30:00.000Z',
     );
   });
 });
