@@ -1,5 +1,15 @@
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+// The tree-shaken exports (.env) need Metro's fix from patches/: without it a
+// web build comes out without expo-sqlite's worker and the offline cache stops
+// working, with nothing said. Refuse to bundle instead.
+const collectDependencies = require.resolve('@expo/metro-config/build/transform-worker/collect-dependencies', {
+  paths: [require.resolve('expo/metro-config')],
+});
+if (!fs.readFileSync(collectDependencies, 'utf8').includes('leave the call as it is'))
+  throw new Error('Metro is missing the fixes in patches/: run `npx patch-package`, then export again.');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads a .wasm file, which Metro must treat as an asset.
@@ -17,6 +27,14 @@ config.transformer.getTransformOptions = async (...args) => {
 // and its UI libraries use (icon-glyphs.test.ts keeps both complete).
 const GLYPHS = path.join(__dirname, 'src', 'ui', 'icon-glyphs.json');
 const FONT = path.join(__dirname, 'src', 'ui', 'icon-font.ttf');
+// axios from its own modules (not its prebuilt single file), so a release
+// bundle can leave out the fetch adapter the API client never picks.
+const AXIOS_ENTRY = path.join(__dirname, 'node_modules', 'axios', 'index.js');
+const AXIOS_ADAPTERS = path.join('axios', 'lib', 'adapters', 'adapters.js');
+const AXIOS_NO_FETCH = path.join(__dirname, 'scripts', 'stubs', 'axios-no-fetch-adapter.js');
+// FlashList from the TypeScript sources it ships, not its CommonJS build, so
+// the bundler can leave out the parts the app does not use.
+const FLASH_LIST_SOURCES = path.join(__dirname, 'node_modules', '@shopify', 'flash-list', 'src', 'index.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
@@ -24,6 +42,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: GLYPHS };
   // An asset goes through Metro's own resolution, which knows how to serve it.
   if (/[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/.test(moduleName)) return resolve(context, FONT, platform);
+  // Expo's dev-tools client is only reached behind __DEV__ (expo-sqlite's
+  // inspector plugin); a release bundle need not carry it.
+  if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  if (!context.dev && moduleName === 'axios') return { type: 'sourceFile', filePath: AXIOS_ENTRY };
+  if (!context.dev && moduleName === './fetch.js' && context.originModulePath.endsWith(AXIOS_ADAPTERS))
+    return { type: 'sourceFile', filePath: AXIOS_NO_FETCH };
+  if (!context.dev && moduleName === '@shopify/flash-list') return { type: 'sourceFile', filePath: FLASH_LIST_SOURCES };
   return resolve(context, moduleName, platform);
 };
 

@@ -7,7 +7,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { webBuildIsStale } from '../e2e/web-build';
+import { APP_BUILD_INPUTS, webBuildIsStale } from '../e2e/web-build';
 
 const root = path.resolve(__dirname, '..');
 const baselineRoot = path.join(__dirname, 'baseline-app');
@@ -30,16 +30,7 @@ interface BuildSpec {
 // source map instead of the bytecode (without a map the .hbc is a fifth larger).
 const ANDROID_ARGS = ['--source-maps'];
 
-export const APP_SOURCES = [
-  'src',
-  'index.ts',
-  'app.json',
-  'app.config.js',
-  'metro.config.js',
-  'babel.config.js',
-  'package.json',
-  'public',
-];
+export const APP_SOURCES = APP_BUILD_INPUTS;
 const BASELINE_SOURCES = [
   'index.js',
   'app.js',

@@ -1,31 +1,15 @@
 // `npm run demo`: builds the web app when it is missing or out of date, then
 // serves it with the demo API on http://127.0.0.1:4010 until Ctrl-C.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
+
+import { webBuildIsStale } from '../e2e/web-build';
 
 import { createDemoServer, DEFAULT_PASSWORD } from './server';
 
 const repo = path.resolve(__dirname, '..');
 const dist = path.join(repo, 'dist');
-
-/** The newest modification time under `target` (a file or a folder). */
-function newestMtime(target: string): number {
-  if (!existsSync(target)) return 0;
-  const stat = statSync(target);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(target).reduce(
-    (newest, name) => Math.max(newest, newestMtime(path.join(target, name))),
-    stat.mtimeMs,
-  );
-}
-
-function buildIsStale(): boolean {
-  const index = path.join(dist, 'index.html');
-  if (!existsSync(index)) return true;
-  const sources = ['src', 'index.ts', 'app.json', 'app.config.js'].map((p) => newestMtime(path.join(repo, p)));
-  return Math.max(...sources) > statSync(index).mtimeMs;
-}
 
 function buildWebApp(): Promise<boolean> {
   console.log('Building the web app (npx expo export --platform web --output-dir dist)...');
@@ -43,7 +27,7 @@ function buildWebApp(): Promise<boolean> {
 async function main(): Promise<void> {
   const skipBuild = process.argv.includes('--no-build');
   const forceBuild = process.argv.includes('--build');
-  if (!skipBuild && (forceBuild || buildIsStale())) {
+  if (!skipBuild && (forceBuild || webBuildIsStale())) {
     const built = await buildWebApp();
     if (!built) {
       console.warn(

@@ -15,19 +15,31 @@ function newestSource(dir: string): number {
   return newest;
 }
 
+/**
+ * What the app's exports are made from: its sources, the fixes to libraries,
+ * and the settings Metro, Babel and Expo CLI read (.env holds the export flags).
+ */
+export const APP_BUILD_INPUTS = [
+  'src',
+  'public',
+  'patches',
+  'index.ts',
+  'app.json',
+  'app.config.js',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+  '.env',
+];
+
 export function webBuildIsStale(): boolean {
   const index = path.join(root, 'dist', 'index.html');
   if (!fs.existsSync(index)) return true;
   const built = fs.statSync(index).mtimeMs;
   const sources = Math.max(
-    newestSource(path.join(root, 'src')),
-    newestSource(path.join(root, 'public')),
-    // Fixes to libraries are sources too.
-    ...(fs.existsSync(path.join(root, 'patches')) ? [newestSource(path.join(root, 'patches'))] : []),
-    ...['index.ts', 'app.json', 'app.config.js', 'metro.config.js', 'package.json']
-      .map((f) => path.join(root, f))
-      .filter((f) => fs.existsSync(f))
-      .map((f) => fs.statSync(f).mtimeMs),
+    ...APP_BUILD_INPUTS.map((p) => path.join(root, p))
+      .filter((p) => fs.existsSync(p))
+      .map((p) => (fs.statSync(p).isDirectory() ? newestSource(p) : fs.statSync(p).mtimeMs)),
   );
   return sources > built;
 }

@@ -1,8 +1,71 @@
 // Every date and number text of the app, English (United States), built from
 // fixed patterns with plain spaces (device ICU output may hold U+202F).
-// Per-function imports: the package index pulls every locale into the bundle.
-import { format as formatWithPattern } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
+// The few pattern letters the app uses are written out here: date-fns' format
+// with its locale data was the bulk of what dates cost the bundles.
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** One run of a pattern letter ("MMM", "d", "HH") as text, as date-fns' en-US format writes it. */
+function field(date: Date, letter: string, width: number): string {
+  switch (letter) {
+    case 'y':
+      return width === 2 ? pad(date.getFullYear() % 100, 2) : pad(date.getFullYear(), width);
+    case 'M': {
+      const month = date.getMonth();
+      if (width <= 2) return pad(month + 1, width);
+      if (width === 3) return MONTHS[month].slice(0, 3);
+      if (width === 4) return MONTHS[month];
+      break;
+    }
+    case 'd':
+      if (width <= 2) return pad(date.getDate(), width);
+      break;
+    case 'E': {
+      const day = WEEKDAYS[date.getDay()];
+      if (width <= 3) return day.slice(0, 3);
+      if (width === 4) return day;
+      break;
+    }
+    case 'H':
+      if (width <= 2) return pad(date.getHours(), width);
+      break;
+    case 'h':
+      if (width <= 2) return pad(date.getHours() % 12 || 12, width);
+      break;
+    case 'm':
+      if (width <= 2) return pad(date.getMinutes(), width);
+      break;
+    case 'a':
+      if (width <= 3) return date.getHours() < 12 ? 'AM' : 'PM';
+      break;
+  }
+  throw new RangeError(`Unsupported date pattern field: ${letter.repeat(width)}`);
+}
+
+/** Formats with a date-fns pattern ("d MMM yyyy, HH:mm"); text in '' is written as it is. */
+export function formatPattern(date: Date, pattern: string): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return pattern.replace(/''|'(?:[^']|'')*'|([A-Za-z])\1*/g, (run, letter: string | undefined) => {
+    if (letter) return field(date, letter, run.length);
+    return run === "''" ? "'" : run.slice(1, -1).replace(/''/g, "'");
+  });
+}
 
 // ICU skeletons used by the app, as date-fns patterns.
 const SKELETONS: Record<string, string> = {
@@ -23,16 +86,11 @@ const SKELETONS: Record<string, string> = {
   j: 'h a',
 };
 
-/** Formats with a date-fns pattern ("d MMM yyyy, HH:mm"). */
-export function formatPattern(date: Date, pattern: string): string {
-  return formatWithPattern(date, pattern, { locale: enUS });
-}
-
 /** Formats with an ICU skeleton ("yMMMd", "Hm", "jm"). */
 export function formatSkeleton(date: Date, skeleton: keyof typeof SKELETONS | string): string {
   const pattern = SKELETONS[skeleton];
   if (!pattern) throw new Error(`Unknown date skeleton: ${skeleton}`);
-  return formatWithPattern(date, pattern, { locale: enUS });
+  return formatPattern(date, pattern);
 }
 
 const grouped = new Map<number, Intl.NumberFormat>();

@@ -1,6 +1,11 @@
 // The phone's fingerprint or face unlock (with its screen lock as the fallback),
 // through expo-local-authentication.
-import * as LocalAuthentication from 'expo-local-authentication';
+import {
+  type LocalAuthenticationResult,
+  authenticateAsync,
+  hasHardwareAsync,
+  isEnrolledAsync,
+} from 'expo-local-authentication';
 
 /** How one prompt ended. */
 export type UnlockOutcome = 'unlocked' | 'cancelled' | 'failed';
@@ -14,7 +19,7 @@ export interface Biometrics {
 const CANCELLED: ReadonlySet<string> = new Set(['user_cancel', 'system_cancel', 'app_cancel']);
 
 /** Maps the module's answer; the user backing out is not a failure. */
-export function unlockOutcome(result: LocalAuthentication.LocalAuthenticationResult): UnlockOutcome {
+export function unlockOutcome(result: LocalAuthenticationResult): UnlockOutcome {
   if (result.success) return 'unlocked';
   return CANCELLED.has(result.error) ? 'cancelled' : 'failed';
 }
@@ -22,7 +27,7 @@ export function unlockOutcome(result: LocalAuthentication.LocalAuthenticationRes
 export class ExpoBiometrics implements Biometrics {
   async isAvailable(): Promise<boolean> {
     try {
-      return (await LocalAuthentication.hasHardwareAsync()) && (await LocalAuthentication.isEnrolledAsync());
+      return (await hasHardwareAsync()) && (await isEnrolledAsync());
     } catch {
       return false;
     }
@@ -31,9 +36,7 @@ export class ExpoBiometrics implements Biometrics {
   async authenticate(promptMessage: string): Promise<UnlockOutcome> {
     try {
       // The device's PIN, pattern or password is accepted when biometrics fail.
-      return unlockOutcome(
-        await LocalAuthentication.authenticateAsync({ promptMessage, disableDeviceFallback: false }),
-      );
+      return unlockOutcome(await authenticateAsync({ promptMessage, disableDeviceFallback: false }));
     } catch {
       return 'failed';
     }

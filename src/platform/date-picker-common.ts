@@ -1,8 +1,6 @@
 // What the date and time pickers of every platform share: the adapter's
 // shape, one dialog at a time, and reading and checking the browser's
 // date and time field values.
-// The one function's own module: the package's index would bring all of date-fns.
-import { format } from 'date-fns/format';
 
 export interface PickDateOptions {
   /** the day the picker opens on */
@@ -80,7 +78,9 @@ export function parseTimeInput(text: string): TimeOfDay | undefined {
 
 export type FieldCheck<T> = { value: T } | { error: string };
 
-const dayText = (d: Date) => format(d, 'MMM d, yyyy');
+// "Sep 7, 2025", as the app's own date texts write a day. Intl rather than
+// date-fns: its format with locale data weighed more than all the pickers.
+const dayText = (d: Date) => d.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
 
 /** Reads a date field's value for the range; a missing or outside day is refused with the reason. */
 export function checkDateInput(text: string, range: Omit<PickDateOptions, 'value'>): FieldCheck<Date> {

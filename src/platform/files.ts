@@ -85,7 +85,7 @@ class ExpoFiles implements Files {
       const data = file.contentUri;
       // Loaded on use: the module cannot even be imported outside a device build.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const launcher = require('expo-intent-launcher') as typeof import('expo-intent-launcher');
+      const launcher = require('./intent-start') as typeof import('./intent-start');
       // A second file while a viewer is still open (a split screen) waits for
       // that viewer to be left instead of failing with "already started".
       while (this.openViewer !== undefined) await this.openViewer;

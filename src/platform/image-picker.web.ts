@@ -1,6 +1,6 @@
 // The browser opens a file chooser; the picked file comes back as a blob: URL
 // that does not carry the file's name, so the name is passed along.
-import * as ImagePicker from 'expo-image-picker';
+import { type ImagePickerOptions, launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
 // On the web './image-picker' resolves to this very file: the shared pieces
 // come from the Android adapter's own module path.
@@ -10,7 +10,7 @@ import { ImagePickFailure, pickFailureMessage, pickedImageOf } from './image-pic
 export type { ImagePickerAdapter, ImageSource, PendingPick, PickedImage } from './image-picker';
 export { ImagePickFailure } from './image-picker-results';
 
-const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
+const PICK_OPTIONS: ImagePickerOptions = {
   mediaTypes: ['images'],
   quality: 0.85,
   exif: true,
@@ -24,9 +24,7 @@ export class WebImagePicker implements ImagePickerAdapter {
   async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
     try {
       return pickedImageOf(
-        source === 'camera'
-          ? await ImagePicker.launchCameraAsync(PICK_OPTIONS)
-          : await ImagePicker.launchImageLibraryAsync(PICK_OPTIONS),
+        source === 'camera' ? await launchCameraAsync(PICK_OPTIONS) : await launchImageLibraryAsync(PICK_OPTIONS),
       );
     } catch (e) {
       throw new ImagePickFailure(pickFailureMessage(e, source));

@@ -1,7 +1,13 @@
 // The device's location facility: service switch, foreground permission, one
 // position, and the two system pages that cure location problems. Android goes
 // through expo-location (fused provider) and expo-intent-launcher.
-import * as Location from 'expo-location';
+import {
+  Accuracy,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  hasServicesEnabledAsync,
+  requestForegroundPermissionsAsync,
+} from 'expo-location';
 import { Linking } from 'react-native';
 
 import {
@@ -28,21 +34,21 @@ export {
 
 export class ExpoLocationAdapter implements LocationAdapter {
   isServiceEnabled(): Promise<boolean> {
-    return Location.hasServicesEnabledAsync();
+    return hasServicesEnabledAsync();
   }
 
   async checkPermission(): Promise<PermissionAnswer> {
-    return permissionAnswer(await Location.getForegroundPermissionsAsync());
+    return permissionAnswer(await getForegroundPermissionsAsync());
   }
 
   async requestPermission(): Promise<PermissionAnswer> {
-    return permissionAnswer(await Location.requestForegroundPermissionsAsync());
+    return permissionAnswer(await requestForegroundPermissionsAsync());
   }
 
   async getCurrentPosition(settings: PositionRequestSettings): Promise<PositionFix> {
     try {
-      const location = await Location.getCurrentPositionAsync({
-        accuracy: Location.Accuracy.High,
+      const location = await getCurrentPositionAsync({
+        accuracy: Accuracy.High,
         distanceInterval: settings.distanceFilter,
         // No "improve accuracy" dialog: a switched-off service is reported and
         // the screen offers the settings page instead.
@@ -53,7 +59,7 @@ export class ExpoLocationAdapter implements LocationAdapter {
       if (!isReportedFailure(e)) throw e;
       // expo-location has no distinct "service disabled" failure; a switch
       // turned off during the request shows in the service state afterwards.
-      const enabled = await Location.hasServicesEnabledAsync().catch(() => true);
+      const enabled = await hasServicesEnabledAsync().catch(() => true);
       throw new PositionRequestFailure(enabled ? 'other' : 'serviceDisabled', e.message);
     }
   }
@@ -62,8 +68,9 @@ export class ExpoLocationAdapter implements LocationAdapter {
     try {
       // Required here, not at the top: the module cannot even be loaded in Jest.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const IntentLauncher = require('expo-intent-launcher') as typeof import('expo-intent-launcher');
-      await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.LOCATION_SOURCE_SETTINGS);
+      const { startActivityAsync } = require('./intent-start') as typeof import('./intent-start');
+      // expo-intent-launcher's ActivityAction.LOCATION_SOURCE_SETTINGS
+      await startActivityAsync('android.settings.LOCATION_SOURCE_SETTINGS');
       return true;
     } catch {
       return false;

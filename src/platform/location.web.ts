@@ -1,6 +1,14 @@
 // The browser's geolocation through expo-location. A web page cannot open the
 // system's settings pages, so those report false.
-import * as Location from 'expo-location';
+import {
+  Accuracy,
+  type LocationObject,
+  type LocationOptions,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  hasServicesEnabledAsync,
+  requestForegroundPermissionsAsync,
+} from 'expo-location';
 
 import {
   permissionAnswer,
@@ -22,12 +30,12 @@ export {
 
 export class WebLocationAdapter implements LocationAdapter {
   isServiceEnabled(): Promise<boolean> {
-    return Location.hasServicesEnabledAsync();
+    return hasServicesEnabledAsync();
   }
 
   async checkPermission(): Promise<PermissionAnswer> {
     try {
-      return permissionAnswer(await Location.getForegroundPermissionsAsync());
+      return permissionAnswer(await getForegroundPermissionsAsync());
     } catch {
       // Browsers without the Permissions API: the position request asks by itself.
       return 'unableToDetermine';
@@ -36,23 +44,23 @@ export class WebLocationAdapter implements LocationAdapter {
 
   async requestPermission(): Promise<PermissionAnswer> {
     try {
-      return permissionAnswer(await Location.requestForegroundPermissionsAsync());
+      return permissionAnswer(await requestForegroundPermissionsAsync());
     } catch {
       return 'unableToDetermine';
     }
   }
 
   async getCurrentPosition(settings: PositionRequestSettings): Promise<PositionFix> {
-    let location: Location.LocationObject;
+    let location: LocationObject;
     try {
       // The options reach navigator.geolocation as they are: a fresh fix, not
       // the browser's cached one, and the browser's own limit as a second guard.
-      location = await Location.getCurrentPositionAsync({
-        accuracy: Location.Accuracy.High,
+      location = await getCurrentPositionAsync({
+        accuracy: Accuracy.High,
         distanceInterval: settings.distanceFilter,
         maximumAge: 0,
         timeout: settings.timeLimitMs,
-      } as Location.LocationOptions);
+      } as LocationOptions);
     } catch (e) {
       // GeolocationPositionError: a numeric code and a message.
       const reported = typeof e === 'object' && e !== null && typeof (e as { code?: unknown }).code === 'number';

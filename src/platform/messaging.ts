@@ -5,8 +5,26 @@
 // Loaded lazily by the push code (see core/push/messaging-provider): importing
 // expo-notifications fails outside a development or release build.
 import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
-import * as TaskManager from 'expo-task-manager';
+import {
+  AndroidImportance,
+  AndroidNotificationPriority,
+  IosAuthorizationStatus,
+  type Notification,
+  type NotificationBehavior,
+  type NotificationTaskPayload,
+  type NotificationTrigger,
+  type PushNotificationTrigger,
+  addNotificationReceivedListener,
+  addPushTokenListener,
+  getDevicePushTokenAsync,
+  getNotificationChannelAsync,
+  registerTaskAsync,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
+import { defineTask } from 'expo-task-manager';
 import { Platform } from 'react-native';
 
 export type AuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
@@ -109,7 +127,7 @@ function backgroundMessage(data: Record<string, unknown>): PushMessage {
 
 // Tasks must be defined while the bundle is evaluated, so a headless start
 // (the app not running) finds it; this module is loaded by start-up.
-TaskManager.defineTask<Notifications.NotificationTaskPayload>(BACKGROUND_TASK, async ({ data, error }) => {
+defineTask<NotificationTaskPayload>(BACKGROUND_TASK, async ({ data, error }) => {
   const payload = record(data);
   // Taps on a notification also run the task; they are not messages.
   if (error || !payload || 'actionIdentifier' in payload) return;
@@ -120,10 +138,10 @@ TaskManager.defineTask<Notifications.NotificationTaskPayload>(BACKGROUND_TASK, a
 
 // --- foreground messages ------------------------------------------------
 
-function remoteMessageOf(n: Notifications.Notification): PushMessage | undefined {
-  const trigger = n.request.trigger as Notifications.NotificationTrigger | null;
+function remoteMessageOf(n: Notification): PushMessage | undefined {
+  const trigger = n.request.trigger as NotificationTrigger | null;
   if (!trigger || typeof trigger !== 'object' || !('type' in trigger) || trigger.type !== 'push') return undefined;
-  const remote = (trigger as Notifications.PushNotificationTrigger).remoteMessage;
+  const remote = (trigger as PushNotificationTrigger).remoteMessage;
   const part = remote?.notification;
   return {
     messageId: text(remote?.messageId) ?? text(n.request.identifier),
@@ -131,17 +149,17 @@ function remoteMessageOf(n: Notifications.Notification): PushMessage | undefined
   };
 }
 
-const SHOWN: Notifications.NotificationBehavior = {
+const SHOWN: NotificationBehavior = {
   shouldShowBanner: true,
   shouldShowList: true,
   shouldPlaySound: true,
   shouldSetBadge: true,
-  priority: Notifications.AndroidNotificationPriority.HIGH,
+  priority: AndroidNotificationPriority.HIGH,
 };
 
 // Remote messages in the foreground are handed to the app, which shows its own
 // copy on the app's channel; presenting the remote one too would show it twice.
-const HIDDEN: Notifications.NotificationBehavior = {
+const HIDDEN: NotificationBehavior = {
   shouldShowBanner: false,
   shouldShowList: false,
   shouldPlaySound: false,
@@ -165,11 +183,11 @@ class ExpoMessagingPlatform implements MessagingPlatform {
   async registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void> {
     backgroundHandler = handler;
     for (const m of earlyMessages.splice(0)) await handler(m);
-    await Notifications.registerTaskAsync(BACKGROUND_TASK);
+    await registerTaskAsync(BACKGROUND_TASK);
   }
 
   async requestPermission(request: PermissionRequest): Promise<AuthorizationStatus> {
-    const result = await Notifications.requestPermissionsAsync({
+    const result = await requestPermissionsAsync({
       ios: {
         allowAlert: request.alert,
         allowBadge: request.badge,
@@ -178,21 +196,21 @@ class ExpoMessagingPlatform implements MessagingPlatform {
         allowCriticalAlerts: request.criticalAlert,
       },
     });
-    if (result.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
+    if (result.ios?.status === IosAuthorizationStatus.PROVISIONAL) return 'provisional';
     if (result.granted || result.status === 'granted') return 'authorized';
     if (result.status === 'denied') return 'denied';
     return 'notDetermined';
   }
 
   async getToken(): Promise<string | undefined> {
-    const token = await Notifications.getDevicePushTokenAsync();
+    const token = await getDevicePushTokenAsync();
     const value = text(token.data);
     this.lastToken = value;
     return value;
   }
 
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    const sub = Notifications.addNotificationReceivedListener((n) => {
+    const sub = addNotificationReceivedListener((n) => {
       // Our own local notifications pass through here as well; only remote ones are messages.
       const message = remoteMessageOf(n);
       if (message) listener(message);
@@ -203,7 +221,7 @@ class ExpoMessagingPlatform implements MessagingPlatform {
   onTokenRefresh(listener: (token: string) => void | Promise<void>): Unsubscribe {
     // Fetching the token also emits it as "new"; only a changed token is a rotation.
     let known = this.lastToken;
-    const sub = Notifications.addPushTokenListener((t) => {
+    const sub = addPushTokenListener((t) => {
       const value = text(t.data);
       if (value === undefined || value === known) return;
       known = value;
@@ -214,8 +232,8 @@ class ExpoMessagingPlatform implements MessagingPlatform {
   }
 }
 
-const IMPORTANCE = { high: Notifications.AndroidImportance.HIGH } as const;
-const PRIORITY = { high: Notifications.AndroidNotificationPriority.HIGH } as const;
+const IMPORTANCE = { high: AndroidImportance.HIGH } as const;
+const PRIORITY = { high: AndroidNotificationPriority.HIGH } as const;
 
 class ExpoLocalNotifications implements LocalNotifications {
   async initialize(_options: { defaultIcon: string }): Promise<void> {
@@ -223,15 +241,15 @@ class ExpoLocalNotifications implements LocalNotifications {
     // plugin writes (the white badge mark, as for background messages); the
     // launcher icon given here is only its fallback. No handler for taps is
     // registered.
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async (n) => (remoteMessageOf(n) ? HIDDEN : SHOWN),
     });
   }
 
   async createChannel(channel: NotificationChannelSpec): Promise<void> {
     if (Platform.OS !== 'android') return;
-    if (await Notifications.getNotificationChannelAsync(channel.id)) return;
-    await Notifications.setNotificationChannelAsync(channel.id, {
+    if (await getNotificationChannelAsync(channel.id)) return;
+    await setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
       importance: IMPORTANCE[channel.importance],
@@ -244,7 +262,7 @@ class ExpoLocalNotifications implements LocalNotifications {
   }
 
   async show(request: LocalNotificationRequest): Promise<void> {
-    await Notifications.scheduleNotificationAsync({
+    await scheduleNotificationAsync({
       identifier: String(request.id),
       content: {
         title: request.title ?? null,

@@ -1,6 +1,6 @@
 // Keeps a screen out of screenshots, recordings and the recent-apps thumbnail
 // (Android's FLAG_SECURE through expo-screen-capture). Each reason is released on its own.
-import * as ScreenCapture from 'expo-screen-capture';
+import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-capture';
 
 export interface ScreenPrivacy {
   protect(reason: string): Promise<void>;
@@ -9,7 +9,7 @@ export interface ScreenPrivacy {
 
 export function createScreenPrivacy(): ScreenPrivacy {
   return {
-    protect: (reason) => ScreenCapture.preventScreenCaptureAsync(reason),
-    release: (reason) => ScreenCapture.allowScreenCaptureAsync(reason),
+    protect: (reason) => preventScreenCaptureAsync(reason),
+    release: (reason) => allowScreenCaptureAsync(reason),
   };
 }

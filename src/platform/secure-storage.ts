@@ -2,7 +2,13 @@
 // AES-GCM ciphertext under an AES key generated inside the Android Keystore
 // (the key never leaves it; the RSA-wrapped form only reads values written on
 // Android 5 and older).
-import * as SecureStore from 'expo-secure-store';
+import {
+  type SecureStoreOptions,
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  deleteItemAsync,
+  getItemAsync,
+  setItemAsync,
+} from 'expo-secure-store';
 
 export interface SecureStorage {
   /** Reads the given keys at once; missing keys are absent from the result. */
@@ -16,9 +22,9 @@ export interface SecureStorage {
 
 // One options object for every access: no biometric or device-credential
 // prompt, values readable only while the device is unlocked.
-const OPTIONS: SecureStore.SecureStoreOptions = Object.freeze({
+const OPTIONS: SecureStoreOptions = Object.freeze({
   requireAuthentication: false,
-  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  keychainAccessible: WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 });
 
 export class ExpoSecureStorage implements SecureStorage {
@@ -34,16 +40,16 @@ export class ExpoSecureStorage implements SecureStorage {
 
   async read(key: string): Promise<string | undefined> {
     try {
-      return (await SecureStore.getItemAsync(key, OPTIONS)) ?? undefined;
+      return (await getItemAsync(key, OPTIONS)) ?? undefined;
     } catch {
       // Undecryptable data (the key store was reset): wipe and carry on empty.
-      await SecureStore.deleteItemAsync(key, OPTIONS).catch(() => undefined);
+      await deleteItemAsync(key, OPTIONS).catch(() => undefined);
       return undefined;
     }
   }
 
   write(key: string, value: string): Promise<void> {
-    return SecureStore.setItemAsync(key, value, OPTIONS);
+    return setItemAsync(key, value, OPTIONS);
   }
 
   async writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
@@ -51,7 +57,7 @@ export class ExpoSecureStorage implements SecureStorage {
   }
 
   delete(key: string): Promise<void> {
-    return SecureStore.deleteItemAsync(key, OPTIONS);
+    return deleteItemAsync(key, OPTIONS);
   }
 }
 

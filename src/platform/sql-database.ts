@@ -1,6 +1,6 @@
 // SQL database access for the offline cache: expo-sqlite's async API on device
 // and web (the web build needs COOP/COEP headers for its wasm worker).
-import * as SQLite from 'expo-sqlite';
+import { type SQLiteDatabase, openDatabaseAsync } from 'expo-sqlite';
 
 export type SqlValue = string | number | null;
 
@@ -19,7 +19,7 @@ export interface SqlDatabaseOpener {
 }
 
 class ExpoSqlDatabase implements SqlDatabase {
-  constructor(private readonly db: SQLite.SQLiteDatabase) {}
+  constructor(private readonly db: SQLiteDatabase) {}
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     await this.db.runAsync(sql, [...params]);
@@ -68,6 +68,6 @@ export async function openWhenFree(
 
 export const expoSqlOpener: SqlDatabaseOpener = {
   open(name: string): Promise<SqlDatabase> {
-    return openWhenFree(async () => new ExpoSqlDatabase(await SQLite.openDatabaseAsync(name)));
+    return openWhenFree(async () => new ExpoSqlDatabase(await openDatabaseAsync(name)));
   },
 };
