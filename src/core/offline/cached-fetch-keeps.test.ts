@@ -97,8 +97,13 @@ describe("fetchWithCache keeps only the signed-in user's good answers", () => {
     expect(await fetchWithCache(slow, 'fieldservice:my_jobs', () => api.get('/jobs'), unwrapList)).toEqual({
       data: A_JOBS,
     });
+    // Read back at once from the copy on its way, then from the file once it opened.
+    expect((await slow.read('fieldservice:my_jobs'))?.payload).toEqual(A_JOBS);
     opened();
-    await slow.read('fieldservice:my_jobs');
-    expect(rows()).toEqual([{ scope: A, key: 'fieldservice:my_jobs', payload: JSON.stringify(A_JOBS) }]);
+    await slow.write('other', []);
+    expect(rows()).toEqual([
+      { scope: A, key: 'fieldservice:my_jobs', payload: JSON.stringify(A_JOBS) },
+      { scope: A, key: 'other', payload: '[]' },
+    ]);
   });
 });

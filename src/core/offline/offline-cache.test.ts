@@ -60,6 +60,28 @@ describe('OfflineCache on SQLite', () => {
     expect(await cache.read('k')).toBeUndefined();
   });
 
+  it('writes the copies made together as one statement, the last of a key winning, and never under a new scope', async () => {
+    await cache.useScope('u|1');
+    const db = await sqlite.open(OFFLINE_CACHE_FILE);
+    const run = jest.spyOn(Object.getPrototypeOf(db) as { run: typeof db.run }, 'run');
+    const writes = [cache.write('a', 1), cache.write('b', [2]), cache.write('a', { v: 3 })];
+    // A read in the same turn already sees the newest copy.
+    expect((await cache.read('a'))?.payload).toEqual({ v: 3 });
+    await Promise.all(writes);
+    expect(run.mock.calls.filter(([sql]) => sql.startsWith('INSERT'))).toHaveLength(1);
+    expect(rows().map((r) => [(r as { key: string }).key, (r as { payload: string }).payload])).toEqual([
+      ['a', '{"v":3}'],
+      ['b', '[2]'],
+    ]);
+    run.mockRestore();
+
+    // Queued for u|1, then u|2 signs in before the batch runs: nothing of u|1 lands.
+    const late = cache.write('c', 'of u|1');
+    await cache.useScope('u|2');
+    await late;
+    expect(rows()).toEqual([]);
+  });
+
   it('shares one open among concurrent first calls', async () => {
     await Promise.all([cache.useScope('s'), cache.read('a'), cache.write('b', 1), cache.read('c')]);
     expect(sqlite.opens).toBe(1);

@@ -19,10 +19,30 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS cached_responses (
   PRIMARY KEY (scope, key)
 )`;
 
+/** A copy on its way to the file. */
+interface QueuedWrite {
+  scope: string;
+  key: string;
+  text: string;
+  savedAt: number;
+}
+
+/** Rows per statement, well under SQLite's limit on bound values. */
+const MAX_BATCH = 100;
+
+/** One row per key (the last written wins), in the order first written. */
+function latestPerKey(writes: readonly QueuedWrite[]): QueuedWrite[] {
+  const byKey = new Map<string, QueuedWrite>();
+  for (const w of writes) byKey.set(`${w.scope}\u0000${w.key}`, w);
+  return [...byKey.values()];
+}
+
 export class OfflineCache {
   private db?: SqlDatabase;
   private pendingOpen?: Promise<SqlDatabase>;
   private scope?: string;
+  private readonly queued: QueuedWrite[] = [];
+  private flushing?: Promise<void>;
 
   constructor(
     private readonly opener: SqlDatabaseOpener,
@@ -73,6 +93,9 @@ export class OfflineCache {
   async read(key: string): Promise<CachedEntry | undefined> {
     const scope = this.scope;
     if (scope === undefined) return undefined;
+    // A copy still on its way to the file is the newest one.
+    const queued = this.queued.findLast((w) => w.scope === scope && w.key === key);
+    if (queued) return { payload: JSON.parse(queued.text) as unknown, savedAt: new Date(queued.savedAt) };
     try {
       const db = this.db ?? (await this.open());
       const row = await db.first<{ payload: string; saved_at: number }>(
@@ -87,23 +110,55 @@ export class OfflineCache {
     }
   }
 
-  async write(key: string, payload: unknown): Promise<void> {
+  /**
+   * Keeps a copy. Writes made while the database opens, or while an earlier
+   * batch is being written, go to the file together as one statement: in a
+   * browser every statement is a flush of the file, and a sign-in's first
+   * loads make a dozen copies at once.
+   */
+  write(key: string, payload: unknown): Promise<void> {
     const scope = this.scope;
-    if (scope === undefined) return;
+    if (scope === undefined) return Promise.resolve();
+    let text: string;
     try {
-      const db = this.db ?? (await this.open());
-      const text = JSON.stringify(payload ?? null);
-      // Scope may have changed while the database opened; a row for another
-      // user must never be written under the new one.
-      if (this.scope !== scope) return;
-      await db.run('INSERT OR REPLACE INTO cached_responses (scope, key, payload, saved_at) VALUES (?, ?, ?, ?)', [
-        scope,
-        key,
-        text,
-        this.now(),
-      ]);
+      text = JSON.stringify(payload ?? null);
     } catch (e) {
       devLog(LOG, `Could not cache "${key}": ${failureText(e)}`);
+      return Promise.resolve();
+    }
+    this.queued.push({ scope, key, text, savedAt: this.now() });
+    this.flushing ??= this.flush();
+    return this.flushing;
+  }
+
+  /** Writes what is queued, batch after batch, until nothing is left. */
+  private async flush(): Promise<void> {
+    try {
+      // Let the writes of this turn join the first batch.
+      await Promise.resolve();
+      while (this.queued.length > 0) {
+        let db: SqlDatabase;
+        try {
+          db = this.db ?? (await this.open());
+        } catch (e) {
+          for (const w of this.queued.splice(0)) devLog(LOG, `Could not cache "${w.key}": ${failureText(e)}`);
+          return;
+        }
+        // The scope may have changed while the database opened or the last
+        // batch ran: a row for another user must never be written under the new one.
+        const batch = latestPerKey(this.queued.splice(0, MAX_BATCH).filter((w) => w.scope === this.scope));
+        if (batch.length === 0) continue;
+        try {
+          await db.run(
+            `INSERT OR REPLACE INTO cached_responses (scope, key, payload, saved_at) VALUES ${batch.map(() => '(?, ?, ?, ?)').join(', ')}`,
+            batch.flatMap((w) => [w.scope, w.key, w.text, w.savedAt]),
+          );
+        } catch (e) {
+          for (const w of batch) devLog(LOG, `Could not cache "${w.key}": ${failureText(e)}`);
+        }
+      }
+    } finally {
+      this.flushing = undefined;
     }
   }
 
