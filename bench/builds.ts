@@ -104,6 +104,8 @@ function runExport(name: BuildName): Promise<void> {
   const log = path.join(scratch, `${name}.log`);
   fs.mkdirSync(scratch, { recursive: true });
   const out = fs.openSync(log, 'w');
+  // A bundle left from an earlier export would be counted with the new one.
+  if (name !== 'app-web') fs.rmSync(spec.outDir, { recursive: true, force: true });
   const started = Date.now();
   return new Promise((resolve, reject) => {
     const child = spawn(
