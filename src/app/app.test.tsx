@@ -85,6 +85,23 @@ describe('TamrelApp', () => {
     expect(push.calls).toEqual(['start']);
   });
 
+  it.each([
+    ['home, starting', true, 'start'],
+    ['login, resetting', false, 'reset'],
+  ])('shows %s push once, when the restore ended before the app was first drawn', async (_name, stored, call) => {
+    if (stored) {
+      t.storage.values.set(SESSION_KEYS.baseUrl, server.baseUrl);
+      t.storage.values.set(SESSION_KEYS.workspace, 'acme');
+      t.storage.values.set(SESSION_KEYS.accessToken, 'stored-access');
+      t.storage.values.set(SESSION_KEYS.refreshToken, 'stored-refresh');
+    }
+    // As the start-up does: the restore runs while the first frame is built.
+    await waitFor(() => expect(controller().state.status).not.toBe('restoring'));
+    render(<TamrelApp container={t.container} />);
+    await (stored ? findHome() : findLogin());
+    expect(push.calls).toEqual([call]);
+  });
+
   it('resets push after a failed login, starts it after a good one, resets it at sign-out', async () => {
     render(<TamrelApp container={t.container} />);
     await findLogin();

@@ -100,9 +100,11 @@ function AuthGate() {
   const entering = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(entering.current), []);
 
-  // The status push was last driven for; starts as the status the gate first
-  // showed, so the initial state itself never starts or resets push.
-  const handled = useRef<AuthStatus>(auth.status);
+  // The status push was last driven for. It starts as the sign-in
+  // controller's own first status: the restore may have ended before the gate
+  // was first shown, and its outcome still starts (or resets) push and the
+  // first loads, once.
+  const handled = useRef<AuthStatus>('restoring');
   const drive = (status: AuthStatus) => {
     if (status === handled.current) return;
     handled.current = status;
