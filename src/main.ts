@@ -3,13 +3,12 @@
 import { registerRootComponent } from 'expo';
 import { createElement, startTransition, useEffect, useState, type ReactElement } from 'react';
 
-import { TamrelApp } from '@/app/app';
+import { startRestore, TamrelApp } from '@/app/app';
 import { createContainer } from '@/core/container/container';
 import { devLog, failureText } from '@/core/log';
 import { FirebaseBootstrap } from '@/core/push/firebase-bootstrap';
 import { processMessaging } from '@/core/push/messaging-provider';
 import { tamrelFirebaseBackgroundHandler } from '@/core/push/push-service';
-import { appLockControllerProvider } from '@/features/auth/state/app-lock-controller';
 // Binds the device registration that push sign-in uses.
 import '@/features/notifications/data/notifications-repository';
 
@@ -47,10 +46,7 @@ async function startUp(): Promise<ReactElement> {
   }
   // 4. One container for the life of the process.
   const container = createContainer();
-  // The stored session is read while the first frame is being built rather
-  // than after it: the app lock comes first (it watches the restore end), and
-  // creating it creates the sign-in controller, which starts the restore.
-  container.read(appLockControllerProvider);
+  startRestore(container);
   return createElement(TamrelApp, { container });
 }
 

@@ -7,7 +7,7 @@ import { authControllerProvider } from '@/features/auth/state/auth-controller';
 
 import { createTestContainer, type TestContainer } from '../../test/test-container';
 import { startTestServer, type TestServer } from '../../test/test-server';
-import { TamrelApp } from './app';
+import { startRestore, TamrelApp } from './app';
 import { TamrelTheme } from '@/ui/theme';
 
 /** Records what the gate asks of push instead of talking to a messaging platform. */
@@ -27,6 +27,7 @@ describe('TamrelApp', () => {
   let server: TestServer;
   let t: TestContainer;
   let push: RecordingPush;
+  let requested: string[] = [];
 
   beforeAll(async () => {
     server = await startTestServer((app) => {
@@ -36,10 +37,14 @@ describe('TamrelApp', () => {
         return { access: 'a1', refresh: 'r1', user: PERSON };
       });
       app.get('/api/v1/auth/me', async () => ({ ...PERSON, full_name: 'Ada King' }));
+      app.addHook('onRequest', async (req) => {
+        requested.push(req.url);
+      });
     });
   });
   afterAll(() => server.close());
   beforeEach(() => {
+    requested = [];
     t = createTestContainer({
       overrides: [pushControllerProvider.overrideWith((c) => (push = new RecordingPush(c)))],
     });
@@ -95,8 +100,12 @@ describe('TamrelApp', () => {
       t.storage.values.set(SESSION_KEYS.accessToken, 'stored-access');
       t.storage.values.set(SESSION_KEYS.refreshToken, 'stored-refresh');
     }
-    // As the start-up does: the restore runs while the first frame is built.
+    // As the start-up does: the restore runs while the first frame is built,
+    // and a restored session's first loads leave before anything is drawn.
+    startRestore(t.container);
     await waitFor(() => expect(controller().state.status).not.toBe('restoring'));
+    if (stored) await waitFor(() => expect(requested).toContain('/api/v1/attendance/records?limit=14'));
+    else expect(requested).toEqual([]);
     render(<TamrelApp container={t.container} />);
     await (stored ? findHome() : findLogin());
     expect(push.calls).toEqual([call]);

@@ -24,6 +24,23 @@ import { useAnimatedValue } from '@/ui/use-animated-value';
 
 const paperSettings: ProviderProps['settings'] = { icon: PaperIcon };
 
+/**
+ * Starts reading the stored session before the first frame is built, rather
+ * than when the gate first watches it. The app lock comes first (it watches
+ * the restore end); creating it creates the sign-in controller, which starts
+ * the restore. A restored session's first loads start the moment it is
+ * signed in, even while the first frame is still being built.
+ */
+export function startRestore(container: Container): void {
+  container.read(appLockControllerProvider);
+  const auth = container.read(authControllerProvider);
+  const stop = auth.subscribe((_previous, next) => {
+    if (next.status === 'restoring') return;
+    stop();
+    if (next.status === 'signedIn') startModuleLoads(container, moduleRegistry);
+  });
+}
+
 export function TamrelApp({ container }: { container: Container }) {
   // Follows the device's light or dark setting while the app runs.
   const theme = useColorScheme() === 'dark' ? TamrelTheme.dark() : TamrelTheme.light();
