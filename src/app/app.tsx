@@ -148,8 +148,7 @@ function AuthGate() {
   });
   // A restore that finished before the listener was attached is caught up here.
   useEffect(() => {
-    const status = controller.state.status;
-    drive(status);
+    drive(controller.state.status);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 

@@ -3,7 +3,8 @@
 // The few pattern letters the app uses are written out here: date-fns' format
 // with its locale data was the bulk of what dates cost the bundles.
 
-const MONTHS = [
+/** English month names, January first. */
+export const MONTHS: readonly string[] = [
   'January',
   'February',
   'March',

@@ -21,16 +21,7 @@ import {
   type PositionRequestSettings,
 } from './location-readings';
 
-export {
-  isReportedFailure,
-  permissionAnswer,
-  PositionRequestFailure,
-  toPositionFix,
-  type LocationAdapter,
-  type PermissionAnswer,
-  type PositionFix,
-  type PositionRequestSettings,
-} from './location-readings';
+export * from './location-readings';
 
 export class ExpoLocationAdapter implements LocationAdapter {
   isServiceEnabled(): Promise<boolean> {

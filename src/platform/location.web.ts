@@ -20,13 +20,7 @@ import {
   type PositionRequestSettings,
 } from './location-readings';
 
-export {
-  PositionRequestFailure,
-  type LocationAdapter,
-  type PermissionAnswer,
-  type PositionFix,
-  type PositionRequestSettings,
-} from './location-readings';
+export * from './location-readings';
 
 export class WebLocationAdapter implements LocationAdapter {
   isServiceEnabled(): Promise<boolean> {

@@ -1,7 +1,7 @@
 // What the list view shares on every platform: its props, the page that
 // scrolls as a whole, pull-to-refresh and the page's margins.
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useScrollReport } from './screen-chrome';
 
@@ -62,6 +62,11 @@ export function ScrollPage({
 }
 
 // The lists give way to the loading view while reloading, so nothing is left spinning here.
+/** The space between cards of a spaced list. */
+export function CardGap() {
+  return <View style={listStyles.gap} />;
+}
+
 export const pullToRefresh = (onRefresh: () => void) => <RefreshControl refreshing={false} onRefresh={onRefresh} />;
 
 /** The side margin of cards and section headings on every screen. */

@@ -7,9 +7,9 @@
 // draws the browser's version.
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
-import { listStyles, pullToRefresh, type ListViewProps } from './list-view-common';
+import { CardGap, listStyles, pullToRefresh, type ListViewProps } from './list-view-common';
 import { useScrollReport } from './screen-chrome';
 
 export { PAGE_MARGIN, ScrollPage, type ListLayout, type ListViewProps } from './list-view-common';
@@ -58,8 +58,4 @@ export function ListView<T>({
   ) : (
     <FlatList {...shared} style={listStyles.fill} contentContainerStyle={contentStyle} />
   );
-}
-
-function CardGap() {
-  return <View style={listStyles.gap} />;
 }

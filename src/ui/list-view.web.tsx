@@ -11,7 +11,7 @@
 import { Fragment, memo, useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { ScrollView, View, type ViewStyle } from 'react-native';
 
-import { listStyles, pullToRefresh, type ListViewProps } from './list-view-common';
+import { CardGap, listStyles, pullToRefresh, type ListViewProps } from './list-view-common';
 import { useScrollReport } from './screen-chrome';
 
 export { PAGE_MARGIN, ScrollPage, type ListLayout, type ListViewProps } from './list-view-common';
@@ -139,8 +139,4 @@ function sameSlice<T>(a: SliceProps<T>, b: SliceProps<T>): boolean {
   }
   for (let i = a.start; i < a.end; i++) if (a.items[i] !== b.items[i]) return false;
   return true;
-}
-
-function CardGap() {
-  return <View style={listStyles.gap} />;
 }

@@ -1,20 +1,6 @@
-import { JsonObject, pickDateTime, pickDouble, pickInt, pickString } from '@/core/json';
-
 // Fixed English names: the label does not follow the device's language.
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MONTHS } from '@/core/format';
+import { JsonObject, pickDateTime, pickDouble, pickInt, pickString } from '@/core/json';
 
 export interface PayslipFields {
   id?: number;
