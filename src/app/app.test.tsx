@@ -28,6 +28,10 @@ describe('TamrelApp', () => {
   let t: TestContainer;
   let push: RecordingPush;
   let requested: string[] = [];
+  // Each test signs in with its own token, so a load a previous test left in
+  // flight is not counted as this test's request.
+  let testNumber = 0;
+  let storedAccess = '';
 
   beforeAll(async () => {
     server = await startTestServer((app) => {
@@ -38,13 +42,15 @@ describe('TamrelApp', () => {
       });
       app.get('/api/v1/auth/me', async () => ({ ...PERSON, full_name: 'Ada King' }));
       app.addHook('onRequest', async (req) => {
-        requested.push(req.url);
+        const auth = req.headers.authorization;
+        if (auth === undefined || auth === `Bearer ${storedAccess}`) requested.push(req.url);
       });
     });
   });
   afterAll(() => server.close());
   beforeEach(() => {
     requested = [];
+    storedAccess = `stored-access-${++testNumber}`;
     t = createTestContainer({
       overrides: [pushControllerProvider.overrideWith((c) => (push = new RecordingPush(c)))],
     });
@@ -81,7 +87,7 @@ describe('TamrelApp', () => {
   it('goes from splash to home with a stored session, starting push once across the profile refresh', async () => {
     t.storage.values.set(SESSION_KEYS.workspace, 'acme');
     t.storage.values.set(SESSION_KEYS.baseUrl, server.baseUrl);
-    t.storage.values.set(SESSION_KEYS.accessToken, 'stored-access');
+    t.storage.values.set(SESSION_KEYS.accessToken, storedAccess);
     t.storage.values.set(SESSION_KEYS.refreshToken, 'stored-refresh');
     t.storage.values.set(SESSION_KEYS.user, JSON.stringify(PERSON));
     render(<TamrelApp container={t.container} />);
@@ -97,7 +103,7 @@ describe('TamrelApp', () => {
     if (stored) {
       t.storage.values.set(SESSION_KEYS.baseUrl, server.baseUrl);
       t.storage.values.set(SESSION_KEYS.workspace, 'acme');
-      t.storage.values.set(SESSION_KEYS.accessToken, 'stored-access');
+      t.storage.values.set(SESSION_KEYS.accessToken, storedAccess);
       t.storage.values.set(SESSION_KEYS.refreshToken, 'stored-refresh');
     }
     // As the start-up does: the restore runs while the first frame is built,
