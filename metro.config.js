@@ -2,13 +2,23 @@ const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// The tree-shaken exports (.env) need Metro's fix from patches/: without it a
-// web build comes out without expo-sqlite's worker and the offline cache stops
-// working, with nothing said. Refuse to bundle instead.
-const collectDependencies = require.resolve('@expo/metro-config/build/transform-worker/collect-dependencies', {
-  paths: [require.resolve('expo/metro-config')],
-});
-if (!fs.readFileSync(collectDependencies, 'utf8').includes('leave the call as it is'))
+// The release exports (.env) need Metro's fixes from patches/. Without them a
+// web build comes out without expo-sqlite's worker (the offline cache stops
+// working, with nothing said), and React Native's own import cycles lose the
+// live bindings they rely on. Refuse to bundle instead.
+const patched = (file, marker) =>
+  fs
+    .readFileSync(
+      require.resolve(`@expo/metro-config/build/transform-worker/${file}`, {
+        paths: [require.resolve('expo/metro-config')],
+      }),
+      'utf8',
+    )
+    .includes(marker);
+if (
+  !patched('collect-dependencies', 'leave the call as it is') ||
+  !patched('metro-transform-worker', 'KEEP_LIVE_BINDINGS')
+)
   throw new Error('Metro is missing the fixes in patches/: run `npx patch-package`, then export again.');
 
 const config = getDefaultConfig(__dirname);

@@ -1,10 +1,9 @@
-// Where a Metro bundle's bytes come from: each module definition ("__d(…)",
-// one per line in Metro's output) is charged to its source file through the
-// source map, and files are summed by package (or by src/ folder).
+// Where a Metro bundle's bytes come from: each module is charged to its
+// source file through the source map, and files are summed by package (or by
+// src/ folder).
 // Usage: npx tsx bench/bundle-breakdown.ts <bundle.js> [top=25]
 // (export with `npx expo export --platform web --source-maps` first).
-import fs from 'fs';
-import { SourceMapConsumer, type RawSourceMap } from 'source-map';
+import { readBundleModules } from '../scripts/bundle-modules';
 
 export interface BreakdownRow {
   owner: string;
@@ -26,27 +25,16 @@ export function ownerOf(source: string): string {
 }
 
 export function breakdown(bundlePath: string): BreakdownRow[] {
-  const code = fs.readFileSync(bundlePath, 'utf8');
-  const map = JSON.parse(fs.readFileSync(`${bundlePath}.map`, 'utf8')) as RawSourceMap;
-  const consumer = new SourceMapConsumer(map);
-  // A module's line is charged to the source file most of its mappings name.
-  const perLine = new Map<number, Map<string, number>>();
-  consumer.eachMapping((m) => {
-    if (!m.source) return;
-    const counts = perLine.get(m.generatedLine) ?? new Map<string, number>();
-    counts.set(m.source, (counts.get(m.source) ?? 0) + 1);
-    perLine.set(m.generatedLine, counts);
-  });
+  const { modules, prelude } = readBundleModules(bundlePath);
   const rows = new Map<string, BreakdownRow>();
-  code.split('\n').forEach((line, i) => {
-    const counts = perLine.get(i + 1);
-    const source = counts ? [...counts].sort((a, b) => b[1] - a[1])[0][0] : undefined;
-    const owner = source ? ownerOf(source) : '(bundle runtime)';
+  const charge = (owner: string, bytes: number, modules: number) => {
     const row = rows.get(owner) ?? { owner, bytes: 0, modules: 0 };
-    row.bytes += Buffer.byteLength(line) + 1;
-    row.modules += line.startsWith('__d(') ? 1 : 0;
+    row.bytes += bytes;
+    row.modules += modules;
     rows.set(owner, row);
-  });
+  };
+  for (const p of prelude) charge(p.source ? ownerOf(p.source) : '(bundle runtime)', p.bytes, 0);
+  for (const m of modules) charge(m.source ? ownerOf(m.source) : '(rebuilt by the bundler)', m.bytes, 1);
   return [...rows.values()].sort((a, b) => b.bytes - a.bytes);
 }
 
