@@ -236,6 +236,22 @@ describe('lists', () => {
     }
   });
 
+  it('keeps where a module was scrolled to while another module is shown', async () => {
+    const { page } = await app.newPage();
+    await page.route('**/api/v1/**', manyRows);
+    await signIn(page, app.origin, asha);
+    const scrolledBy = () =>
+      page
+        .getByTestId('module-layer-attendance')
+        .evaluate((root) => Math.max(...Array.from(root.querySelectorAll<HTMLElement>('*'), (el) => el.scrollTop)));
+    expect(await scrollShownListToEnd(page, 'attendance')).toEqual(SCROLLED);
+    const before = await scrolledBy();
+    expect(before).toBeGreaterThan(0);
+    await openModule(page, 'Leave');
+    await openModule(page, 'Attendance');
+    expect(await scrolledBy()).toBe(before);
+  });
+
   it('scrolls the inventory results and the week of the roster', async () => {
     const { page } = await app.newPage();
     await page.route('**/api/v1/**', manyRows);

@@ -1,7 +1,7 @@
 // One module screen in the shell's stack, and what each screen tells the
 // title bar through its layer: scrolled under it or not, and its reload.
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { hiddenFromAssistive } from '@/ui/hidden-from-assistive';
 import { ScreenChromeContext, type ScreenChrome } from '@/ui/screen-chrome';
@@ -78,5 +78,7 @@ export function ModuleLayer({
 
 const styles = StyleSheet.create({
   layerVisible: { opacity: 1, zIndex: 1 },
-  layerHidden: { opacity: 0, zIndex: 0 },
+  // In the browser a hidden layer is also left out of style, layout and paint
+  // until it is shown; it keeps its scroll position and element state.
+  layerHidden: { opacity: 0, zIndex: 0, ...Platform.select({ web: { contentVisibility: 'hidden' } as object }) },
 });
