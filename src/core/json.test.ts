@@ -83,6 +83,10 @@ describe('JSON readers', () => {
     ['2026-03-01 10:30', new Date(2026, 2, 1, 10, 30)],
     ['2026-03-01', new Date(2026, 2, 1)],
     ['2026-03-01T10:00:00.250-0130', new Date(Date.UTC(2026, 2, 1, 11, 30, 0, 250))],
+    // A leap day stays the leap day, with a zone or without.
+    ['2024-02-29T10:00:00Z', new Date(Date.UTC(2024, 1, 29, 10))],
+    ['2024-02-29T10:00:00', new Date(2024, 1, 29, 10)],
+    ['0004-02-29T10:00:00Z', new Date(new Date(Date.UTC(2000, 1, 29, 10)).setUTCFullYear(4))],
   ])('asDateTime(%p)', (input, expected) => {
     expect(asDateTime(input)?.getTime()).toBe(expected.getTime());
   });

@@ -148,10 +148,9 @@ export function asDateTime(value: unknown): Date | undefined {
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
   let date: Date;
   if (m[8] || m[9]) {
-    let t = Date.UTC(0, month - 1, day, hour, minute, second, ms);
-    const d = new Date(t);
-    d.setUTCFullYear(year);
-    t = d.getTime();
+    let t = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    // Date.UTC reads the years 0 to 99 as 1900 to 1999.
+    if (year >= 0 && year <= 99) t = new Date(t).setUTCFullYear(year, month - 1, day);
     if (m[9]) {
       const offset = (Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0)) * 60000;
       t -= m[9] === '-' ? -offset : offset;
