@@ -9,6 +9,7 @@ import { devLog, failureText } from '@/core/log';
 import { FirebaseBootstrap } from '@/core/push/firebase-bootstrap';
 import { processMessaging } from '@/core/push/messaging-provider';
 import { tamrelFirebaseBackgroundHandler } from '@/core/push/push-service';
+import { prefetchSecureStorage } from '@/platform/secure-storage';
 // Binds the device registration that push sign-in uses.
 import '@/features/notifications/data/notifications-repository';
 
@@ -52,6 +53,9 @@ async function startUp(): Promise<ReactElement> {
 
 export function main(): Promise<void> {
   if (!started) {
+    // In a browser the stored session is read from IndexedDB while the rest
+    // of the app's code loads, not after it.
+    prefetchSecureStorage();
     started = startUp();
     registerRootComponent(StartUpRoot);
   }

@@ -2,7 +2,7 @@ import { webcrypto } from 'node:crypto';
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 import { IDBFactory } from 'fake-indexeddb';
 
-import { SealedWebStorage } from '@/platform/secure-storage.web';
+import { SealedWebStorage, startEarlyRead } from '@/platform/secure-storage.web';
 import { SESSION_KEYS, SessionStore, StoredSession } from './session-store';
 
 const crypto = webcrypto as unknown as Crypto;
@@ -56,7 +56,13 @@ function profile(overrides: { indexedDB?: IDBFactory; crypto?: Crypto } = {}) {
   const indexedDB = new IDBFactory();
   const localStorage = new MemoryStorage();
   const open = () => new SealedWebStorage({ indexedDB, crypto, localStorage, ...overrides });
-  return { indexedDB, localStorage, open };
+  /** A page that read the database before it made its storage, as the app's start-up does. */
+  const openEarly = async () => {
+    const early = startEarlyRead(overrides.indexedDB ?? indexedDB);
+    await early;
+    return new SealedWebStorage({ indexedDB, crypto, localStorage, ...overrides, early });
+  };
+  return { indexedDB, localStorage, open, openEarly };
 }
 
 /** Every record in the sealed database, as the raw cloned objects. */
@@ -242,5 +248,48 @@ describe('SessionStore over the sealed web storage', () => {
       [SESSION_KEYS.accessToken]: ACCESS,
       [SESSION_KEYS.refreshToken]: REFRESH,
     });
+  });
+});
+
+describe('a read started before the page made its storage', () => {
+  const later = new StoredSession('acme', 'https://acme.tamrel.app/api/v1', 'access-later', 'refresh-later', { id: 7 });
+
+  it('restores the session, and what the page writes after it is what it reads next', async () => {
+    const p = profile();
+    await new SessionStore(p.open()).write(session);
+    const page = new SessionStore(await p.openEarly());
+    expect(await page.read()).toEqual(session);
+    await page.write(later);
+    expect(await page.read()).toEqual(later);
+    await page.clear();
+    expect(await page.read()).toBeUndefined();
+    expect(await new SessionStore(p.open()).read()).toBeUndefined();
+  });
+
+  it('is not trusted once the page wrote, even before its first read', async () => {
+    const p = profile();
+    await new SessionStore(p.open()).write(session);
+    const page = new SessionStore(await p.openEarly());
+    await page.write(later);
+    expect(await page.read()).toEqual(later);
+  });
+
+  it('lets the site data be cleared after it, reads nothing, and seals afresh', async () => {
+    const p = profile();
+    await new SessionStore(p.open()).write(session);
+    const page = new SessionStore(await p.openEarly());
+    await new Promise<void>((resolve, reject) => {
+      const req = p.indexedDB.deleteDatabase('tamrel-sealed-storage');
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(req.error);
+      req.onblocked = () => reject(new Error('blocked by the early read'));
+    });
+    expect(await page.read()).toBeUndefined();
+    await page.write(later);
+    expect(await new SessionStore(p.open()).read()).toEqual(later);
+  });
+
+  it('finds nothing and fails nothing without IndexedDB', async () => {
+    await expect(startEarlyRead(undefined)).resolves.toBeUndefined();
   });
 });

@@ -61,6 +61,9 @@ export class ExpoSecureStorage implements SecureStorage {
   }
 }
 
+/** The key store answers at once: nothing to start ahead of the first read. */
+export function prefetchSecureStorage(): void {}
+
 export function createSecureStorage(): SecureStorage {
   return new ExpoSecureStorage();
 }

@@ -43,7 +43,20 @@ export interface SealedWebStorageOptions {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
   localStorage?: Storage;
+  /** A read of the same IndexedDB started earlier (`startEarlyRead`), to be used by the first read. */
+  early?: EarlyRead;
 }
+
+/** What an early read found: its open connection, the key and every sealed value. */
+interface Snapshot {
+  db: IDBDatabase;
+  key: KeyRecord | undefined;
+  records: Map<string, SealedRecord>;
+  /** the connection was closed (site data cleared, another tab deleting the database) */
+  closed: boolean;
+}
+
+export type EarlyRead = Promise<Snapshot | undefined>;
 
 /** The key changed between sealing a value and storing it (another tab signed out). */
 class KeyChanged extends Error {}
@@ -75,12 +88,58 @@ function transact<T>(
   });
 }
 
+function openConnection(idb: IDBFactory | undefined): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    if (!idb) throw new Error('IndexedDB is not available on this page');
+    const req = idb.open(DB_NAME, 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore(KEY_STORE);
+      req.result.createObjectStore(VALUE_STORE);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
+  });
+}
+
+/**
+ * Opens the database and reads the key and every sealed value in one go. At
+ * start-up this runs while the app's code is still loading; the first read
+ * then finds its records here instead of waiting for IndexedDB behind the
+ * first render. Nothing here throws: a failed early read is simply not used.
+ */
+export function startEarlyRead(idb: IDBFactory | undefined = globalThis.indexedDB): EarlyRead {
+  return (async () => {
+    const db = await openConnection(idb);
+    const snapshot: Snapshot = { db, key: undefined, records: new Map(), closed: false };
+    db.onversionchange = () => {
+      snapshot.closed = true;
+      db.close();
+    };
+    db.onclose = () => (snapshot.closed = true);
+    await transact<void>(db, 'readonly', (tx) => {
+      const key = tx.objectStore(KEY_STORE).get(CURRENT);
+      const names = tx.objectStore(VALUE_STORE).getAllKeys();
+      const values = tx.objectStore(VALUE_STORE).getAll();
+      values.onsuccess = () => {
+        snapshot.key = key.result as KeyRecord | undefined;
+        names.result.forEach((name, i) => snapshot.records.set(String(name), values.result[i] as SealedRecord));
+      };
+    });
+    return snapshot;
+  })().catch(() => undefined);
+}
+
 export class SealedWebStorage implements SecureStorage {
   private readonly idb?: IDBFactory;
   private readonly crypto?: Crypto;
   private readonly plain: Storage;
   private db?: Promise<IDBDatabase>;
   private ready?: Promise<void>;
+  private readonly early?: EarlyRead;
+  // The early read stands for this page's view only until its first read or
+  // anything written here.
+  private earlyRecords = true;
+  private earlyAdopted = false;
   // Secrets that could not be sealed (no WebCrypto on a plain-http page, no
   // IndexedDB): kept for this page's life only, never written in the clear.
   private readonly volatile = new Map<string, string>();
@@ -89,6 +148,7 @@ export class SealedWebStorage implements SecureStorage {
     this.idb = options.indexedDB ?? globalThis.indexedDB;
     this.crypto = options.crypto ?? globalThis.crypto;
     this.plain = options.localStorage ?? globalThis.localStorage;
+    this.early = options.early;
   }
 
   async readAll(keys: readonly string[]): Promise<Record<string, string>> {
@@ -189,28 +249,23 @@ export class SealedWebStorage implements SecureStorage {
 
   private openDb(): Promise<IDBDatabase> {
     if (!this.db) {
-      const idb = this.idb;
-      const pending = new Promise<IDBDatabase>((resolve, reject) => {
-        if (!idb) throw new Error('IndexedDB is not available on this page');
-        const req = idb.open(DB_NAME, 1);
-        req.onupgradeneeded = () => {
-          req.result.createObjectStore(KEY_STORE);
-          req.result.createObjectStore(VALUE_STORE);
+      const early = this.early;
+      const pending: Promise<IDBDatabase> = (async () => {
+        // The early read's connection is taken over once; after that it is
+        // this instance's own to lose and open afresh.
+        const snapshot = early && !this.earlyAdopted ? await early : undefined;
+        this.earlyAdopted = true;
+        const db = snapshot && !snapshot.closed ? snapshot.db : await openConnection(this.idb);
+        // Site data cleared, or another tab deleting the database: let go and
+        // open afresh next time instead of holding a dead connection.
+        const forget = () => {
+          db.close();
+          if (this.db === pending) this.db = undefined;
         };
-        req.onsuccess = () => {
-          const db = req.result;
-          // Site data cleared, or another tab deleting the database: let go and
-          // open afresh next time instead of holding a dead connection.
-          const forget = () => {
-            db.close();
-            if (this.db === pending) this.db = undefined;
-          };
-          db.onversionchange = forget;
-          db.onclose = forget;
-          resolve(db);
-        };
-        req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
-      });
+        db.onversionchange = forget;
+        db.onclose = forget;
+        return db;
+      })();
       // A failed open is tried again next time rather than remembered.
       pending.catch(() => (this.db = undefined));
       this.db = pending;
@@ -248,6 +303,7 @@ export class SealedWebStorage implements SecureStorage {
   }
 
   private async sealAll(entries: readonly (readonly [string, string])[]): Promise<void> {
+    this.earlyRecords = false;
     const subtle = this.subtle();
     const db = await this.openDb();
     for (let attempt = 0; ; attempt++) {
@@ -289,17 +345,23 @@ export class SealedWebStorage implements SecureStorage {
     let records: (SealedRecord | undefined)[];
     try {
       db = await this.openDb();
-      [current, records] = await transact<[KeyRecord | undefined, (SealedRecord | undefined)[]]>(
-        db,
-        'readonly',
-        (tx, result) => {
-          const key = tx.objectStore(KEY_STORE).get(CURRENT);
-          const values = names.map((n) => tx.objectStore(VALUE_STORE).get(n));
-          // Every request has succeeded by the time the last one reports.
-          values[values.length - 1].onsuccess = () =>
-            result([key.result as KeyRecord | undefined, values.map((v) => v.result as SealedRecord | undefined)]);
-        },
-      );
+      const snapshot = this.earlyRecords && this.early ? await this.early : undefined;
+      this.earlyRecords = false;
+      if (snapshot && !snapshot.closed && snapshot.db === db) {
+        current = snapshot.key;
+        records = names.map((n) => snapshot.records.get(n));
+      } else
+        [current, records] = await transact<[KeyRecord | undefined, (SealedRecord | undefined)[]]>(
+          db,
+          'readonly',
+          (tx, result) => {
+            const key = tx.objectStore(KEY_STORE).get(CURRENT);
+            const values = names.map((n) => tx.objectStore(VALUE_STORE).get(n));
+            // Every request has succeeded by the time the last one reports.
+            values[values.length - 1].onsuccess = () =>
+              result([key.result as KeyRecord | undefined, values.map((v) => v.result as SealedRecord | undefined)]);
+          },
+        );
     } catch {
       return {};
     }
@@ -325,6 +387,7 @@ export class SealedWebStorage implements SecureStorage {
 
   /** Deletes one sealed value, and the key with the last of them. */
   private async removeSealed(name: string): Promise<void> {
+    this.earlyRecords = false;
     const db = await this.openDb();
     await transact<void>(db, 'readwrite', (tx) => {
       const values = tx.objectStore(VALUE_STORE);
@@ -337,6 +400,7 @@ export class SealedWebStorage implements SecureStorage {
   }
 
   private dropAll(db: IDBDatabase): Promise<void> {
+    this.earlyRecords = false;
     return transact<void>(db, 'readwrite', (tx) => {
       tx.objectStore(VALUE_STORE).clear();
       tx.objectStore(KEY_STORE).delete(CURRENT);
@@ -344,6 +408,15 @@ export class SealedWebStorage implements SecureStorage {
   }
 }
 
+let pendingEarlyRead: EarlyRead | undefined;
+
+/** Starts reading the sealed values now, for the storage `createSecureStorage` makes next. */
+export function prefetchSecureStorage(): void {
+  pendingEarlyRead ??= startEarlyRead();
+}
+
 export function createSecureStorage(): SecureStorage {
-  return new SealedWebStorage();
+  const early = pendingEarlyRead;
+  pendingEarlyRead = undefined;
+  return new SealedWebStorage({ early });
 }
