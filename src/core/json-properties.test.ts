@@ -49,4 +49,34 @@ describe(`JSON readers under random input (${RUNS} runs each)`, () => {
       { numRuns: RUNS },
     );
   });
+
+  it('reads a server timestamp the same whether it has a "T" or a blank before the time', () => {
+    // "T" takes the quick reader of the common form, a blank the general pattern.
+    const num = (min: number, max: number, width: number) =>
+      fc.integer({ min, max }).map((n) => String(n).padStart(width, '0'));
+    const zone = fc.oneof(
+      fc.constantFrom('Z', 'z', '', ' Z'),
+      fc.tuple(fc.constantFrom('+', '-'), num(0, 25, 2), num(0, 61, 2)).map(([s, h, m]) => `${s}${h}:${m}`),
+    );
+    const stamp = fc
+      .tuple(
+        num(0, 9999, 4),
+        num(0, 13, 2),
+        num(0, 32, 2),
+        num(0, 25, 2),
+        num(0, 61, 2),
+        num(0, 61, 2),
+        fc.option(num(0, 999, 3), { nil: undefined }),
+        zone,
+      )
+      .map(([y, mo, d, h, mi, s, ms, z]) => `${y}-${mo}-${d}T${h}:${mi}:${s}${ms === undefined ? '' : `.${ms}`}${z}`);
+    fc.assert(
+      fc.property(stamp, (text) => {
+        const quick = json.asDateTime(text)?.getTime();
+        const general = json.asDateTime(text.replace('T', ' '))?.getTime();
+        return quick === general;
+      }),
+      { numRuns: RUNS },
+    );
+  });
 });

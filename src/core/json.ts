@@ -133,9 +133,51 @@ export function asBool(value: unknown): boolean | undefined {
 const DATE_RE =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(?:([zZ])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
+/** A digit's value, or NaN for anything else. */
+function digitAt(t: string, i: number): number {
+  const d = t.charCodeAt(i) - 48;
+  return d >= 0 && d <= 9 ? d : NaN;
+}
+
+const twoDigitsAt = (t: string, i: number) => digitAt(t, i) * 10 + digitAt(t, i + 1);
+
+/**
+ * The form the server sends ("2026-03-01T10:00:00Z", or with ".250" and a
+ * "+02:00" zone), read without the general pattern: a job list carries
+ * thousands of these. Anything else, or out of range, is left to the pattern.
+ */
+function zonedIsoDate(t: string): Date | undefined {
+  const n = t.length;
+  if (n < 20 || t[4] !== '-' || t[7] !== '-' || t[10] !== 'T' || t[13] !== ':' || t[16] !== ':') return undefined;
+  const year = twoDigitsAt(t, 0) * 100 + twoDigitsAt(t, 2);
+  const month = twoDigitsAt(t, 5);
+  const day = twoDigitsAt(t, 8);
+  const hour = twoDigitsAt(t, 11);
+  const minute = twoDigitsAt(t, 14);
+  const second = twoDigitsAt(t, 17);
+  let ms = 0;
+  let zone = 19;
+  if (t[19] === '.') {
+    ms = digitAt(t, 20) * 100 + twoDigitsAt(t, 21);
+    zone = 23;
+  }
+  let offset = 0;
+  if (zone === n - 1 && (t[zone] === 'Z' || t[zone] === 'z')) offset = 0;
+  else if (zone === n - 6 && (t[zone] === '+' || t[zone] === '-') && t[zone + 3] === ':')
+    offset = (t[zone] === '-' ? -1 : 1) * (twoDigitsAt(t, zone + 1) * 60 + twoDigitsAt(t, zone + 4)) * 60000;
+  else return undefined;
+  if (Number.isNaN(year + month + day + hour + minute + second + ms + offset)) return undefined;
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59)
+    return undefined;
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
 export function asDateTime(value: unknown): Date | undefined {
   const text = asString(value);
   if (text === undefined) return undefined;
+  const fast = zonedIsoDate(text);
+  if (fast) return fast;
   const m = DATE_RE.exec(text.trim());
   if (!m) return undefined;
   const year = Number(m[1]);
