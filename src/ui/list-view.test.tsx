@@ -68,6 +68,20 @@ describe('ListView in the browser', () => {
     expect(screen.getAllByTestId('rule')).toHaveLength(239);
   });
 
+  it('draws a long list that follows an empty one a screenful first, as it did the first time', async () => {
+    const view = (items: Row[]) => (
+      <BrowserListView items={items} keyExtractor={rowKey} renderItem={(row) => <Text>{row.label}</Text>} />
+    );
+    const { rerender } = render(view(rows(240)));
+    expect(await screen.findByText('Row 239')).toBeOnTheScreen();
+    // Emptied while it reloads, then the answer: the first screenful only, the rest after.
+    rerender(view([]));
+    rerender(view(rows(240)));
+    expect(screen.getByText('Row 0')).toBeOnTheScreen();
+    expect(screen.queryByText('Row 239')).toBeNull();
+    expect(await screen.findByText('Row 239')).toBeOnTheScreen();
+  });
+
   it('shows the empty pane, header and footer around no rows', () => {
     render(
       <BrowserListView

@@ -79,6 +79,10 @@ export function ListView<T>({
 /** How many rows are drawn: the first screenful at once, then a slice more after each commit. */
 function useShownCount(total: number): number {
   const [drawn, setDrawn] = useState(FIRST_ROWS);
+  // A list that shrank (emptied while it reloads) starts again from a
+  // screenful, so the long answer after it comes in slices too.
+  const cap = Math.max(total, FIRST_ROWS);
+  if (drawn > cap) setDrawn(cap);
   const shown = Math.min(total, drawn);
   useEffect(() => {
     if (shown >= total) return;
