@@ -11,22 +11,22 @@ import path from 'path';
 
 import { importCycles, readBundleModules, type BundleModule } from './bundle-modules';
 
-export interface Worker {
+export interface TransformWorker {
   usesLiveBindings(options: { customTransformOptions: { liveBindings: string } }, filename: string): boolean;
 }
 
 /** The bundler's transform worker, with the patch that says which files keep live bindings. */
-export function bundlerWorker(): Worker {
+export function bundlerWorker(): TransformWorker {
   // The worker Expo's CLI resolves, wherever npm put it: only require() takes such a path.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const worker = require(
     require.resolve('@expo/metro-config/build/transform-worker/metro-transform-worker', {
       paths: [require.resolve('expo/metro-config')],
     }),
-  ) as Partial<Worker>;
+  ) as Partial<TransformWorker>;
   if (typeof worker.usesLiveBindings !== 'function')
     throw new Error('Metro is missing the fixes in patches/: run `npx patch-package`, then export again.');
-  return worker as Worker;
+  return worker as TransformWorker;
 }
 
 function bundlesUnder(dir: string): string[] {
@@ -72,7 +72,7 @@ export function exportGraph(files: string[]): BundleModule[] {
  * Cycles with a module built without live bindings in them. A module the
  * bundler rebuilt has no source to judge it by; the files round it decide.
  */
-export function staticModulesInCycles(modules: BundleModule[], worker: Worker): string[][] {
+export function staticModulesInCycles(modules: BundleModule[], worker: TransformWorker): string[][] {
   const isStatic = (source: string | undefined) =>
     source !== undefined && !worker.usesLiveBindings({ customTransformOptions: { liveBindings: 'false' } }, source);
   return importCycles(modules)
