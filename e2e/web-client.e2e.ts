@@ -10,6 +10,7 @@ import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { DEMO_USERS, login } from './demo-users';
 import { MODULE_LABELS, signIn, useApp, type DemoUserLogin } from './harness';
 import { writeCodeVideo } from './fake-camera';
+import { waitUntilTrue } from './page-wait';
 
 const app = useApp();
 const asha = login(DEMO_USERS.employee);
@@ -199,6 +200,34 @@ async function scrollShownListToEnd(page: Page, key: string) {
   });
   return { found: true, ...end };
 }
+
+describe('start-up', () => {
+  // When the other screens' code began to load, and when the first loads were all in (page time).
+  const screensChunkAt = `performance.getEntriesByType('resource').find((e) => /\\/all-screens-[^/]*\\.js$/.test(new URL(e.name).pathname))`;
+  const settledAt = `performance.getEntriesByName('tamrel:first-loads-settled').at(-1)`;
+
+  it("loads the other screens' code while the login screen waits, and after a reload only once every first load is in", async () => {
+    const { page } = await app.newPage();
+    await page.goto(app.origin);
+    await page.getByLabel('Workspace', { exact: true }).waitFor();
+    await waitUntilTrue(page, `${screensChunkAt} !== undefined`);
+    await signInHere(page, asha);
+    await page.getByRole('button', { name: 'Account' }).waitFor();
+
+    await page.reload();
+    await page.getByRole('button', { name: /^Account/ }).waitFor();
+    await waitUntilTrue(page, `${screensChunkAt} !== undefined && ${settledAt} !== undefined`);
+    const [chunk, settled] = await page.evaluate(() => [
+      performance.getEntriesByType('resource').find((e) => /\/all-screens-[^/]*\.js$/.test(new URL(e.name).pathname))!
+        .startTime,
+      performance.getEntriesByName('tamrel:first-loads-settled').at(-1)!.startTime,
+    ]);
+    expect(chunk).toBeGreaterThan(settled);
+    // Every module is still built, the chunk's screens included.
+    await openModule(page, 'Helpdesk');
+    await page.getByText('Payslip shows the wrong PAN', { exact: true }).waitFor();
+  });
+});
 
 describe('lists', () => {
   const SCROLLED = { found: true, atEnd: true, endInWindow: true };

@@ -16,6 +16,7 @@ import { LoginScreen } from '@/features/auth/ui/login-screen';
 import { whenFirstLoadsSettle } from './first-loads';
 import { startModuleLoads } from './shell/home-shell';
 import { moduleRegistry } from './modules';
+import { preloadScreens } from './module-screens';
 import { LockGate } from './lock-view';
 import { RootNavigator } from './navigation';
 import { TamrelTheme, THEME_CHANGE_DURATION_MS } from '@/ui/theme';
@@ -129,12 +130,17 @@ function AuthGate() {
     if (status === 'signedIn') {
       startModuleLoads(container, moduleRegistry);
       whenFirstLoadsSettle(container, moduleRegistry);
+      whenFirstLoadsSettle(container, moduleRegistry, preloadScreens);
       // Not a transition: the first loads' answers, arriving meanwhile, would
       // restart a sliced render of the shell again and again.
       entering.current = setTimeout(() => setShown('signedIn'), 0);
       void push.startIfNeeded();
     } else if (status === 'signedOut') push.reset();
   };
+  // The login screen is up: its sign-in finds the other screens in hand.
+  useEffect(() => {
+    if (shown === 'signedOut') preloadScreens();
+  }, [shown]);
   // Leaving the splash for the login screen is a transition: the login
   // screen is built a slice at a time while the splash stays, instead of in
   // one long task. Anything else shows at once.

@@ -1,9 +1,9 @@
 // The web build's screens: the first module's is in the first bundle; every
 // other module's screen and pushed page (with what only they use: the date
 // picker, the scanner, the PDF and photo paths) come in one chunk that Metro
-// makes of the import() below. The shell builds hidden screens after its
-// first frame, so the chunk loads after that frame; the modules' controllers
-// are not in it and start their first loads at sign-in.
+// makes of the import() below, fetched once the first real screen is up
+// (`preloadScreens`); the modules' controllers are not in it and start their
+// first loads at sign-in.
 //
 // One chunk rather than one per module: Metro moves whatever two chunks share
 // into a common chunk that loads with the first bundle.
@@ -41,13 +41,17 @@ export const detailScreens: Record<DetailRoute, DeferredScreen<any>> = {
   InventoryScanner: later((s) => s.detailScreens.InventoryScanner),
 };
 
-// The chunk is fetched once the page has drawn its first frame (the login
-// screen, or the shell with a stored session), so the screens are in hand by
-// the time they are built instead of each showing a spinner first.
-if (typeof requestAnimationFrame === 'function') {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      for (const screen of [...Object.values(laterModules), ...Object.values(detailScreens)]) screen.preload();
-    }, 0),
-  );
+/**
+ * Fetches the screens' chunk once the page is idle after its first real
+ * screen (the login screen drawn, or the shell's first loads in), so the
+ * screens are in hand by the time they are built instead of each showing a
+ * spinner first, and evaluating the chunk holds back neither the restore nor
+ * the shell. A screen built before then fetches it itself.
+ */
+export function preloadScreens(): void {
+  const go = () => {
+    for (const screen of [...Object.values(laterModules), ...Object.values(detailScreens)]) screen.preload();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(go, 0));
+  else setTimeout(go, 0);
 }

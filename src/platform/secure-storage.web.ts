@@ -367,17 +367,21 @@ export class SealedWebStorage implements SecureStorage {
     }
     const out: Record<string, string> = {};
     try {
-      for (let i = 0; i < names.length; i++) {
-        const record = records[i];
-        if (!record) continue;
-        if (!current || record.keyId !== current.id) throw new Error('sealed under another key');
-        const plain = await this.subtle().decrypt(
-          { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(names[i]) },
-          current.key,
-          record.data,
-        );
-        out[names[i]] = new TextDecoder().decode(plain);
-      }
+      // All at once: each decryption is a round trip off the page's thread,
+      // and at start-up each would otherwise wait behind the first render.
+      await Promise.all(
+        names.map(async (name, i) => {
+          const record = records[i];
+          if (!record) return;
+          if (!current || record.keyId !== current.id) throw new Error('sealed under another key');
+          const plain = await this.subtle().decrypt(
+            { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(name) },
+            current.key,
+            record.data,
+          );
+          out[name] = new TextDecoder().decode(plain);
+        }),
+      );
     } catch {
       await this.dropAll(db).catch(() => undefined);
       return {};
