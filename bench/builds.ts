@@ -7,6 +7,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { precompressBuild } from '../demo-server/precompress';
 import { APP_BUILD_INPUTS, webBuildIsStale } from '../e2e/web-build';
 
 const root = path.resolve(__dirname, '..');
@@ -137,7 +138,11 @@ const pending = new Map<BuildName, Promise<string>>();
 export function ensureBuild(name: BuildName): Promise<string> {
   let p = pending.get(name);
   if (!p) {
-    p = (isStale(name) ? runExport(name) : Promise.resolve()).then(() => SPECS[name].outDir);
+    const spec = SPECS[name];
+    // Served as `npm run demo` serves it: with its files' brotli made once, at the top level.
+    p = (isStale(name) ? runExport(name) : Promise.resolve())
+      .then(() => (spec.platform === 'web' ? precompressBuild(spec.outDir) : 0))
+      .then(() => spec.outDir);
     pending.set(name, p);
   }
   return p;

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { webBuildIsStale } from '../e2e/web-build';
 
+import { precompressBuild } from './precompress';
 import { createDemoServer, DEFAULT_PASSWORD } from './server';
 
 const repo = path.resolve(__dirname, '..');
@@ -50,6 +51,11 @@ async function main(): Promise<void> {
   }
 
   const hasApp = existsSync(path.join(dist, 'index.html'));
+  // In the background: until a file's brotli is written it is compressed on the fly.
+  if (hasApp)
+    void precompressBuild(dist).catch((error: unknown) =>
+      console.warn(`Could not precompress the web build: ${String(error)}`),
+    );
   console.log(`\nTamrel demo workspace server on ${server.origin}`);
   console.log(hasApp ? `Open ${server.origin} in a browser.` : 'The web build is missing: only the API is served.');
   console.log(`\nSign in with workspace ${server.origin} and one of (password "${password}" for all):`);

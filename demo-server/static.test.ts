@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { precompressBuild } from './precompress';
 import { startTestDemo } from './test-client';
 
 const BUNDLE = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
@@ -28,6 +29,7 @@ describe('static web build', () => {
   const webRoot = mkdtempSync(path.join(tmpdir(), 'tamrel-web-'));
   let origin: string;
   let close: () => Promise<void>;
+  let precompressed: number;
 
   beforeAll(async () => {
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Tamrel</title>');
@@ -37,6 +39,7 @@ describe('static web build', () => {
     writeFileSync(path.join(webRoot, BUNDLE), BUNDLE_TEXT);
     writeFileSync(path.join(webRoot, 'assets', FONT), 'font bytes');
     writeFileSync(path.join(webRoot, 'manifest.json'), '{}');
+    precompressed = await precompressBuild(webRoot);
     let server;
     ({ server, close } = await startTestDemo({ webRoot }));
     origin = server.origin;
@@ -73,6 +76,19 @@ describe('static web build', () => {
     const res = await getRaw(`${origin}/${BUNDLE}`, accept);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(decode(res.body).toString()).toBe(BUNDLE_TEXT);
+  });
+
+  it("sends a hashed bundle's brotli made at build time as it is, once per build", async () => {
+    // Only the bundle: the page, the unhashed manifest and the (already packed) image are left alone.
+    expect(precompressed).toBe(1);
+    expect(await precompressBuild(webRoot)).toBe(0);
+    const res = await getRaw(`${origin}/${BUNDLE}`, 'gzip, deflate, br');
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.body).toEqual(readFileSync(path.join(webRoot, `${BUNDLE}.br`)));
+    expect(zlib.brotliDecompressSync(res.body).toString()).toBe(BUNDLE_TEXT);
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toMatch(/\bAccept-Encoding\b/);
   });
 
   it('lets hashed bundles and assets be cached for good, and never the page', async () => {

@@ -35,6 +35,10 @@ export async function registerStatic(app: FastifyInstance, webRoot: string): Pro
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+    // A file sent as its precompressed brotli differs by Accept-Encoding (compression on the fly says so itself).
+    const vary = String(reply.getHeader('Vary') ?? '');
+    if (reply.getHeader('Content-Encoding') === 'br' && !/accept-encoding/i.test(vary))
+      reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
     return payload;
   });
 
@@ -49,7 +53,10 @@ export async function registerStatic(app: FastifyInstance, webRoot: string): Pro
     root,
     prefix: '/',
     cacheControl: false,
-    setHeaders(res, filePath) {
+    // A file's "<file>.br" (precompress.ts) goes out as it is, to a client that takes brotli.
+    preCompressed: true,
+    setHeaders(res, sentPath) {
+      const filePath = sentPath.replace(/\.br$/, '');
       if (filePath.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
       if (isHashedFile(filePath)) res.setHeader('Cache-Control', CACHE_FOR_GOOD);
       else if (filePath.endsWith('.html')) res.setHeader('Cache-Control', NEVER_CACHE);
