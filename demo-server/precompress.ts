@@ -40,9 +40,11 @@ export async function precompressBuild(webRoot: string): Promise<number> {
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       });
-      // Written under another name first: a server reading it meanwhile never sees half a file.
-      await fs.writeFile(`${target}.tmp`, packed);
-      await fs.rename(`${target}.tmp`, target);
+      // Written under a name of its own first: a server reading it meanwhile (or a second
+      // server writing it too) never sees half a file.
+      const partial = `${target}.${process.pid}-${Math.random().toString(36).slice(2)}.tmp`;
+      await fs.writeFile(partial, packed);
+      await fs.rename(partial, target);
       return 1;
     }),
   );
