@@ -1,4 +1,3 @@
-import './src/early-start';
 import { main } from './src/main';
 
 main();

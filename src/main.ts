@@ -53,8 +53,8 @@ async function startUp(): Promise<ReactElement> {
 
 export function main(): Promise<void> {
   if (!started) {
-    // Started earlier still by src/early-start.ts; this covers a start
-    // through main() alone. A second call finds the first read under way.
+    // In a browser the stored session is read from IndexedDB while the rest
+    // of the app's code loads, not after it.
     prefetchSecureStorage();
     started = startUp();
     registerRootComponent(StartUpRoot);
