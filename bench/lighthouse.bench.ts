@@ -25,6 +25,8 @@ interface Result {
 }
 
 interface LighthouseResult {
+  /** set when the run itself failed (no paint seen, page hung): its scores are zeros, not figures */
+  runtimeError?: { code: string; message: string };
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
   audits: Record<
     string,
@@ -32,18 +34,39 @@ interface LighthouseResult {
   >;
 }
 
-async function audit(url: string, port: number, keepStorage: boolean): Promise<Result> {
+/** Attempts per page: a run that failed as a run (on a busy machine it now and then sees no paint) is made again. */
+const ATTEMPTS = 3;
+
+/**
+ * One page's audit. `keepStorage` keeps the profile's storage (the shell's
+ * stored session); `beforeEach` runs before every attempt (the shell empties
+ * the HTTP cache, so a second attempt is a first visit too).
+ */
+async function audit(
+  url: string,
+  port: number,
+  keepStorage: boolean,
+  beforeEach: () => Promise<void> = async () => undefined,
+): Promise<Result> {
   // Lighthouse is an ES module; tsx runs the benchmarks as CommonJS.
   const { default: lighthouse } = await import('lighthouse');
-  const run = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: CATEGORIES,
-    disableStorageReset: keepStorage,
-  });
-  if (!run) throw new Error(`Lighthouse returned nothing for ${url}`);
-  const lhr = run.lhr as unknown as LighthouseResult;
+  let lhr: LighthouseResult | undefined;
+  for (let attempt = 1; attempt <= ATTEMPTS && (!lhr || lhr.runtimeError); attempt++) {
+    if (lhr?.runtimeError)
+      console.log(`lighthouse: run ${attempt - 1} of ${url} failed (${lhr.runtimeError.code}); again`);
+    await beforeEach();
+    const run = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+      disableStorageReset: keepStorage,
+    });
+    if (!run) throw new Error(`Lighthouse returned nothing for ${url}`);
+    lhr = run.lhr as unknown as LighthouseResult;
+  }
+  if (!lhr || lhr.runtimeError)
+    throw new Error(`Lighthouse failed ${ATTEMPTS} times on ${url}: ${lhr?.runtimeError?.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const failing = CATEGORIES.flatMap((c) =>
     lhr.categories[c].auditRefs
@@ -109,16 +132,20 @@ export async function lighthouseBench(): Promise<void> {
     // The shell needs a stored session: sign in within the same profile, then
     // empty the HTTP cache so the shell is measured as a first visit.
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    let shell: Result;
     try {
       const page = await browser.contexts()[0].newPage();
       await signIn(page, env.app.origin, 'asha@acme.example');
+      // Left blank but open: its session empties the cache before each attempt.
+      await page.goto('about:blank');
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
+      shell = await audit(env.app.origin, chrome.port, true, async () => {
+        await cdp.send('Network.clearBrowserCache');
+      });
       await page.close();
     } finally {
       await browser.close();
     }
-    const shell = await audit(env.app.origin, chrome.port, true);
 
     print('login page', login, bare);
     print('signed-in shell', shell, bare);
