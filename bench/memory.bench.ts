@@ -34,12 +34,29 @@ const CYCLES = 5;
 const SAMPLES = 5;
 const INTERPRETER_ONLY = '--js-flags=--no-sparkplug --no-maglev --no-turbofan';
 
+/** Readings a cycle may take before its heap holds still. */
+const SETTLE_TRIES = 6;
+
 async function heap(page: Page, cdp: CDPSession): Promise<number> {
   // The browser's own timing buffers (one entry per request) are no part of the app.
   await page.evaluate('performance.clearResourceTimings()');
-  const values: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) values.push(await heapAfterGc(cdp));
-  return median(values);
+  const reading = async () => {
+    const values: number[] = [];
+    for (let i = 0; i < SAMPLES; i++) values.push(await heapAfterGc(cdp));
+    return median(values);
+  };
+  // On a busy machine, work still under way at sign-out holds about 0.4 MB
+  // for a moment (a heap snapshot a second later finds nothing of it). What
+  // a session leaves behind stays put, so a reading counts once the next one
+  // agrees with it.
+  let last = await reading();
+  for (let i = 1; i < SETTLE_TRIES; i++) {
+    await page.waitForTimeout(500);
+    const next = await reading();
+    if (Math.abs(next - last) <= 0.01 * last) return next;
+    last = next;
+  }
+  return last;
 }
 
 async function openEveryModule(page: Page): Promise<void> {
