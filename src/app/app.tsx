@@ -13,7 +13,7 @@ import { appLockControllerProvider } from '@/features/auth/state/app-lock-contro
 import { authControllerProvider, type AuthStatus } from '@/features/auth/state/auth-controller';
 import { LoginScreen } from '@/features/auth/ui/login-screen';
 
-import { whenFirstLoadsSettle } from './first-loads';
+import { markFirstLoadsSettled, whenFirstLoadsSettle } from './first-loads';
 import { startModuleLoads } from './shell/home-shell';
 import { moduleRegistry } from './modules';
 import { preloadScreens } from './module-screens';
@@ -129,8 +129,11 @@ function AuthGate() {
     clearTimeout(entering.current);
     if (status === 'signedIn') {
       startModuleLoads(container, moduleRegistry);
-      whenFirstLoadsSettle(container, moduleRegistry);
-      whenFirstLoadsSettle(container, moduleRegistry, preloadScreens);
+      // Once every first load is in: the mark, and the other screens' code (web).
+      whenFirstLoadsSettle(container, moduleRegistry, () => {
+        markFirstLoadsSettled();
+        preloadScreens();
+      });
       // Not a transition: the first loads' answers, arriving meanwhile, would
       // restart a sliced render of the shell again and again.
       entering.current = setTimeout(() => setShown('signedIn'), 0);

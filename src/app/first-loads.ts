@@ -16,6 +16,11 @@ export function isFirstLoadPending(state: unknown): boolean {
   return Object.values(state).some((v) => v instanceof AsyncViewState && v.isLoading);
 }
 
+/** Leaves the mark that says every module's first load has settled. */
+export function markFirstLoadsSettled(): void {
+  performance.mark?.(FIRST_LOADS_MARK);
+}
+
 /**
  * Calls `onSettled` once, when no module controller waits for its first
  * answer any more. The returned function stops watching without calling it.
@@ -23,7 +28,7 @@ export function isFirstLoadPending(state: unknown): boolean {
 export function whenFirstLoadsSettle(
   container: Container,
   modules: readonly AppModule[],
-  onSettled: () => void = () => performance.mark?.(FIRST_LOADS_MARK),
+  onSettled: () => void = markFirstLoadsSettled,
 ): () => void {
   const notifiers = modules
     .flatMap((m) => m.controllers ?? [])

@@ -65,6 +65,16 @@ function profile(overrides: { indexedDB?: IDBFactory; crypto?: Crypto } = {}) {
   return { indexedDB, localStorage, open, openEarly };
 }
 
+/** What the browser does when the user clears the site's data: deletes the database under any open page. */
+function clearSiteData(indexedDB: IDBFactory): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const req = indexedDB.deleteDatabase('tamrel-sealed-storage');
+    req.onsuccess = () => resolve();
+    req.onerror = () => reject(req.error);
+    req.onblocked = () => reject(new Error('blocked by a connection that did not let go'));
+  });
+}
+
 /** Every record in the sealed database, as the raw cloned objects. */
 async function dump(indexedDB: IDBFactory): Promise<Record<string, unknown[]>> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -226,12 +236,7 @@ describe('SessionStore over the sealed web storage', () => {
     const p = profile();
     const page = new SessionStore(p.open());
     await page.write(session);
-    await new Promise<void>((resolve, reject) => {
-      const req = p.indexedDB.deleteDatabase('tamrel-sealed-storage');
-      req.onsuccess = () => resolve();
-      req.onerror = () => reject(req.error);
-      req.onblocked = () => reject(new Error('blocked by the open page'));
-    });
+    await clearSiteData(p.indexedDB);
     expect(await page.read()).toBeUndefined();
     await page.write(session);
     expect(await new SessionStore(p.open()).read()).toEqual(session);
@@ -278,12 +283,7 @@ describe('a read started before the page made its storage', () => {
     const p = profile();
     await new SessionStore(p.open()).write(session);
     const page = new SessionStore(await p.openEarly());
-    await new Promise<void>((resolve, reject) => {
-      const req = p.indexedDB.deleteDatabase('tamrel-sealed-storage');
-      req.onsuccess = () => resolve();
-      req.onerror = () => reject(req.error);
-      req.onblocked = () => reject(new Error('blocked by the early read'));
-    });
+    await clearSiteData(p.indexedDB);
     expect(await page.read()).toBeUndefined();
     await page.write(later);
     expect(await new SessionStore(p.open()).read()).toEqual(later);
