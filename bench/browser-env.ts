@@ -1,5 +1,6 @@
 // What the browser benchmarks share: one Chromium, the local workspace server
-// serving the app's web build, and one serving the bare baseline app's build.
+// serving the app's web build, and others serving the bare baseline app's
+// builds and the stack floor's.
 // Made on first use and closed once at the end of the run.
 import type { Browser } from 'playwright-core';
 
@@ -15,6 +16,8 @@ export interface BrowserEnv {
   baseline: BenchServer;
   /** serves the baseline's plain-FlatList page */
   baselineList: BenchServer;
+  /** serves the stack floor (bench/stack-floor.tsx) */
+  floor: BenchServer;
 }
 
 let env: Promise<BrowserEnv> | undefined;
@@ -23,17 +26,18 @@ const opened: { close(): Promise<void> }[] = [];
 /** BENCH_WEB_ROOT points the app server at another web build (for trying a variant of the app). */
 export function browserEnv(): Promise<BrowserEnv> {
   env ??= (async () => {
-    const [appRoot, baselineRoot, listRoot] = await Promise.all([
+    const roots = await Promise.all([
       process.env.BENCH_WEB_ROOT ? Promise.resolve(process.env.BENCH_WEB_ROOT) : ensureBuild('app-web'),
       ensureBuild('baseline-web'),
       ensureBuild('baseline-list-web'),
+      ensureBuild('floor-web'),
     ]);
     const browser = await launchBrowser();
     opened.push(browser);
-    const servers = await Promise.all([appRoot, baselineRoot, listRoot].map((root) => startBenchServer(root)));
+    const servers = await Promise.all(roots.map((root) => startBenchServer(root)));
     opened.push(...servers);
-    const [app, baseline, baselineList] = servers;
-    return { browser, app, baseline, baselineList };
+    const [app, baseline, baselineList, floor] = servers;
+    return { browser, app, baseline, baselineList, floor };
   })();
   return env;
 }

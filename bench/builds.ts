@@ -1,7 +1,8 @@
 // The exports the benchmarks measure: the app's web build (dist/, as the e2e
-// tests build it), the app's Android bundle, and the bare baseline app's web
-// and Android exports plus its plain-FlatList page. Each is rebuilt only when
-// its sources are newer than the last export.
+// tests build it), the app's Android bundle, the bare baseline app's web and
+// Android exports plus its plain-FlatList page, and the stack floor
+// (bench/stack-floor.tsx built as the app is). Each is rebuilt only when its
+// sources are newer than the last export.
 import { spawn } from 'child_process';
 import fs from 'fs';
 import os from 'os';
@@ -16,7 +17,8 @@ const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 /** Outside the work tree, so the app's Android export never shows up in git. */
 export const scratch = path.join(os.tmpdir(), 'tamrel-bench');
 
-export type BuildName = 'app-web' | 'app-android' | 'baseline-web' | 'baseline-android' | 'baseline-list-web';
+export type BuildName =
+  'app-web' | 'app-android' | 'baseline-web' | 'baseline-android' | 'baseline-list-web' | 'floor-web';
 
 interface BuildSpec {
   cwd: string;
@@ -25,6 +27,10 @@ interface BuildSpec {
   sources: string[];
   env?: Record<string, string>;
   args?: string[];
+  /** where `sources` are, when not `cwd` */
+  sourceRoot?: string;
+  /** lays `cwd` out before an export */
+  prepare?: () => void;
 }
 
 // As a release build ships it: Hermes writes its debug information into the
@@ -41,6 +47,21 @@ const BASELINE_SOURCES = [
   'babel.config.js',
   'package.json',
 ];
+
+/** A copy of the app's sources in `dir` (node_modules linked), to build a variant without touching the work tree. */
+export function copyAppSources(dir: string): void {
+  fs.rmSync(path.join(dir, 'src'), { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  // The config plugins and the bundler's stubs: every export reads them.
+  for (const f of [...APP_SOURCES, 'tsconfig.json', 'plugins', 'scripts']) {
+    fs.cpSync(path.join(root, f), path.join(dir, f), { recursive: true });
+  }
+  if (!fs.existsSync(path.join(dir, 'node_modules')))
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+}
+
+const FLOOR_ENTRY = path.join('bench', 'stack-floor.tsx');
+const floorRoot = path.join(scratch, 'stack-floor');
 
 const SPECS: Record<BuildName, BuildSpec> = {
   'app-web': { cwd: root, platform: 'web', outDir: path.join(root, 'dist'), sources: APP_SOURCES },
@@ -72,6 +93,19 @@ const SPECS: Record<BuildName, BuildSpec> = {
     sources: BASELINE_SOURCES,
     env: { BASELINE_PAGE: 'list' },
   },
+  // The app's own settings (Metro, Babel, .env, patches) with the floor page as its entry.
+  'floor-web': {
+    cwd: floorRoot,
+    platform: 'web',
+    outDir: path.join(scratch, 'floor-web'),
+    sources: [...APP_SOURCES, FLOOR_ENTRY],
+    sourceRoot: root,
+    prepare: () => {
+      copyAppSources(floorRoot);
+      fs.copyFileSync(path.join(root, FLOOR_ENTRY), path.join(floorRoot, 'stack-floor.tsx'));
+      fs.writeFileSync(path.join(floorRoot, 'index.ts'), "import './stack-floor';\n");
+    },
+  },
 };
 
 function newest(target: string): number {
@@ -94,7 +128,7 @@ function isStale(name: BuildName): boolean {
   if (name === 'app-web') return webBuildIsStale();
   const stamp = path.join(spec.outDir, STAMP);
   if (!fs.existsSync(stamp) || !fs.readFileSync(stamp, 'utf8').includes(argsKey(spec))) return true;
-  const sources = Math.max(...spec.sources.map((s) => newest(path.join(spec.cwd, s))));
+  const sources = Math.max(...spec.sources.map((s) => newest(path.join(spec.sourceRoot ?? spec.cwd, s))));
   return sources > fs.statSync(stamp).mtimeMs;
 }
 
@@ -107,6 +141,7 @@ function runExport(name: BuildName): Promise<void> {
   const out = fs.openSync(log, 'w');
   // A bundle left from an earlier export would be counted with the new one.
   if (name !== 'app-web') fs.rmSync(spec.outDir, { recursive: true, force: true });
+  spec.prepare?.();
   const started = Date.now();
   return new Promise((resolve, reject) => {
     const child = spawn(

@@ -1,6 +1,6 @@
 // Bundle size: the app's web JavaScript (gzip) and its Android Hermes bundle
 // (.hbc) against the bare Expo app's, both exported by the same Expo CLI with
-// the same versions. Sizes are exact, so the repeated runs only re-read them.
+// the same versions (the web figure with the stack floor's beside it). Sizes are exact, so the repeated runs only re-read them.
 import fs from 'fs';
 import path from 'path';
 import zlib from 'zlib';
@@ -52,9 +52,13 @@ export async function bundleSizeWebBench(): Promise<void> {
   );
   const entry = gzipSize(entryBundle(app));
   const raw = sum(webJs(app), (f) => fs.statSync(f).size);
+  const floor = sum(webJs(await ensureBuild('floor-web')), gzipSize);
   report({
     ...c,
-    note: `${kb(c.app)} vs ${kb(c.baseline)}; app's first bundle ${kb(entry)} gzip = ${(entry / c.baseline).toFixed(2)}×, all JS ${kb(raw)} raw`,
+    note:
+      `${kb(c.app)} vs ${kb(c.baseline)}; app's first bundle ${kb(entry)} gzip = ${(entry / c.baseline).toFixed(2)}×, all JS ${kb(raw)} raw; ` +
+      `the stack floor (its libraries alone, bench/stack-floor.tsx) ${kb(floor)} = ${(floor / c.baseline).toFixed(2)}×, ` +
+      `the app ${(c.app / floor).toFixed(2)}× the floor`,
   });
 }
 

@@ -1,6 +1,7 @@
 // Cold start with CPU ×4: the web build with a stored session, from navigation
 // until the shell's first module (Attendance) has loaded, against the bare Expo
-// app until its one Text is in the page. Every run is a new page with the HTTP
+// app until its one Text is in the page; the stack floor (bench/stack-floor.tsx)
+// is measured in the same rounds, for what the libraries alone cost. Every run is a new page with the HTTP
 // cache emptied, and both are served the same way by the demo server. The
 // app's pages share the browser context that signed in: the session is sealed
 // under a key the browser keeps and never lets out, so no storage export can
@@ -69,25 +70,33 @@ async function runBoth(context: BrowserContext): Promise<void> {
       await p.close();
     }
   };
-  const baseline = async () => {
+  // The bare app and the stack floor, each until its one "Baseline ready" Text is in the page.
+  const untilText = (origin: string) => async () => {
     const p = await openPage(env.browser);
     try {
       await installProbe(p.page, 'Baseline ready');
       await throttleCpu(p.cdp, CPU_SLOWDOWN);
-      await p.page.goto(env.baseline.origin);
+      await p.page.goto(origin);
       return await waitForMark(p.page, 'text', TIMEOUT_MS);
     } finally {
       await p.close();
     }
   };
-  const c = await compare(`cold start, CPU ×${CPU_SLOWDOWN}`, app, baseline, { runs: 7, goal: '≤ 2.5' });
+  const c = await compare(`cold start, CPU ×${CPU_SLOWDOWN}`, app, untilText(env.baseline.origin), {
+    runs: 7,
+    goal: '≤ 2.5',
+    alongside: { floor: untilText(env.floor.origin) },
+  });
   const ms = (v: number[]) => `${median(v).toFixed(0)} ms`;
+  const floor = c.alongside?.floor ?? NaN;
   report({
     ...c,
     note:
       `medians: first bundle on hand at ${ms(bundleIn)} (network), shell shown at ${ms(shellTimes)} ` +
       `(evaluating and rendering after the bundle came), API answers in by ${ms(apiIn)}, ` +
       `every module's data in its controller by ${dataIn.length ? ms(dataIn) : 'never marked'}; ` +
-      `the rest is building the shell and the first module (a CPU profile tells which parts)`,
+      `the rest is building the shell and the first module (a CPU profile tells which parts); ` +
+      `the stack floor (its libraries alone drawing a page like the first screen) ${floor.toFixed(0)} ms = ` +
+      `${(floor / c.baseline).toFixed(2)}× the bare app, the app ${(c.app / floor).toFixed(2)}× the floor`,
   });
 }

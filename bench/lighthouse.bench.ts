@@ -1,6 +1,7 @@
 // Lighthouse (mobile defaults: simulated slow 4G, CPU ×4) on the login page and
 // on the signed-in shell, each printed beside the bare Expo app served the same
-// way. One Chromium for all three, as Lighthouse drives it over its own port.
+// way, and on the stack floor's page for what the libraries alone score. One
+// Chromium for all of them, as Lighthouse drives it over its own port.
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 
@@ -147,8 +148,14 @@ export async function lighthouseBench(): Promise<void> {
       await browser.close();
     }
 
+    // What the libraries alone score on a page like the first screen (reported only).
+    const floor = await audit(env.floor.origin, chrome.port, false);
+
     print('login page', login, bare);
     print('signed-in shell', shell, bare);
+    console.log(
+      `lighthouse stack floor (performance/accessibility/best practices, reported only): floor ${figures(floor)} / bare app ${figures(bare)}; ${floor.where}`,
+    );
   } finally {
     chrome.kill();
   }

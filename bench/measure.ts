@@ -8,6 +8,8 @@ export interface Comparison {
   goal?: string;
   /** extra figures printed after the goal */
   note?: string;
+  /** medians of the `alongside` measurements, by name */
+  alongside?: Record<string, number>;
 }
 
 export function median(values: number[]): number {
@@ -16,28 +18,36 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** Runs app and baseline alternately `runs` times (after one warm-up each) and compares the medians. */
+type Measure = () => Promise<number> | number;
+
+/**
+ * Runs app and baseline alternately `runs` times (after one warm-up each) and
+ * compares the medians. Each `alongside` measurement is made in the same
+ * rounds, between the two, for figures reported beside the ratio.
+ */
 export async function compare(
   name: string,
-  app: () => Promise<number> | number,
-  baseline: () => Promise<number> | number,
-  options: { runs?: number; unit?: string; goal?: string } = {},
+  app: Measure,
+  baseline: Measure,
+  options: { runs?: number; unit?: string; goal?: string; alongside?: Record<string, Measure> } = {},
 ): Promise<Comparison> {
   const runs = options.runs ?? 7;
+  const others = Object.entries(options.alongside ?? {});
   await app();
   await baseline();
+  for (const [, m] of others) await m();
   const a: number[] = [];
   const b: number[] = [];
+  const o = others.map(() => [] as number[]);
   for (let i = 0; i < runs; i++) {
-    if (i % 2 === 0) {
-      a.push(await app());
-      b.push(await baseline());
-    } else {
-      b.push(await baseline());
-      a.push(await app());
-    }
+    const first = i % 2 === 0 ? app : baseline;
+    const last = i % 2 === 0 ? baseline : app;
+    (first === app ? a : b).push(await first());
+    for (const [k, [, m]] of others.entries()) o[k].push(await m());
+    (last === app ? a : b).push(await last());
   }
-  return { name, app: median(a), baseline: median(b), unit: options.unit ?? 'ms', goal: options.goal };
+  const alongside = others.length ? Object.fromEntries(others.map(([n], k) => [n, median(o[k])])) : undefined;
+  return { name, app: median(a), baseline: median(b), unit: options.unit ?? 'ms', goal: options.goal, alongside };
 }
 
 /** Times one call in milliseconds. */

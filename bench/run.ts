@@ -60,6 +60,7 @@ async function main(): Promise<void> {
       .catch(() => undefined);
     void ensureBuild('baseline-web')
       .then(() => ensureBuild('baseline-list-web'))
+      .then(() => ensureBuild('floor-web'))
       .then(() => ensureBuild('baseline-android'))
       .catch(() => undefined);
   }

@@ -16,7 +16,7 @@ import { spawn } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
-import { APP_SOURCES, scratch } from './builds';
+import { copyAppSources, scratch } from './builds';
 
 const root = path.resolve(__dirname, '..');
 export const VARIANTS = ['as-is', 'contained-layers'] as const;
@@ -32,13 +32,7 @@ function replaceIn(file: string, from: string | RegExp, to: string): void {
 /** Lays the variant's sources out in a scratch folder and returns it. */
 export function prepareVariant(variant: Variant): string {
   const dir = path.join(scratch, 'variants', variant);
-  fs.rmSync(path.join(dir, 'src'), { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
-  for (const f of [...APP_SOURCES, 'tsconfig.json']) {
-    fs.cpSync(path.join(root, f), path.join(dir, f), { recursive: true });
-  }
-  if (!fs.existsSync(path.join(dir, 'node_modules')))
-    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  copyAppSources(dir);
 
   if (variant === 'contained-layers') {
     const shell = path.join(dir, 'src', 'app', 'shell', 'module-layer.tsx');
