@@ -16,8 +16,6 @@ export interface BrowserEnv {
   baseline: BenchServer;
   /** serves the baseline's plain-FlatList page */
   baselineList: BenchServer;
-  /** serves the stack floor (bench/stack-floor.tsx) */
-  floor: BenchServer;
 }
 
 let env: Promise<BrowserEnv> | undefined;
@@ -30,21 +28,33 @@ export function browserEnv(): Promise<BrowserEnv> {
       process.env.BENCH_WEB_ROOT ? Promise.resolve(process.env.BENCH_WEB_ROOT) : ensureBuild('app-web'),
       ensureBuild('baseline-web'),
       ensureBuild('baseline-list-web'),
-      ensureBuild('floor-web'),
     ]);
     const browser = await launchBrowser();
     opened.push(browser);
     const servers = await Promise.all(roots.map((root) => startBenchServer(root)));
     opened.push(...servers);
-    const [app, baseline, baselineList, floor] = servers;
-    return { browser, app, baseline, baselineList, floor };
+    const [app, baseline, baselineList] = servers;
+    return { browser, app, baseline, baselineList };
   })();
   return env;
+}
+
+let floor: Promise<BenchServer> | undefined;
+
+/** Serves the stack floor (bench/stack-floor.tsx), built on first use: only some benchmarks print it. */
+export function floorServer(): Promise<BenchServer> {
+  floor ??= ensureBuild('floor-web').then(async (root) => {
+    const server = await startBenchServer(root);
+    opened.push(server);
+    return server;
+  });
+  return floor;
 }
 
 export async function closeBrowserEnv(): Promise<void> {
   await Promise.all(opened.splice(0).map((o) => o.close().catch(() => undefined)));
   env = undefined;
+  floor = undefined;
 }
 
 /** Whether the app's shell has its modules wired (the browser benchmarks need all eleven). */

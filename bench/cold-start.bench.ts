@@ -8,7 +8,7 @@
 // carry it into a fresh context (a returning user's profile does keep it).
 import type { BrowserContext } from 'playwright-core';
 
-import { browserEnv, requireModules } from './browser-env';
+import { browserEnv, floorServer, requireModules } from './browser-env';
 import { installProbe, openPage, readMarks, signIn, throttleCpu, waitForMark } from './browser';
 import { FIRST_LOADS_MARK } from '../src/app/first-loads';
 import { compare, median, report } from './measure';
@@ -85,7 +85,7 @@ async function runBoth(context: BrowserContext): Promise<void> {
   const c = await compare(`cold start, CPU ×${CPU_SLOWDOWN}`, app, untilText(env.baseline.origin), {
     runs: 7,
     goal: '≤ 2.5',
-    alongside: { floor: untilText(env.floor.origin) },
+    alongside: { floor: untilText((await floorServer()).origin) },
   });
   const ms = (v: number[]) => `${median(v).toFixed(0)} ms`;
   const floor = c.alongside?.floor ?? NaN;

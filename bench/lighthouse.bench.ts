@@ -6,7 +6,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { browserEnv } from './browser-env';
+import { browserEnv, floorServer } from './browser-env';
 import { signIn } from './browser';
 
 type Category = 'performance' | 'accessibility' | 'best-practices';
@@ -149,7 +149,7 @@ export async function lighthouseBench(): Promise<void> {
     }
 
     // What the libraries alone score on a page like the first screen (reported only).
-    const floor = await audit(env.floor.origin, chrome.port, false);
+    const floor = await audit((await floorServer()).origin, chrome.port, false);
 
     print('login page', login, bare);
     print('signed-in shell', shell, bare);
