@@ -1,6 +1,7 @@
 // Bundle size: the app's web JavaScript (gzip) and its Android Hermes bundle
 // (.hbc) against the bare Expo app's, both exported by the same Expo CLI with
-// the same versions (the web figure with the stack floor's beside it). Sizes are exact, so the repeated runs only re-read them.
+// the same versions (the web figure with the stack floor's beside it). Sizes
+// are exact, so the repeated runs only re-read them.
 import fs from 'fs';
 import path from 'path';
 import zlib from 'zlib';

@@ -1,11 +1,12 @@
 // Cold start with CPU ×4: the web build with a stored session, from navigation
 // until the shell's first module (Attendance) has loaded, against the bare Expo
 // app until its one Text is in the page; the stack floor (bench/stack-floor.tsx)
-// is measured in the same rounds, for what the libraries alone cost. Every run is a new page with the HTTP
-// cache emptied, and both are served the same way by the demo server. The
-// app's pages share the browser context that signed in: the session is sealed
-// under a key the browser keeps and never lets out, so no storage export can
-// carry it into a fresh context (a returning user's profile does keep it).
+// is measured in the same rounds, for what the libraries alone cost. Every run
+// is a new page with the HTTP cache emptied, and all are served the same way
+// by the demo server. The app's pages share the browser context that signed
+// in: the session is sealed under a key the browser keeps and never lets out,
+// so no storage export can carry it into a fresh context (a returning user's
+// profile does keep it).
 import type { BrowserContext } from 'playwright-core';
 
 import { browserEnv, floorServer, requireModules } from './browser-env';

@@ -39,12 +39,19 @@ export async function compare(
   const a: number[] = [];
   const b: number[] = [];
   const o = others.map(() => [] as number[]);
-  for (let i = 0; i < runs; i++) {
-    const first = i % 2 === 0 ? app : baseline;
-    const last = i % 2 === 0 ? baseline : app;
-    (first === app ? a : b).push(await first());
+  const alongsideRound = async () => {
     for (const [k, [, m]] of others.entries()) o[k].push(await m());
-    (last === app ? a : b).push(await last());
+  };
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      a.push(await app());
+      await alongsideRound();
+      b.push(await baseline());
+    } else {
+      b.push(await baseline());
+      await alongsideRound();
+      a.push(await app());
+    }
   }
   const alongside = others.length ? Object.fromEntries(others.map(([n], k) => [n, median(o[k])])) : undefined;
   return { name, app: median(a), baseline: median(b), unit: options.unit ?? 'ms', goal: options.goal, alongside };

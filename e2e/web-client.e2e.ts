@@ -217,11 +217,10 @@ describe('start-up', () => {
     await page.reload();
     await page.getByRole('button', { name: /^Account/ }).waitFor();
     await waitUntilTrue(page, `${screensChunkAt} !== undefined && ${settledAt} !== undefined`);
-    const [chunk, settled] = await page.evaluate(() => [
-      performance.getEntriesByType('resource').find((e) => /\/all-screens-[^/]*\.js$/.test(new URL(e.name).pathname))!
-        .startTime,
-      performance.getEntriesByName('tamrel:first-loads-settled').at(-1)!.startTime,
-    ]);
+    const [chunk, settled] = (await page.evaluate(`[${screensChunkAt}.startTime, ${settledAt}.startTime]`)) as [
+      number,
+      number,
+    ];
     expect(chunk).toBeGreaterThan(settled);
     // Every module is still built, the chunk's screens included.
     await openModule(page, 'Helpdesk');
