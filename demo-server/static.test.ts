@@ -9,6 +9,7 @@ import { startTestDemo } from './test-client';
 
 const BUNDLE = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 const BUNDLE_TEXT = 'globalThis.answer = 42;\n'.repeat(200);
+const PAGE_POLICY = "default-src 'self'; script-src 'self'";
 const FONT = 'close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
 
 /** A GET with exactly the given Accept-Encoding (fetch would pick its own and decode on its own). */
@@ -32,7 +33,10 @@ describe('static web build', () => {
   let precompressed: number;
 
   beforeAll(async () => {
-    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Tamrel</title>');
+    writeFileSync(
+      path.join(webRoot, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>Tamrel</title>`,
+    );
     mkdirSync(path.join(webRoot, 'assets'));
     writeFileSync(path.join(webRoot, 'assets', 'wa-sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
     mkdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
@@ -108,6 +112,19 @@ describe('static web build', () => {
     expect(await unknown.text()).toContain('<h1>Not Found</h1>');
   });
 
+  it("sends the page's policy as a header that also forbids framing, and keeps API answers out of HTTP caches", async () => {
+    const headers = (res: Response) => [
+      res.headers.get('content-security-policy'),
+      res.headers.get('x-content-type-options'),
+      res.headers.get('referrer-policy'),
+    ];
+    const sent = [`${PAGE_POLICY}; frame-ancestors 'none'`, 'nosniff', 'no-referrer'];
+    for (const url of ['/', '/attendance', `/${BUNDLE}`]) expect(headers(await fetch(`${origin}${url}`))).toEqual(sent);
+    const login = await fetch(`${origin}/api/v1/auth/login`, { method: 'POST' });
+    expect(headers(login)).toEqual(sent);
+    expect(login.headers.get('cache-control')).toBe('no-store');
+  });
+
   it('allows cross-origin calls from this machine only', async () => {
     const preflight = (from: string) =>
       fetch(`${origin}/api/v1/auth/login`, {
@@ -125,6 +142,7 @@ describe('static web build', () => {
     try {
       const res = await fetch(`${bare.server.origin}/`);
       expect(res.status).toBe(503);
+      expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
       expect(await res.text()).toContain('The web build of the app is not available');
     } finally {
       await bare.close();

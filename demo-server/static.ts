@@ -1,6 +1,6 @@
 // The app's web build at "/", on the same origin as the API. expo-sqlite's web
 // worker needs cross-origin isolation, so every response carries COOP/COEP.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
@@ -29,10 +29,45 @@ function isApiPath(url: string): boolean {
   return /^\/(api|__control|media)(\/|$)/.test(url);
 }
 
+// Where the page's own policy is missing (no build yet), nothing may load at all.
+const FALLBACK_POLICY = "default-src 'none'";
+
+/**
+ * The page's Content-Security-Policy (its <meta>, the one place it is written)
+ * as a header, with what a <meta> cannot carry: no other page may frame the app.
+ */
+function pagePolicy(root: string): () => string {
+  let read: { mtimeMs: number; policy: string } | undefined;
+  return () => {
+    const file = path.join(root, 'index.html');
+    let mtimeMs = -1;
+    try {
+      mtimeMs = statSync(file).mtimeMs;
+    } catch {
+      // no build: the fallback below
+    }
+    if (read?.mtimeMs !== mtimeMs) {
+      const html = mtimeMs < 0 ? '' : readFileSync(file, 'utf8');
+      const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html);
+      read = {
+        mtimeMs,
+        policy: `${meta ? meta[1].trim().replace(/;$/, '') : FALLBACK_POLICY}; frame-ancestors 'none'`,
+      };
+    }
+    return read.policy;
+  };
+}
+
 export async function registerStatic(app: FastifyInstance, webRoot: string): Promise<void> {
   const root = path.resolve(webRoot);
+  const policy = pagePolicy(root);
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('Content-Security-Policy', policy());
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    // API answers hold the user's business data: never kept by a browser's HTTP cache.
+    if (isApiPath(req.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
     // A file sent as its precompressed brotli differs by Accept-Encoding (compression on the fly says so itself).
