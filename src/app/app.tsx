@@ -26,8 +26,9 @@ import { useAnimatedValue } from '@/ui/use-animated-value';
 const paperSettings: ProviderProps['settings'] = { icon: PaperIcon };
 
 /**
- * Starts reading the stored session before the first frame is built, rather
- * than when the gate first watches it. The app lock comes first (it watches
+ * Starts reading the stored session as soon as the root component is up,
+ * before the gate's first frame is built rather than when it first watches
+ * it (never earlier: a bundle run without a screen must leave it alone). The app lock comes first (it watches
  * the restore end); creating it creates the sign-in controller, which starts
  * the restore. A restored session's first loads start the moment it is
  * signed in, even while the first frame is still being built.
