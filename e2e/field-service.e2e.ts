@@ -31,6 +31,17 @@ async function openJob(page: Page, suffix: string): Promise<void> {
   await page.getByTestId('job-detail-body').waitFor();
 }
 
+/** The mean red, green and blue of the `side` × `side` pixels in an image's bottom-right corner. */
+function farCorner(image: { width: number; height: number; data: Uint8Array }, side: number): number[] {
+  const sum = [0, 0, 0];
+  for (let y = image.height - side; y < image.height; y++) {
+    for (let x = image.width - side; x < image.width; x++) {
+      for (let c = 0; c < 3; c++) sum[c] += image.data[(y * image.width + x) * 4 + c];
+    }
+  }
+  return sum.map((v) => v / (side * side));
+}
+
 const headerStatus = (page: Page, label: string) =>
   page.getByTestId('job-detail-body').getByText(label, { exact: true }).first();
 
@@ -155,6 +166,10 @@ describe('field service in the browser', () => {
     const decoded = jpeg.decode(stored, { maxMemoryUsageInMB: 1024 });
     expect([decoded.width, decoded.height]).toEqual([1600, 1200]);
     expect(stored.length).toBeLessThan(large.length / 4);
+    // The whole photo, scaled: the far corner shows what the original's does (a crop would not).
+    const original = jpeg.decode(large, { maxMemoryUsageInMB: 1024 });
+    const got = farCorner(decoded, 16);
+    farCorner(original, 40).forEach((want, channel) => expect(Math.abs(got[channel] - want)).toBeLessThanOrEqual(6));
   });
 
   it('shows the upload under way and offers Retry after a refused one, without picking again', async () => {

@@ -108,6 +108,7 @@ describe('envelopes', () => {
     ],
     [{ results: [{ a: 1 }, { b: 2 }, 3] }, [{ a: 1 }, { b: 2 }]],
     [{ results: 'x', data: [{ a: 1 }] }, [{ a: 1 }]],
+    [{ data: [{ a: 1 }], results: [{ b: 2 }] }, [{ b: 2 }]],
     [{ items: [{ a: 1 }] }, [{ a: 1 }]],
     [{ data: { items: [{ a: 1 }] } }, []],
     ['text', []],

@@ -147,6 +147,16 @@ describe('SessionStore over the sealed web storage', () => {
     expect(Buffer.from(a.data).equals(Buffer.from(b.data))).toBe(false);
   });
 
+  it('seals each value of one sign-in under its own IV', async () => {
+    const p = profile();
+    await new SessionStore(p.open()).write(session);
+    const ivs = ((await dump(p.indexedDB)).values as { iv: Uint8Array }[]).map((v) =>
+      Buffer.from(v.iv).toString('hex'),
+    );
+    expect(ivs).toHaveLength(3);
+    expect(new Set(ivs).size).toBe(ivs.length);
+  });
+
   it('drops the sealed values and the key at sign-out, keeping the workspace', async () => {
     const p = profile();
     const store = new SessionStore(p.open());

@@ -193,6 +193,16 @@ describe('JobDetailScreen', () => {
     expect(server.calls('/fieldservice/work-orders/17/transition_status/')[0].body).toEqual({ status: 'en_route' });
   });
 
+  it('sends the job on hold back to in progress with "Resume"', async () => {
+    await showJob({ id: 17, number: 'WO-17', status: 'on_hold' });
+    s.order = { id: 17, number: 'WO-17', status: 'in_progress' };
+    fireEvent.press(button('Resume'));
+    expect(await screen.findByRole('button', { name: 'Put on hold' })).toBeEnabled();
+    expect(server.calls('/fieldservice/work-orders/17/transition_status/').map((r) => r.body)).toEqual([
+      { status: 'in_progress' },
+    ]);
+  });
+
   it('says how accurate the position sent with "Start job" was, until dismissed', async () => {
     await showJob({ id: 17, number: 'WO-17', status: 'scheduled' });
     fireEvent.press(button('Start job'));
