@@ -2,7 +2,11 @@
 // that grows to about four lines and a send button. The keyboard's action key
 // (Enter in a browser; Shift+Enter starts a new line there) sends. The bar
 // rises with the keyboard itself: edge-to-edge windows are not resized for it.
-import { StyleSheet, View } from 'react-native';
+// A field that had the focus when a message went gets it back once the message
+// is through (waiting disables it, and Enter in a browser blurs it), so the
+// next message can follow at once.
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, IconButton, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,9 +26,19 @@ export function MessageComposer({ placeholder, value, onChangeText, onSend, send
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardInset();
+  const field = useRef<NativeTextInput>(null);
+  const focused = useRef(false);
+  const refocus = useRef(false);
   const send = () => {
-    if (!sending) onSend();
+    if (sending) return;
+    refocus.current = focused.current;
+    onSend();
   };
+  useEffect(() => {
+    if (sending || !refocus.current) return;
+    refocus.current = false;
+    field.current?.focus();
+  }, [sending]);
   return (
     <View
       style={[
@@ -33,8 +47,11 @@ export function MessageComposer({ placeholder, value, onChangeText, onSend, send
       ]}
     >
       <TextInput
+        ref={field}
         mode="outlined"
         dense
+        onFocus={() => (focused.current = true)}
+        onBlur={() => (focused.current = false)}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
         value={value}

@@ -3,8 +3,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from './app-card';
 import { Button } from './button';
-import { cardStyle, ComponentSettings, touchTargetStyle } from './theme';
+import { touchTargetStyle } from './theme';
 import { withAlpha } from './color-alpha';
 import { DecorativeIcon } from './decorative-icon';
 import { useTones } from './tones';
@@ -33,39 +34,34 @@ export function NoticeCard({
   const tones = useTones();
   const color = tone === 'error' ? tones.error : tone === 'warning' ? tones.orange : theme.colors.primary;
   return (
-    <View
-      style={[
-        styles.card,
-        cardStyle(theme),
-        tone === 'info'
-          ? { backgroundColor: theme.colors.surface }
-          : { backgroundColor: withAlpha(color, 0.08), borderColor: withAlpha(color, 0.4) },
-      ]}
-    >
-      <View style={styles.row}>
-        <DecorativeIcon name={icon} size={24} color={color} style={styles.icon} />
-        <View style={styles.texts}>
-          {title !== undefined && (
-            <Text variant="titleSmall" style={{ color: theme.colors.onSurface }}>
-              {title}
+    // The card's border stays the one of every card; the tone is in the icon and a faint tint.
+    <AppCard style={tone === 'info' ? undefined : { backgroundColor: withAlpha(color, 0.08) }}>
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <DecorativeIcon name={icon} size={24} color={color} style={styles.icon} />
+          <View style={styles.texts}>
+            {title !== undefined && (
+              <Text variant="titleSmall" style={{ color: theme.colors.onSurface }}>
+                {title}
+              </Text>
+            )}
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {message}
             </Text>
-          )}
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {message}
-          </Text>
+          </View>
         </View>
+        {action && (
+          <Button mode="text" onPress={action.onPress} style={styles.action} contentStyle={touchTargetStyle}>
+            {action.label}
+          </Button>
+        )}
       </View>
-      {action && (
-        <Button mode="text" onPress={action.onPress} style={styles.action} contentStyle={touchTargetStyle}>
-          {action.label}
-        </Button>
-      )}
-    </View>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: ComponentSettings.card.borderWidth, padding: 16 },
+  card: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   icon: { marginRight: 12 },
   texts: { flex: 1, gap: 4 },

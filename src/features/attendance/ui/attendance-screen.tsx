@@ -163,7 +163,7 @@ function LocationErrorCard({
 }) {
   const tones = useTones();
   return (
-    <AppCard style={{ borderColor: tones.error }}>
+    <AppCard>
       <AppCard.Content style={styles.cardBody}>
         <View style={styles.row}>
           <DecorativeIcon name="map-marker-off-outline" size={24} color={tones.error} style={styles.leadingIcon} />

@@ -133,13 +133,27 @@ describe('HelpdeskDetailController', () => {
     expect(first.state.data.data?.publicComments.map((x) => x.body)).toEqual(['hello']);
   });
 
-  it('sends a reply and reloads the ticket', async () => {
+  it('adds a sent reply in place and reloads the ticket behind it, never showing loading', async () => {
     const c = t.container.read(helpdeskDetailControllerProvider.get(7));
     await until(() => !c.state.data.isLoading);
+    const slots: boolean[] = [];
+    const stop = c.subscribe((_, next) => slots.push(next.data.isLoading));
     expect(await c.reply('Thanks')).toBeUndefined();
+    stop();
+    expect(slots).not.toContain(true);
     expect(server.calls('/helpdesk/tickets/7/comments', 'POST')[0].body).toEqual({ body: 'Thanks' });
     expect(server.calls('/helpdesk/tickets/7', 'GET')).toHaveLength(2);
     expect(c.state.replying).toBe(false);
+    // The reload's answer is what stays.
+    expect(c.state.data.data?.publicComments.map((x) => x.body)).toEqual(['hello']);
+  });
+
+  it('keeps the sent reply on the page when the reload after it fails', async () => {
+    const c = t.container.read(helpdeskDetailControllerProvider.get(7));
+    await until(() => !c.state.data.isLoading);
+    fail = { ticket7: 500 };
+    expect(await c.reply('Thanks')).toBeUndefined();
+    expect(c.state.data.data?.publicComments.map((x) => x.body)).toEqual(['hello', 'ok']);
   });
 
   it('keeps a failed reply as the message, and a failed load as the error', async () => {

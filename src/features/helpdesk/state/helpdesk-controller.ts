@@ -134,15 +134,42 @@ export class HelpdeskDetailController extends Notifier<HelpdeskDetailState> {
     );
   }
 
-  /** Sends the reply and reloads the ticket; resolves to the failure message, or undefined on success. */
+  /**
+   * Sends the reply, adds it to the conversation shown and then brings the
+   * ticket up to date without a loading state, so the page stays where the
+   * user was typing. Resolves to the failure message, or undefined on success.
+   */
   async reply(text: string): Promise<string | undefined> {
     return this.replies.submit({
       mark: (replying, replyError) =>
         (this.state = this.state.copyWith({ replying, replyError, clearReplyError: !replyError })),
-      send: () => this.repo.reply(this.ticketId, new HelpdeskReplyDraft(text)),
-      then: () => this.load(),
+      send: async () => {
+        const comment = await this.repo.reply(this.ticketId, new HelpdeskReplyDraft(text));
+        const shown = this.state.data.data;
+        if (shown !== undefined && this.state.data.hasData) {
+          const detail = new HelpdeskTicketDetail(shown.ticket, [...shown.comments, comment]);
+          this.state = this.state.copyWith({ data: AsyncViewState.data(detail, this.state.data.syncedAt) });
+        }
+      },
+      then: () => this.refresh(),
       during: 'sending a reply',
     });
+  }
+
+  /**
+   * The ticket read again behind what is shown. The reply is already on the
+   * page, so a failed read, or an older kept copy, leaves it there instead of
+   * replacing the page.
+   */
+  private async refresh(): Promise<void> {
+    const outcome = await this.loads.runOutcome(
+      () => undefined,
+      () => readThroughCache(this.c.read(offlineCacheProvider), this.repo.readTicketDetail(this.ticketId)),
+    );
+    const fresh = outcome?.ok && outcome.value.error === undefined && outcome.value.savedAt === undefined;
+    if (fresh && outcome.value.data !== undefined) {
+      this.state = this.state.copyWith({ data: AsyncViewState.data(outcome.value.data) });
+    }
   }
 }
 

@@ -1,9 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { placeholderShown, renderWithProviders } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
+import type { Container } from '@/core/container/container';
+import { AuthController, authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
+import { AuthUser } from '@/features/auth/models/auth-user';
+
 import { HelpdeskTicketDetailScreen } from './helpdesk-ticket-detail-screen';
 
 type Props = ComponentProps<typeof HelpdeskTicketDetailScreen>;
@@ -43,7 +47,19 @@ beforeEach(() => {
 });
 afterEach(() => t.cleanup());
 
+/** Signed in as Ann, whose replies the server names "Ann". */
+const signedInAsAnn = authControllerProvider.overrideWith(
+  (c: Container) =>
+    new (class extends AuthController {
+      protected override build() {
+        return new AuthState({ status: 'signedIn', user: AuthUser.fromJson({ id: 1, full_name: 'Ann' }) });
+      }
+    })(c),
+);
+
 function show(params: object = { ticketId: 7 }) {
+  t.cleanup();
+  t = createTestContainer({ baseUrl: server.baseUrl, overrides: [signedInAsAnn] });
   const route = { key: 'k', name: 'HelpdeskTicket', params } as unknown as Props['route'];
   return renderWithProviders(<HelpdeskTicketDetailScreen route={route} navigation={{} as Props['navigation']} />, {
     container: t.container,
@@ -81,6 +97,21 @@ describe('HelpdeskTicketDetailScreen', () => {
     expect(await screen.findByText('Still broken')).toBeOnTheScreen();
     expect(server.calls('/helpdesk/tickets/7/comments')[0].body).toEqual({ body: 'Still broken' });
     expect(screen.getByLabelText('Write a reply...').props.value).toBe('');
+  });
+
+  it('adds a sent reply in place, marked as the user’s own, without a loading page', async () => {
+    comments = [{ body: 'Try restarting', author_display_name: 'Sam' }];
+    show();
+    await opened();
+    fireEvent.changeText(screen.getByLabelText('Write a reply...'), 'Did that');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await waitFor(() => expect(screen.getByLabelText('Write a reply...').props.value).toBe(''));
+    await waitFor(() => expect(server.calls('/helpdesk/tickets/7', 'GET')).toHaveLength(2));
+    expect(screen.queryByText('Loading the ticket...')).toBeNull();
+    const own = screen.getByTestId('app-card-own-reply');
+    expect(within(own).getByText('Did that')).toBeOnTheScreen();
+    expect(within(own).queryByText('Try restarting')).toBeNull();
+    expect(screen.getByText('Try restarting')).toBeOnTheScreen();
   });
 
   it('keeps the text and shows the message when the reply fails', async () => {

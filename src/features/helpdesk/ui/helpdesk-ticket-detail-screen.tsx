@@ -1,16 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, RefreshControl, StyleSheet, View } from 'react-native';
-import { Card, Snackbar, Text, useTheme } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/ui/routes';
-import { AppCard } from '@/ui/app-card';
+import { APP_CARD_TEST_ID, AppCard } from '@/ui/app-card';
 import { AsyncView, ErrorPane } from '@/ui/async-view';
 import { MessageComposer } from '@/ui/message-composer';
 import { useRefreshAction } from '@/ui/screen-chrome';
 import { SectionHeading } from '@/ui/section-heading';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { asInt } from '@/core/json';
+import { authControllerProvider } from '@/features/auth/state/auth-controller';
 
 import type { HelpdeskComment, HelpdeskTicket } from '../models/helpdesk-models';
 import { helpdeskDetailControllerProvider } from '../state/helpdesk-controller';
@@ -37,6 +38,7 @@ function TicketDetail({ ticketId }: { ticketId: number }) {
   const member = helpdeskDetailControllerProvider.get(ticketId);
   const state = useWatch(member);
   const controller = useRead(member);
+  const me = useWatch(authControllerProvider).user?.displayName;
   // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
   useRefreshAction(() => controller.load());
   // The reply text lives here, above the loading switch, so a reload keeps it.
@@ -55,10 +57,9 @@ function TicketDetail({ ticketId }: { ticketId: number }) {
     if (text === '') return;
     const message = await controller.reply(text);
     if (!shown.current) return;
+    // The field keeps the focus after a reply: the conversation stays where it was, ready for the next one.
     if (message === undefined) {
       setReply('');
-      // Blurs the field, which also closes the keyboard.
-      Keyboard.dismiss();
     } else {
       setSnack(message);
     }
@@ -82,7 +83,9 @@ function TicketDetail({ ticketId }: { ticketId: number }) {
                   <SectionHeading title="Conversation" />
                 </View>
               }
-              renderItem={({ item }) => <CommentTile comment={item} />}
+              renderItem={({ item }) => (
+                <CommentTile comment={item} own={me !== undefined && item.authorDisplayName === me} />
+              )}
               ListEmptyComponent={<Notice message="No replies yet." />}
               contentContainerStyle={styles.list}
               refreshControl={<RefreshControl refreshing={false} onRefresh={() => void controller.load()} />}
@@ -138,20 +141,33 @@ function TicketSummary({ ticket }: { ticket: HelpdeskTicket }) {
   );
 }
 
-function CommentTile({ comment }: { comment: HelpdeskComment }) {
+const OWN_REPLY_TEST_ID = `${APP_CARD_TEST_ID}-own-reply`;
+
+/**
+ * One reply. The user's own replies sit towards the end on the secondary
+ * container, the support team's towards the start on the surface, as in a chat.
+ */
+function CommentTile({ comment, own }: { comment: HelpdeskComment; own: boolean }) {
   const { colors } = useTheme();
   return (
-    <Card mode="contained" style={styles.comment}>
-      <Card.Content style={styles.summary}>
-        <Text variant="labelLarge">{comment.authorDisplayName ?? 'Support'}</Text>
-        <Text variant="bodyMedium">{comment.body ?? ''}</Text>
+    <AppCard
+      testID={own ? OWN_REPLY_TEST_ID : undefined}
+      style={[styles.comment, own ? [styles.own, { backgroundColor: colors.secondaryContainer }] : styles.theirs]}
+    >
+      <AppCard.Content style={styles.summary}>
+        <Text variant="labelLarge" style={own ? { color: colors.onSecondaryContainer } : undefined}>
+          {comment.authorDisplayName ?? 'Support'}
+        </Text>
+        <Text variant="bodyMedium" style={own ? { color: colors.onSecondaryContainer } : undefined}>
+          {comment.body ?? ''}
+        </Text>
         {comment.createdAt !== undefined && (
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          <Text variant="bodySmall" style={{ color: own ? colors.onSecondaryContainer : colors.onSurfaceVariant }}>
             {formatStamp(comment.createdAt)}
           </Text>
         )}
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
@@ -162,5 +178,7 @@ const styles = StyleSheet.create({
   summary: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   facts: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
-  comment: { marginHorizontal: 4 },
+  comment: { maxWidth: '88%' },
+  own: { alignSelf: 'flex-end' },
+  theirs: { alignSelf: 'flex-start' },
 });

@@ -1,8 +1,9 @@
 // Views the ticket list and the ticket page share: the status and priority
 // chips (one tone table for both pages), the muted notice and the time stamp.
 import { StyleSheet } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
+import { AppCard } from '@/ui/app-card';
 import { StatusChip } from '@/ui/status-chip';
 import { NamedTones } from '@/ui/tones';
 import { formatSkeleton } from '@/core/format';
@@ -41,17 +42,17 @@ export function TicketPriorityChip({ ticket }: { ticket: HelpdeskTicket }) {
   return <StatusChip label={label} color={toneColor(tone)} />;
 }
 
-/** A muted card with one line of text, for lists with nothing in them. */
+/** A card with one line of muted text, for lists with nothing in them. */
 export function Notice({ message }: { message: string }) {
   const { colors } = useTheme();
   return (
-    <Card mode="contained" style={[styles.notice, { backgroundColor: colors.surfaceVariant }]}>
-      <Card.Content>
+    <AppCard style={styles.notice}>
+      <AppCard.Content>
         <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
           {message}
         </Text>
-      </Card.Content>
-    </Card>
+      </AppCard.Content>
+    </AppCard>
   );
 }
 
