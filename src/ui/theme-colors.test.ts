@@ -57,7 +57,7 @@ function derive(isDark: boolean): SchemeColors {
     scrim: role(Roles.scrim),
     surfaceDisabled: rgba(onSurface, 0.12),
     onSurfaceDisabled: rgba(onSurface, 0.38),
-    backdrop: rgba(scheme.neutralVariantPalette.tone(20), 0.4),
+    backdrop: rgba(Roles.scrim.getArgb(scheme), isDark ? 0.5 : 0.32),
     elevation: {
       level0: 'transparent',
       level1: role(Roles.surfaceContainerLow),

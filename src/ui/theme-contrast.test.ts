@@ -55,7 +55,7 @@ describe.each([
     ['headings and links in the primary colour', c.primary, c.background],
     ['error messages', c.error, c.background],
     ['offline banner', c.onTertiaryContainer, c.tertiaryContainer],
-    ['account initials', c.onPrimaryContainer, c.primaryContainer],
+    ['account, visitor and day initials', c.onPrimaryContainer, c.primaryContainer],
     ['filled button label', c.onPrimary, c.primary],
     ['floating button label', c.onPrimaryContainer, c.primaryContainer],
     ['session notice on its tinted box', c.tertiary, over(withAlpha(c.tertiary, 0.1), c.background)],
@@ -65,6 +65,12 @@ describe.each([
     ['primary chip', c.primary, over(withAlpha(c.primary, 0.12), c.surface)],
   ])('%s meets AA', (_what, foreground, background) => {
     expect(contrast(foreground, background)).toBeGreaterThanOrEqual(AA);
+  });
+
+  it('darkens the page under a sheet or dialog', () => {
+    for (const ground of [c.background, c.surface, c.elevation.level2]) {
+      expect(luminance(over(c.backdrop, ground))).toBeLessThan(luminance(ground));
+    }
   });
 });
 

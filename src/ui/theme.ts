@@ -51,8 +51,9 @@ export type SchemeColors = Pick<
 // Material 3 apps of that generation ship), written out so the app carries no
 // colour library: theme-colors.test.ts derives both tables from the seed again
 // and fails when they differ. Elevation uses the surface-container roles rather
-// than a tint; the disabled roles are on-surface at 12 % and 38 %, the backdrop
-// neutral-variant tone 20 at 40 %.
+// than a tint; the disabled roles are on-surface at 12 % and 38 %. The backdrop
+// under sheets and dialogs is the scrim role (black) at 32 %, and at 50 % on the
+// dark theme, where less would hardly show: it always darkens the page.
 export const LIGHT_COLORS: SchemeColors = {
   primary: '#4e5b92',
   onPrimary: '#ffffff',
@@ -85,7 +86,7 @@ export const LIGHT_COLORS: SchemeColors = {
   scrim: '#000000',
   surfaceDisabled: 'rgba(26, 27, 33, 0.12)',
   onSurfaceDisabled: 'rgba(26, 27, 33, 0.38)',
-  backdrop: 'rgba(47, 48, 56, 0.4)',
+  backdrop: 'rgba(0, 0, 0, 0.32)',
   elevation: {
     level0: 'transparent',
     level1: '#f4f2fa',
@@ -128,7 +129,7 @@ export const DARK_COLORS: SchemeColors = {
   scrim: '#000000',
   surfaceDisabled: 'rgba(227, 225, 233, 0.12)',
   onSurfaceDisabled: 'rgba(227, 225, 233, 0.38)',
-  backdrop: 'rgba(47, 48, 56, 0.4)',
+  backdrop: 'rgba(0, 0, 0, 0.5)',
   elevation: {
     level0: 'transparent',
     level1: '#1a1b21',

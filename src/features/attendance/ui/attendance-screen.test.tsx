@@ -4,9 +4,11 @@ import React from 'react';
 
 import { locationAdapterProvider } from '@/core/location-service';
 import type { PermissionAnswer } from '@/platform/location';
+import { AuthUser } from '@/features/auth/models/auth-user';
 
 import { FakeLocationAdapter } from '../../../../test/fake-location';
 import { renderScreen } from '../../../../test/render-with-providers';
+import { signedInAs } from '../../../../test/signed-in';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { AttendanceScreen } from './attendance-screen';
@@ -31,11 +33,17 @@ afterEach(async () => {
   server = t = undefined;
 });
 
-async function show(routes: (app: FastifyInstance) => void, location = new FakeLocationAdapter()) {
+const EMPLOYEE = AuthUser.fromJson({ id: 1, employee_id: 7 });
+
+async function show(
+  routes: (app: FastifyInstance) => void,
+  location = new FakeLocationAdapter(),
+  user: AuthUser = EMPLOYEE,
+) {
   server = await startTestServer(routes);
   t = createTestContainer({
     baseUrl: server.baseUrl,
-    overrides: [locationAdapterProvider.overrideWith(() => location)],
+    overrides: [locationAdapterProvider.overrideWith(() => location), signedInAs(user)],
   });
   await renderScreen(<AttendanceScreen />, { container: t.container });
   return location;
@@ -44,6 +52,14 @@ async function show(routes: (app: FastifyInstance) => void, location = new FakeL
 const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 
 describe('AttendanceScreen', () => {
+  it('tells a user with no employee record so, calmly, and offers no check-in', async () => {
+    await show((app) => app.get('/api/v1/attendance/records', async () => []), undefined, AuthUser.fromJson({ id: 2 }));
+    expect(screen.getByText('Not linked to an employee')).toBeOnTheScreen();
+    expect(await screen.findByText('No attendance entries yet.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Check in with GPS' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
   it('checks in, confirms with the time and turns the card to check-out once the entries arrive', async () => {
     let list: object[] = [CLOSED];
     await show((app) => {

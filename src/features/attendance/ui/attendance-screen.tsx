@@ -10,6 +10,7 @@ import { DecorativeIcon } from '@/ui/decorative-icon';
 import { OfflineBanner } from '@/ui/offline-banner';
 import { FeedbackBanner } from '@/ui/feedback-banner';
 import { NoticeCard } from '@/ui/notice-card';
+import { NotLinkedNotice } from '@/ui/not-linked-notice';
 import { ScrollPage } from '@/ui/list-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
@@ -17,6 +18,7 @@ import { useTones } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatPattern, formatSkeleton } from '@/core/format';
 import type { LocationException } from '@/core/location-service';
+import { authControllerProvider } from '@/features/auth/state/auth-controller';
 
 import type { AttendanceRecord } from '../models/attendance-record';
 import {
@@ -25,6 +27,9 @@ import {
   type AttendanceState,
 } from '../state/attendance-controller';
 import { useRefreshAction } from '@/ui/screen-chrome';
+
+const NOT_LINKED_MESSAGE =
+  'Your account is not linked to an employee record, so attendance cannot be recorded for you. Ask your administrator to link your user to an employee.';
 
 const BUSY_TEXT: Record<Exclude<AttendanceAction, 'idle'>, string> = {
   locating: 'Getting your location...',
@@ -40,12 +45,18 @@ export function AttendanceScreen() {
   const load = () => void controller.load();
   const checkIn = () => void controller.checkInWithGps();
   const records = (state.history.hasData ? state.history.data?.records : undefined) ?? [];
+  // The server keeps attendance per employee: without a record, checking in cannot work.
+  const linked = useWatch(authControllerProvider).user?.employeeId !== undefined;
 
   // At most fourteen entries: a plain scroll view, no virtualisation needed.
   return (
     <ScrollPage contentContainerStyle={styles.content} onRefresh={load}>
       {state.history.syncedAt && <OfflineBanner savedAt={state.history.syncedAt} onRetry={load} />}
-      <CheckInCard state={state} onCheckIn={checkIn} onCheckOut={() => void controller.checkOut()} />
+      {linked ? (
+        <CheckInCard state={state} onCheckIn={checkIn} onCheckOut={() => void controller.checkOut()} />
+      ) : (
+        <NotLinkedNotice message={NOT_LINKED_MESSAGE} />
+      )}
       {state.locationError && (
         <LocationErrorCard
           error={state.locationError}

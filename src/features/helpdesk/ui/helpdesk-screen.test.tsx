@@ -2,12 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 import { Modal } from 'react-native';
 
-import type { Container } from '@/core/container/container';
 import { AuthUser } from '@/features/auth/models/auth-user';
-import { AuthController, authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
 
 import { renderScreen } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
+import { signedInAs } from '../../../../test/signed-in';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { HelpdeskScreen } from './helpdesk-screen';
 import { NO_EMAIL_MESSAGE } from './raise-ticket-sheet';
@@ -38,17 +37,6 @@ afterEach(async () => {
   await server?.close();
   server = t = undefined;
 });
-
-function signedInAs(user: AuthUser | undefined) {
-  return authControllerProvider.overrideWith(
-    (c: Container) =>
-      new (class extends AuthController {
-        protected override build() {
-          return new AuthState({ status: 'signedIn', user });
-        }
-      })(c),
-  );
-}
 
 async function show(routes: (app: FastifyInstance) => void, user?: AuthUser) {
   server = await startTestServer(routes);

@@ -3,9 +3,8 @@ import type { ComponentProps } from 'react';
 
 import { placeholderShown, renderWithProviders } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
+import { signedInAs } from '../../../../test/signed-in';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
-import type { Container } from '@/core/container/container';
-import { AuthController, authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
 import { AuthUser } from '@/features/auth/models/auth-user';
 
 import { HelpdeskTicketDetailScreen } from './helpdesk-ticket-detail-screen';
@@ -48,14 +47,7 @@ beforeEach(() => {
 afterEach(() => t.cleanup());
 
 /** Signed in as Ann, whose replies the server names "Ann". */
-const signedInAsAnn = authControllerProvider.overrideWith(
-  (c: Container) =>
-    new (class extends AuthController {
-      protected override build() {
-        return new AuthState({ status: 'signedIn', user: AuthUser.fromJson({ id: 1, full_name: 'Ann' }) });
-      }
-    })(c),
-);
+const signedInAsAnn = signedInAs(AuthUser.fromJson({ id: 1, full_name: 'Ann' }));
 
 function show(params: object = { ticketId: 7 }) {
   t.cleanup();

@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
 import { AsyncView } from '@/ui/async-view';
+import { NotLinkedNotice } from '@/ui/not-linked-notice';
 import { ScrollPage } from '@/ui/list-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
@@ -69,7 +70,7 @@ function Notice({ text }: { text: string }) {
 
 function StatusCard({ status }: { status?: EmployeeStatus }) {
   const tones = useTones();
-  if (status === undefined) return <Notice text="No employee record was found for your account." />;
+  if (status === undefined) return <NotLinkedNotice message="No employee record was found for your account." />;
   const standing = status.standing;
   const heading = status.heading;
   return (

@@ -8,6 +8,7 @@ import { datePickerProvider } from '@/ui/date-picker-provider';
 import { FakeDatePicker } from '../../../../test/fake-date-picker';
 import { renderWithProviders } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
+import { signedInAs } from '../../../../test/signed-in';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 
 import { VisitorsScreen } from './visitors-screen';
@@ -57,7 +58,7 @@ describe('VisitorsScreen', () => {
         purpose: 'Audit',
         status: 'expected',
         expected_at: '2025-03-05T14:07:00+01:00',
-        visitor_is_blocked: true,
+        visitor_is_blocked: false,
       },
     ];
     picker = new FakeDatePicker();
@@ -83,7 +84,6 @@ describe('VisitorsScreen', () => {
     expect(await screen.findByText('Expected today (1)')).toBeTruthy();
     expect(screen.getByText('Audit  •  +49 30 1234567  •  Expected Mar 5 14:07')).toBeTruthy();
     expect(screen.getByText('A')).toBeTruthy();
-    expect(screen.getByText('Blocked')).toBeTruthy();
     expect(screen.getByText('No one from your visits is inside right now.')).toBeTruthy();
     expect(screen.getByText('Checked out today (0)')).toBeTruthy();
     expect(screen.queryByText(/^Upcoming/)).toBeNull();
@@ -97,6 +97,34 @@ describe('VisitorsScreen', () => {
 
     fireEvent.press(screen.getByLabelText('Dismiss'));
     await waitFor(() => expect(screen.queryByText('Checked in.')).toBeNull());
+  });
+
+  it('refuses to check in a blocked visitor, saying why, and still checks them out', async () => {
+    visits = [
+      { ...visits[0], visitor_is_blocked: true },
+      { id: 2, visitor_name: 'Bo', status: 'checked_in', visitor_is_blocked: true },
+    ];
+    show();
+    expect(await screen.findByText('This visitor is blocked and cannot be checked in.')).toBeTruthy();
+    expect(screen.getAllByText('Blocked')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Check in' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Check out' })).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Check in' }));
+    expect(server.calls('/visitors/visits/1/check-in', 'POST')).toHaveLength(0);
+  });
+
+  it('tells a user with no employee record so, calmly, with nothing to retry or register', async () => {
+    tc.cleanup();
+    tc = createTestContainer({
+      baseUrl: server.baseUrl,
+      overrides: [clockProvider.overrideWith(() => () => NOW), signedInAs(AuthUser.fromJson({ id: 2 }))],
+    });
+    show();
+    expect(await screen.findByText('Not linked to an employee')).toBeTruthy();
+    expect(screen.getByText(/^Your account is not linked to an employee record, so visits/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pre-register' })).toBeNull();
+    expect(server.calls('/visitors/visits', 'GET')).toHaveLength(0);
   });
 
   it('shows the empty view when nothing is on the board', async () => {

@@ -13,7 +13,13 @@ import { useTones } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 import type { Visit, VisitorsBoard } from '@/features/visitors/models/visit-models';
-import { visitorsControllerProvider, type VisitorsState } from '@/features/visitors/state/visitors-controller';
+import { authControllerProvider } from '@/features/auth/state/auth-controller';
+import {
+  NO_EMPLOYEE_FOR_BOARD,
+  visitorsControllerProvider,
+  type VisitorsState,
+} from '@/features/visitors/state/visitors-controller';
+import { NotLinkedNotice } from '@/ui/not-linked-notice';
 
 import { PreRegisterVisitorSheet } from './pre-register-visitor-sheet';
 import { useRefreshAction } from '@/ui/screen-chrome';
@@ -26,11 +32,20 @@ const EMPTY_MESSAGE =
 export function VisitorsScreen() {
   const state = useWatch(visitorsControllerProvider);
   const controller = useRead(visitorsControllerProvider);
+  // Without an employee record there is no board to filter and no host to register under.
+  const linked = useWatch(authControllerProvider).user?.employeeId !== undefined;
   // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
-  useRefreshAction(() => controller.load());
+  useRefreshAction(linked ? () => controller.load() : undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [registered, setRegistered] = useState(false);
   const reload = () => void controller.load();
+  if (!linked) {
+    return (
+      <ScrollPage contentContainerStyle={styles.board}>
+        <NotLinkedNotice message={NO_EMPLOYEE_FOR_BOARD} />
+      </ScrollPage>
+    );
+  }
 
   return (
     <View style={styles.page}>
@@ -99,7 +114,7 @@ function BoardView({ board, state, onCheckIn, onCheckOut, onDismiss }: BoardView
             emptyText="No one expected today."
             rowLabel="Expected"
             timeOf={(v) => v.expectedAt}
-            action={{ label: 'Check in', icon: 'login', mode: 'contained', run: onCheckIn }}
+            action={{ label: 'Check in', icon: 'login', refusesBlocked: true, run: onCheckIn }}
             {...busy}
           />
           <Section
@@ -108,7 +123,7 @@ function BoardView({ board, state, onCheckIn, onCheckOut, onDismiss }: BoardView
             emptyText="No one from your visits is inside right now."
             rowLabel="Checked in"
             timeOf={(v) => v.checkedInAt}
-            action={{ label: 'Check out', icon: 'logout', mode: 'contained-tonal', run: onCheckOut }}
+            action={{ label: 'Check out', icon: 'logout', run: onCheckOut }}
             {...busy}
           />
           <Section
@@ -132,12 +147,16 @@ function BoardView({ board, state, onCheckIn, onCheckOut, onDismiss }: BoardView
   );
 }
 
+/** A row's button: tonal, so that a list of rows is not a column of loud filled buttons. */
 interface RowAction {
   label: string;
   icon: string;
-  mode: 'contained' | 'contained-tonal';
+  /** a blocked visitor is refused at the desk: the button is off and says why */
+  refusesBlocked?: boolean;
   run: (visitId: number) => void;
 }
+
+const BLOCKED_REASON = 'This visitor is blocked and cannot be checked in.';
 
 interface SectionProps {
   title: string;
@@ -199,10 +218,16 @@ function VisitTile({ visit, rowLabel, time, action, busyVisitId }: VisitTileProp
   const isBusy = busyVisitId !== undefined && visit.id === busyVisitId;
   // A visit without an id cannot be addressed on the server, so it gets no working button.
   const id = visit.id;
+  const refused = action?.refusesBlocked === true && visit.visitorIsBlocked === true;
   return (
     <AppCard>
       <View style={styles.tileRow}>
-        <Avatar.Text size={40} label={[...name][0].toUpperCase()} />
+        <Avatar.Text
+          size={40}
+          label={[...name][0].toUpperCase()}
+          style={{ backgroundColor: theme.colors.primaryContainer }}
+          color={theme.colors.onPrimaryContainer}
+        />
         <View style={styles.tileBody}>
           <View style={styles.titleRow}>
             <Text variant="titleMedium" style={styles.flexText}>
@@ -215,6 +240,11 @@ function VisitTile({ visit, rowLabel, time, action, busyVisitId }: VisitTileProp
               {line}
             </Text>
           )}
+          {refused && (
+            <Text variant="bodySmall" style={{ color: theme.colors.error }}>
+              {BLOCKED_REASON}
+            </Text>
+          )}
         </View>
         {action !== undefined &&
           (isBusy ? (
@@ -223,10 +253,11 @@ function VisitTile({ visit, rowLabel, time, action, busyVisitId }: VisitTileProp
             </View>
           ) : (
             <Button
-              mode={action.mode}
+              mode="contained-tonal"
               icon={action.icon}
               compact
-              disabled={busyVisitId !== undefined || id === undefined}
+              disabled={busyVisitId !== undefined || id === undefined || refused}
+              accessibilityHint={refused ? BLOCKED_REASON : undefined}
               contentStyle={styles.buttonContent}
               onPress={() => {
                 if (id !== undefined) action.run(id);
