@@ -1,39 +1,57 @@
 // What covers the signed-in app while the app lock holds: the shell stays
 // mounted underneath (its loads go on) but is neither visible nor announced.
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+// Sheets are windows of their own and dialogs, menus and tooltips portals, so
+// the cover is a window too, opened above them; they keep what they hold but
+// answer nothing while it is up (see overlay-cover), and Back goes to it.
+import { useEffect, type ReactNode } from 'react';
+import { Keyboard, Modal, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useContainer, useRead, useWatch } from '@/core/container/react-bindings';
 import { appLockControllerProvider } from '@/features/auth/state/app-lock-controller';
 import { authControllerProvider } from '@/features/auth/state/auth-controller';
 import { DecorativeIcon } from '@/ui/decorative-icon';
+import { CoverablePortalHost, CoverContext } from '@/ui/overlay-cover';
 import { filledButtonStyle } from '@/ui/theme';
+
+/** Back under the lock: nothing beneath it may act on it. */
+const ignoreBack = () => {};
 
 export function LockGate({ children }: { children: ReactNode }) {
   const lock = useWatch(appLockControllerProvider);
   const controller = useRead(appLockControllerProvider);
   const container = useContainer();
   const covered = lock.status !== 'open';
+  // A field being typed into under the cover gives up the keyboard.
+  useEffect(() => {
+    if (covered) Keyboard.dismiss();
+  }, [covered]);
+  const view = (
+    <LockView
+      checking={lock.status === 'checking'}
+      prompting={lock.prompting}
+      onUnlock={() => void controller.unlock()}
+      onSignOut={() => void container.read(authControllerProvider).signOut()}
+    />
+  );
   return (
-    <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        aria-hidden={covered}
-        accessibilityElementsHidden={covered}
-        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      >
-        {children}
+    <CoverContext.Provider value={covered}>
+      <View style={styles.fill}>
+        {/* The app's own menus, dialogs and tooltips, hidden with it. */}
+        <CoverablePortalHost>{children}</CoverablePortalHost>
+        {/* A cold start, before anything else can be open: a plain cover will do. */}
+        {lock.status === 'checking' && view}
       </View>
-      {covered && (
-        <LockView
-          checking={lock.status === 'checking'}
-          prompting={lock.prompting}
-          onUnlock={() => void controller.unlock()}
-          onSignOut={() => void container.read(authControllerProvider).signOut()}
-        />
-      )}
-    </View>
+      <Modal
+        visible={lock.status === 'locked'}
+        animationType="none"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={ignoreBack}
+      >
+        {view}
+      </Modal>
+    </CoverContext.Provider>
   );
 }
 

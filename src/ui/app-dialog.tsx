@@ -6,6 +6,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { DialogScope } from './dialog-scope';
 import { useKeyboardInset } from './keyboard-inset';
+import { useCovered, useShownUnderCover } from './overlay-cover';
 
 export function AppDialog({
   title,
@@ -22,15 +23,19 @@ export function AppDialog({
   children: ReactNode;
 }) {
   const keyboard = useKeyboardInset();
+  // Under the app lock nothing but the lock answers.
+  const covered = useCovered();
+  const shown = useShownUnderCover(true);
   return (
     <Portal>
       <Dialog
-        visible
-        dismissable={dismissable}
+        visible={shown}
+        dismissable={dismissable && !covered}
+        dismissableBackButton={!covered}
         onDismiss={onDismiss}
         style={keyboard > 0 ? { marginBottom: keyboard } : undefined}
       >
-        <DialogScope label={title} onDismiss={onDismiss}>
+        <DialogScope label={title} onDismiss={onDismiss} inactive={covered}>
           <Dialog.Title>{title}</Dialog.Title>
           {children}
         </DialogScope>

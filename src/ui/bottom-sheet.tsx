@@ -15,10 +15,11 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Portal, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardInset } from './keyboard-inset';
+import { CoverablePortalHost, useCovered, useShownUnderCover } from './overlay-cover';
 
 /** How far the handle must be pulled down (points), or how fast, to close the sheet. */
 const CLOSE_DISTANCE = 80;
@@ -54,13 +55,17 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardInset();
-  const drag = useDragToClose(busy, onDismiss, visible);
-  const close = busy ? () => {} : onDismiss;
+  // Under the app lock the sheet keeps its content but answers nothing.
+  const covered = useCovered();
+  const held = busy || covered;
+  const shown = useShownUnderCover(visible);
+  const drag = useDragToClose(held, onDismiss, visible);
+  const close = held ? () => {} : onDismiss;
   // Under the keyboard the system's bottom bar is hidden: one of the two insets, never both.
   const bottom = keyboard > 0 ? keyboard : insets.bottom;
   return (
     <Modal
-      visible={visible}
+      visible={shown}
       transparent
       animationType="slide"
       statusBarTranslucent
@@ -70,7 +75,7 @@ export function BottomSheet({
       testID={testID}
     >
       {/* Menus and dialogs opened from the sheet need a portal host above it. */}
-      <Portal.Host>
+      <CoverablePortalHost>
         <View style={styles.root}>
           <Pressable
             style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
@@ -78,7 +83,7 @@ export function BottomSheet({
             accessibilityLabel="Close"
             // A second way out for pointers only; Back, Escape and the handle serve the rest.
             focusable={false}
-            disabled={busy}
+            disabled={held}
             onPress={close}
           />
           <Animated.View
@@ -108,7 +113,7 @@ export function BottomSheet({
             )}
           </Animated.View>
         </View>
-      </Portal.Host>
+      </CoverablePortalHost>
     </Modal>
   );
 }

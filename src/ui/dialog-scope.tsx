@@ -12,20 +12,25 @@ const FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]';
 export function DialogScope({
   label,
   onDismiss,
+  inactive = false,
   style,
   children,
 }: {
   /** the dialog's name, normally its title */
   label: string;
   onDismiss?: () => void;
+  /** something covers the app (the lock): the keys are not this dialog's */
+  inactive?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
   const dismiss = useRef(onDismiss);
+  const asleep = useRef(inactive);
   useEffect(() => {
     dismiss.current = onDismiss;
-  }, [onDismiss]);
+    asleep.current = inactive;
+  }, [onDismiss, inactive]);
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -38,6 +43,7 @@ export function DialogScope({
         (el) => el.tabIndex >= 0 && !el.matches(':disabled') && el.checkVisibility(),
       );
     const onKey = (e: KeyboardEvent) => {
+      if (asleep.current) return;
       if (e.key === 'Escape' && dismiss.current) {
         e.stopPropagation();
         dismiss.current();
