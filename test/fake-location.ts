@@ -20,6 +20,8 @@ export type FakePositionOutcome =
   | { failure: 'serviceDisabled' | 'other'; description?: string }
   /** something that is not a platform failure (a programming fault) */
   | { throws: unknown }
+  /** `sampleFix`, measured once `until` settles (a slow fix the test releases) */
+  | { until: Promise<unknown> }
   /** never answers */
   | 'pending';
 
@@ -64,6 +66,7 @@ export class FakeLocationAdapter implements LocationAdapter {
     const o = this.outcome;
     if (o === 'pending') return new Promise<PositionFix>(() => {});
     if (o === 'fresh') return Promise.resolve({ ...sampleFix, timestamp: new Date() });
+    if ('until' in o) return o.until.then(() => ({ ...sampleFix, timestamp: new Date() }));
     if ('fix' in o) {
       const fixes = Array.isArray(o.fix) ? o.fix : [o.fix];
       return Promise.resolve(fixes[Math.min(this.positionRequests.length, fixes.length) - 1]);

@@ -1,7 +1,7 @@
 // Work of an ended session meeting the next one: a request of user A that
 // comes back 401 after B signed in, and A's token refresh still under way.
 // Neither may act with B's tokens, replace them, or sign B out.
-import { ApiClient } from './api-client';
+import { ApiClient, type ApiCalls } from './api-client';
 import { ApiException } from './api-exception';
 import { SessionStore, SESSION_KEYS } from './session-store';
 import { MemorySecureStorage } from '../../test/memory-secure-storage';
@@ -65,7 +65,7 @@ describe('ApiClient across a change of session', () => {
     await storage.write(SESSION_KEYS.refreshToken, 'b-refresh');
   }
 
-  it('fails a request of A refused after B signed in, without renewing or repeating it as B', async () => {
+  it('aborts a request of A still under way when B signs in, without renewing or repeating it as B', async () => {
     const held = gate();
     dataGate = held.opened;
     const action = api.post('/actions', { what: 'check-in' });
@@ -74,11 +74,32 @@ describe('ApiClient across a change of session', () => {
     held.open();
 
     await expect(action).rejects.toEqual(expect.any(ApiException));
-    await expect(action).rejects.toMatchObject({ statusCode: 401 });
+    await expect(action).rejects.toMatchObject({ message: 'Request cancelled.', statusCode: undefined });
     expect(server.calls('/actions', 'POST')).toHaveLength(1);
     expect(server.calls('/auth/refresh')).toHaveLength(0);
     expect([api.accessToken, api.refreshToken]).toEqual(['b-access', 'b-refresh']);
     expect(expired).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['get', (a: ApiCalls) => a.get('/actions')],
+    ['post', (a: ApiCalls) => a.post('/actions', { what: 'check-in' })],
+    ['patch', (a: ApiCalls) => a.patch('/actions', { what: 'check-in' })],
+    ['getBytes', (a: ApiCalls) => a.getBytes('/actions')],
+  ])('refuses a %s made through the calls of A once B has signed in, sending nothing', async (_name, call) => {
+    const callsOfA = api.forSession();
+    await switchToB();
+    await expect(call(callsOfA)).rejects.toMatchObject({ message: 'Request cancelled.' });
+    expect(server.requests).toHaveLength(0);
+    // B's own calls go out, with B's token.
+    await expect(api.forSession().post('/actions', {})).resolves.toEqual({ doneAs: 'b-access' });
+  });
+
+  it('refuses the calls of a session after a sign-out with no one signed in after it', async () => {
+    const callsOfA = api.forSession();
+    api.clearTokens();
+    await expect(callsOfA.post('/actions', {})).rejects.toMatchObject({ message: 'Request cancelled.' });
+    expect(server.requests).toHaveLength(0);
   });
 
   it.each([

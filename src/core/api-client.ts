@@ -220,6 +220,11 @@ function answerAdapter(base: AxiosAdapter): AxiosAdapter {
 
 type RefreshOutcome = { token: string } | 'refused' | 'unavailable';
 
+/** The calls repositories make, each bound to one session (see `ApiClient.forSession`). */
+export type ApiCalls = Pick<ApiClient, 'get' | 'post' | 'patch' | 'getBytes'> & { readonly baseUrl?: string };
+
+const CANCELLED = 'Request cancelled.';
+
 export class ApiClient {
   private readonly http: AxiosInstance;
   baseUrl?: string;
@@ -234,6 +239,12 @@ export class ApiClient {
    * the tokens of the session now held, which may be another user's.
    */
   private session = 0;
+  /** aborted when the session now held ends */
+  private sessionAbort = new AbortController();
+  /** the calls of the session now held that are under way, aborted when it ends */
+  private readonly calls = new Set<AbortController>();
+  /** the session of the call being made, while a session's calls (`forSession`) make one */
+  private callSession?: AbortSignal;
 
   constructor(
     private readonly store: SessionStore,
@@ -371,19 +382,23 @@ export class ApiClient {
     if (this.baseUrl === undefined) {
       throw new ApiException('No workspace selected. Please sign in again.');
     }
+    const call = this.startCall(options.signal);
     const progress = options.onUploadProgress;
+    const signal = call.signal;
     try {
       const res = await this.http.request({
         method,
         url: path,
         data: body,
         params: query,
-        signal: options.signal,
+        signal,
         onUploadProgress: progress && ((ev) => progress(ev.total ? Math.min(1, ev.loaded / ev.total) : undefined)),
       });
       return res.data as unknown;
     } catch (e) {
       throw toApiException(e);
+    } finally {
+      call.end();
     }
   }
 
@@ -413,8 +428,9 @@ export class ApiClient {
   }
 
   async getBytes(path: string): Promise<BinaryResponse> {
+    const call = this.startCall();
     try {
-      const res = await this.http.get(path, { responseType: 'arraybuffer' });
+      const res = await this.http.get(path, { responseType: 'arraybuffer', signal: call.signal });
       const raw: unknown = res.data;
       const bytes =
         raw instanceof Uint8Array
@@ -429,7 +445,65 @@ export class ApiClient {
       return new BinaryResponse(bytes, header('content-type'), header('content-disposition'));
     } catch (e) {
       throw toApiException(e);
+    } finally {
+      call.end();
     }
+  }
+
+  /** Aborted when the session now held ends: sign-out, a forced new sign-in, another sign-in. */
+  get sessionSignal(): AbortSignal {
+    return this.sessionAbort.signal;
+  }
+
+  /**
+   * The calls of the session now held. Once it has ended they are refused
+   * before anything is sent, so work started in one session (a check-in
+   * waiting for its fix) never goes out with the next one's tokens; a call
+   * still under way when it ends is aborted.
+   */
+  forSession(): ApiCalls {
+    const session = this.sessionSignal;
+    const bind =
+      <A extends unknown[], R>(call: (...args: A) => R) =>
+      (...args: A): R => {
+        this.callSession = session;
+        try {
+          // The call reads its session before its first wait.
+          return call.apply(this, args);
+        } finally {
+          this.callSession = undefined;
+        }
+      };
+    const client = this;
+    return {
+      get: bind(this.get),
+      post: bind(this.post),
+      patch: bind(this.patch),
+      getBytes: bind(this.getBytes),
+      get baseUrl() {
+        return client.baseUrl;
+      },
+    };
+  }
+
+  /**
+   * One call of the session now held, refused at once when it belongs to one
+   * that has ended; aborted when the session ends or the caller's own signal does.
+   */
+  private startCall(own?: AbortSignal): { signal: AbortSignal; end(): void } {
+    const session = this.callSession ?? this.sessionSignal;
+    if (session.aborted || own?.aborted) throw new ApiException(CANCELLED);
+    const call = new AbortController();
+    const abort = () => call.abort();
+    own?.addEventListener('abort', abort);
+    this.calls.add(call);
+    return {
+      signal: call.signal,
+      end: () => {
+        own?.removeEventListener('abort', abort);
+        this.calls.delete(call);
+      },
+    };
   }
 
   configure(baseUrl: string, accessToken?: string, refreshToken?: string): void {
@@ -457,6 +531,10 @@ export class ApiClient {
 
   private endSession(): void {
     this.session += 1;
+    this.sessionAbort.abort();
+    this.sessionAbort = new AbortController();
+    for (const call of this.calls) call.abort();
+    this.calls.clear();
     // A refresh of the ended session is not shared with the next one's requests.
     this.refreshInFlight = undefined;
   }

@@ -1,7 +1,10 @@
-// Providers whose instances belong to one signed-in user. Sign-out and session
-// expiry discard every one of them, so the next user starts afresh. A feature
-// registers its controller (or controller family) here when it declares it.
-import type { Family, Provider } from './container/container';
+// Providers whose instances belong to one signed-in session. Sign-out, session
+// expiry and every new sign-in discard them, so the next user starts afresh. A
+// feature registers its controllers and its repository here when it declares them.
+import { SessionEndedError } from './abort';
+import type { ApiCalls } from './api-client';
+import { type Family, Notifier, provider, type Provider, type Reader } from './container/container';
+import { apiClientProvider } from './providers';
 
 type Target = Provider<unknown> | Family<unknown, unknown>;
 
@@ -14,4 +17,34 @@ export function sessionScoped<P extends Provider<unknown> | Family<any, any>>(ta
 
 export function sessionScopedProviders(): readonly Target[] {
   return registered;
+}
+
+/** The API calls of the session in force when it is read; a repository's only way to the server. */
+export const sessionApiProvider = sessionScoped(
+  provider<ApiCalls>((c) => c.read(apiClientProvider).forSession(), 'sessionApi'),
+);
+
+/**
+ * A controller of one session. Its work ends with the session (sign-out, a
+ * forced new sign-in, another user): from then on it reads no service, its
+ * repository's calls are refused by the client, and its state takes no
+ * writes, so a late fix or answer is neither sent nor shown.
+ */
+export abstract class SessionNotifier<S> extends Notifier<S> {
+  /** what the controller reads its services through; refuses once the session has ended */
+  protected readonly c: Reader;
+  /** aborted when the session ends: for the fixes, uploads and timers the controller starts */
+  protected readonly session: AbortSignal;
+
+  constructor(container: Reader) {
+    super();
+    this.session = container.read(apiClientProvider).sessionSignal;
+    this.endWith(this.session);
+    this.c = {
+      read: <T>(p: Provider<T>): T => {
+        if (this.disposed) throw new SessionEndedError();
+        return container.read(p);
+      },
+    };
+  }
 }

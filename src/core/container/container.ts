@@ -35,6 +35,8 @@ export abstract class Notifier<S> {
   private _state!: S;
   private _built = false;
   private _disposed = false;
+  /** ends the notifier's life before it is discarded (see `endWith`) */
+  private _endsWith?: AbortSignal;
   private readonly _listeners = new Set<Listener<S>>();
 
   protected abstract build(): S;
@@ -52,7 +54,7 @@ export abstract class Notifier<S> {
   set state(next: S) {
     // A disposed notifier drops late results: a response that arrives after
     // sign-out must never write into state nobody should see.
-    if (this._disposed || !this._built) {
+    if (this.disposed || !this._built) {
       if (!this._built) this._state = next;
       return;
     }
@@ -62,8 +64,14 @@ export abstract class Notifier<S> {
     for (const l of [...this._listeners]) l(previous, next);
   }
 
+  /** Discarded, or the signal given to `endWith` has aborted: its writes are dropped. */
   get disposed(): boolean {
-    return this._disposed;
+    return this._disposed || this._endsWith?.aborted === true;
+  }
+
+  /** Ends this notifier's life when `signal` aborts (the session it belongs to), not only when discarded. */
+  protected endWith(signal: AbortSignal): void {
+    this._endsWith = signal;
   }
 
   subscribe(listener: Listener<S>): () => void {

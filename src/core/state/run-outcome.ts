@@ -1,3 +1,4 @@
+import { SessionEndedError } from '@/core/abort';
 import { ApiException } from '@/core/api-exception';
 import { devLog, failureText } from '@/core/log';
 
@@ -14,6 +15,8 @@ export type Outcome<R> = { ok: true; value: R } | { ok: false; error: unknown; m
  */
 export function failureMessage(error: unknown, logName: string, during: string): string {
   if (error instanceof ApiException) return error.message;
+  // Work of a signed-out session: nobody sees the outcome, and it is no fault.
+  if (error instanceof SessionEndedError) return UNEXPECTED_FAILURE;
   devLog(logName, `Unexpected failure during ${during}: ${failureText(error)}`);
   return UNEXPECTED_FAILURE;
 }

@@ -1,12 +1,12 @@
 // The attendance calls of the platform: recent entries, GPS check-in and
 // check-out (with the per-record route for servers without the self route).
-import type { ApiClient } from '@/core/api-client';
+import type { ApiCalls } from '@/core/api-client';
 import { ApiException } from '@/core/api-exception';
 import { provider } from '@/core/container/container';
 import { unwrapList, unwrapObject } from '@/core/json';
 import { devLog } from '@/core/log';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
-import { apiClientProvider } from '@/core/providers';
+import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 
 import { AttendanceHistory, AttendanceRecord } from '../models/attendance-record';
 
@@ -16,7 +16,7 @@ export const RECENT_LIMIT = 14;
 const NO_HISTORY = Symbol('no history');
 
 export class AttendanceRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: ApiCalls) {}
 
   readonly historyRead: CachedRead<AttendanceHistory> = cachedRead(
     'attendance:history',
@@ -69,7 +69,6 @@ export class AttendanceRepository {
   }
 }
 
-export const attendanceRepositoryProvider = provider(
-  (c) => new AttendanceRepository(c.read(apiClientProvider)),
-  'attendanceRepository',
+export const attendanceRepositoryProvider = sessionScoped(
+  provider((c) => new AttendanceRepository(c.read(sessionApiProvider)), 'attendanceRepository'),
 );

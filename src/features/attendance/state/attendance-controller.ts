@@ -3,7 +3,7 @@
 import { offlineCacheProvider } from '@/core/providers';
 import { readThroughCache } from '@/core/offline/cached-read';
 import { ApiException } from '@/core/api-exception';
-import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
+import { notifierProvider } from '@/core/container/container';
 import {
   LocationException,
   locationServiceProvider,
@@ -11,7 +11,7 @@ import {
   type PositionFix,
   type PositionNote,
 } from '@/core/location-service';
-import { sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -76,7 +76,7 @@ export function checkedInMessage(record: AttendanceRecord): string {
   return `Checked in at ${two(t.getHours())}:${two(t.getMinutes())}.`;
 }
 
-export class AttendanceController extends Notifier<AttendanceState> {
+export class AttendanceController extends SessionNotifier<AttendanceState> {
   private readonly loads = new LatestLoad('AttendanceController');
   // Check-in and check-out share one busy state: the card offers one or the other.
   private readonly actions = new BusyAction('AttendanceController', (e) =>
@@ -84,10 +84,6 @@ export class AttendanceController extends Notifier<AttendanceState> {
       ? NO_SELF_CHECK_OUT
       : undefined,
   );
-
-  constructor(private readonly c: Reader) {
-    super();
-  }
 
   protected build(): AttendanceState {
     queueMicrotask(() => void this.load());
@@ -115,7 +111,7 @@ export class AttendanceController extends Notifier<AttendanceState> {
     await this.actions.run({
       start: () => (this.state = this.state.copyWith({ action: 'locating', clearFeedback: true })),
       work: async () => {
-        const fix: PositionFix = await this.location.currentPosition();
+        const fix: PositionFix = await this.location.currentPosition(this.session);
         this.state = this.state.copyWith({ action: 'checkingIn' });
         const record = await this.repository.checkInWithGps(fix.latitude, fix.longitude, fix.accuracy);
         return this.confirmAndReload(checkedInMessage(record), positionNote(fix));

@@ -98,37 +98,45 @@ export class AuthController extends Notifier<AuthState> {
       return;
     }
     this.api.adoptSession(session);
+    // The profile call and everything after it belong to this session alone.
+    const life = this.api.sessionSignal;
     const user = session.user ? AuthUser.fromJson(session.user) : undefined;
     // The scope takes effect at once (reads and writes only ever see their own
     // scope); clearing other users' copies opens the database, which need not
     // hold up the shell.
     const scoped = this.cache.useScope(scopeFor(session.baseUrl, user));
+    this.discardSessionWork();
     this.state = new AuthState({
       status: 'signedIn',
       user,
       workspace: session.workspace,
       baseUrl: session.baseUrl,
     });
-    await this.restoreProfile(session);
+    await this.restoreProfile(session, life);
     await scoped;
   }
 
-  private async restoreProfile(session: StoredSession): Promise<void> {
+  /**
+   * Refreshes the stored user from the server. An answer (or a 401) that comes
+   * after the session ended changes nothing: by then it may be another
+   * user's session, whose name, stored user and cache scope it must not touch.
+   */
+  private async restoreProfile(session: StoredSession, life: AbortSignal): Promise<void> {
     try {
       const fresh = await this.repo.me();
-      // Signed out (or another user signed in) while the profile was loading.
-      if (this.state.status !== 'signedIn' || this.state.baseUrl !== session.baseUrl) return;
+      if (life.aborted) return;
       // The user alone: the profile call may have renewed the tokens, and the
       // refresh token read at start may already be spent.
       await this.store.writeUser(fresh.toJson());
+      if (life.aborted) return;
       await this.cache.useScope(scopeFor(session.baseUrl, fresh));
+      if (life.aborted) return;
       this.state = this.state.copyWith({ user: fresh });
     } catch (e) {
+      if (life.aborted) return;
       if (!(e instanceof ApiException)) throw e;
-      // The client may already have ended the session after a refused refresh.
-      if (e.statusCode === 401) {
-        if (this.state.status === 'signedIn') await this.handleSessionExpired();
-      } else devLog(LOG, `Could not refresh profile: ${e.message}`);
+      if (e.statusCode === 401) await this.handleSessionExpired();
+      else devLog(LOG, `Could not refresh profile: ${e.message}`);
     }
   }
 
@@ -168,6 +176,7 @@ export class AuthController extends Notifier<AuthState> {
       if (accessToken === undefined || refreshToken === undefined) return; // it ended the session meanwhile
       await this.store.write(new StoredSession(w, baseUrl, accessToken, refreshToken, user.toJson()));
       const scoped = this.cache.useScope(scopeFor(baseUrl, user));
+      this.discardSessionWork();
       this.state = new AuthState({ status: 'signedIn', user, workspace: w, baseUrl });
       await scoped;
     } catch (e) {
@@ -194,6 +203,16 @@ export class AuthController extends Notifier<AuthState> {
     await this.store.clear();
     await this.cache.clear();
     this.state = new AuthState({ status: 'signedOut', workspace: this.state.workspace, sessionExpired });
+    this.discardSessionWork();
+  }
+
+  /**
+   * Discards every controller and repository of a session. At sign-out so the
+   * next user starts afresh; at sign-in too, since one made while signed out
+   * (a screen redrawn on its way out) belongs to no session and would refuse
+   * all work.
+   */
+  private discardSessionWork(): void {
     for (const p of sessionScopedProviders()) this.c.invalidate(p);
   }
 }

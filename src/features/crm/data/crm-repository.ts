@@ -1,9 +1,9 @@
-import type { ApiClient, QueryValue } from '@/core/api-client';
+import type { ApiCalls, QueryValue } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { isJsonObject, unwrapList, unwrapObject, type JsonObject } from '@/core/json';
 import { devLog } from '@/core/log';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
-import { apiClientProvider } from '@/core/providers';
+import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 
 import { CrmNote, CrmTask, Deal } from '../models/crm-models';
 
@@ -61,7 +61,7 @@ export function nextPagePath(next: string, baseUrl: string | undefined, currentP
 }
 
 export class CrmRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: ApiCalls) {}
 
   /** The user's deals that are neither won nor lost, in the server's order. */
   readonly openDealsRead: CachedRead<Deal[]> = cachedRead(
@@ -141,4 +141,6 @@ export class CrmRepository {
   }
 }
 
-export const crmRepositoryProvider = provider((c) => new CrmRepository(c.read(apiClientProvider)), 'crmRepository');
+export const crmRepositoryProvider = sessionScoped(
+  provider((c) => new CrmRepository(c.read(sessionApiProvider)), 'crmRepository'),
+);

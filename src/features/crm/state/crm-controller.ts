@@ -3,18 +3,14 @@ import { readThroughCache } from '@/core/offline/cached-read';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
-import { type Container, family, Notifier, notifierProvider } from '@/core/container/container';
-import { sessionScoped } from '@/core/session-scoped';
+import { family, notifierProvider, type Reader } from '@/core/container/container';
+import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 
 import { crmRepositoryProvider } from '../data/crm-repository';
 import type { CrmNote, CrmTask, Deal } from '../models/crm-models';
 
-export class DealsController extends Notifier<AsyncViewState<Deal[]>> {
+export class DealsController extends SessionNotifier<AsyncViewState<Deal[]>> {
   private readonly loads = new LatestLoad('DealsController');
-
-  constructor(private readonly c: Container) {
-    super();
-  }
 
   protected build(): AsyncViewState<Deal[]> {
     queueMicrotask(() => void this.load());
@@ -55,14 +51,10 @@ export class TasksState {
   }
 }
 
-export class TasksController extends Notifier<TasksState> {
+export class TasksController extends SessionNotifier<TasksState> {
   private readonly loads = new LatestLoad('TasksController');
   // Keyed by task: marking another task meanwhile is allowed and moves `markingId` to it.
   private readonly marking = new BusyAction<number>('TasksController');
-
-  constructor(private readonly c: Container) {
-    super();
-  }
 
   private get repo() {
     return this.c.read(crmRepositoryProvider);
@@ -131,15 +123,15 @@ export class DealNotesState {
 }
 
 /** One per deal id; kept until sign-out so reopening a deal shows its notes at once. */
-export class DealNotesController extends Notifier<DealNotesState> {
+export class DealNotesController extends SessionNotifier<DealNotesState> {
   private readonly loads = new LatestLoad('DealNotesController');
   private readonly adding = new BusyAction('DealNotesController');
 
   constructor(
-    private readonly c: Container,
+    c: Reader,
     readonly dealId: number,
   ) {
-    super();
+    super(c);
   }
 
   private get repo() {

@@ -1,11 +1,11 @@
 // The field-service calls. The two cached reads are split into a raw fetch and
 // a decoder; every other call returns the decoded answer directly.
-import type { ApiClient, SendOptions } from '@/core/api-client';
+import type { ApiCalls, SendOptions } from '@/core/api-client';
 import { ApiException } from '@/core/api-exception';
 import { provider } from '@/core/container/container';
 import { unwrapList, unwrapObject, type JsonObject } from '@/core/json';
 import { failureText } from '@/core/log';
-import { apiClientProvider } from '@/core/providers';
+import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 import { JobExecution, JobPart, JobPhoto } from '@/features/fieldservice/models/job-execution';
 import { WorkOrder } from '@/features/fieldservice/models/work-order';
 import type { PickedImage } from '@/platform/image-picker';
@@ -56,7 +56,7 @@ function position(latitude: number | undefined, longitude: number | undefined): 
 
 export class FieldServiceRepository {
   constructor(
-    private readonly api: ApiClient,
+    private readonly api: ApiCalls,
     private readonly forms: MultipartForms,
   ) {}
 
@@ -139,7 +139,9 @@ export class FieldServiceRepository {
 /** How file parts are built; tests put real file bytes in their place. */
 export const multipartFormsProvider = provider<MultipartForms>(() => createMultipartForms(), 'multipartForms');
 
-export const fieldServiceRepositoryProvider = provider(
-  (c) => new FieldServiceRepository(c.read(apiClientProvider), c.read(multipartFormsProvider)),
-  'fieldServiceRepository',
+export const fieldServiceRepositoryProvider = sessionScoped(
+  provider(
+    (c) => new FieldServiceRepository(c.read(sessionApiProvider), c.read(multipartFormsProvider)),
+    'fieldServiceRepository',
+  ),
 );

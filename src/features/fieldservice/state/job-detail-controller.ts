@@ -1,6 +1,7 @@
 // One work order and the actions on it. Reads go through the offline cache;
 // actions never do: each is one server call that succeeds or fails at once.
-import { family, Notifier, type Reader } from '@/core/container/container';
+import { SessionEndedError } from '@/core/abort';
+import { family, type Reader } from '@/core/container/container';
 import {
   LocationException,
   locationServiceProvider,
@@ -11,7 +12,7 @@ import {
 } from '@/core/location-service';
 import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
-import { sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -88,22 +89,13 @@ export class JobDetailState {
   }
 }
 
-/** Discarded while locating (a sign-out): the action is not sent, and nobody is told. */
-class Discarded extends Error {
-  constructor() {
-    super('discarded before sending');
-  }
-}
-
 interface KeptPhoto {
   executionId: number;
   photo: PreparedPhoto;
   description?: string;
 }
 
-export class JobDetailController extends Notifier<JobDetailState> {
-  /** Aborted on disposal: a discarded controller waits for no fix and sends nothing. */
-  private readonly located = new AbortController();
+export class JobDetailController extends SessionNotifier<JobDetailState> {
   /** the scaled photo of the upload under way or failed */
   private kept?: KeptPhoto;
   private photoAbort?: AbortController;
@@ -112,20 +104,18 @@ export class JobDetailController extends Notifier<JobDetailState> {
   private readonly loads = new LatestLoad('JobDetailController');
   // All controls of the page are disabled while one action runs: one at a time.
   private readonly actions = new BusyAction('JobDetailController', (e) =>
-    e instanceof Discarded
-      ? e.message
-      : e instanceof LocationException && e.failure === 'mockLocation'
-        ? MOCK_LOCATION_CONTINUE
-        : e instanceof PhotoUnreadableError
-          ? e.message
-          : undefined,
+    e instanceof LocationException && e.failure === 'mockLocation'
+      ? MOCK_LOCATION_CONTINUE
+      : e instanceof PhotoUnreadableError
+        ? e.message
+        : undefined,
   );
 
   constructor(
-    private readonly c: Reader,
+    c: Reader,
     readonly workOrderId: number,
   ) {
-    super();
+    super(c);
   }
 
   protected build(): JobDetailState {
@@ -195,7 +185,8 @@ export class JobDetailController extends Notifier<JobDetailState> {
     return this.runAction(action, async () => {
       this.state = this.state.copyWith({ clearPositionNote: true });
       const located = await this.tryLocate();
-      if (this.disposed) throw new Discarded();
+      // Signed out while locating: the action is not sent, and nobody is told.
+      if (this.disposed) throw new SessionEndedError();
       const order = await call(located);
       if (located !== undefined) this.state = this.state.copyWith({ positionNote: positionNote(located) });
       return order;
@@ -206,7 +197,7 @@ export class JobDetailController extends Notifier<JobDetailState> {
   private async tryLocate(): Promise<PositionFix | undefined> {
     this.state = this.state.copyWith({ locating: true });
     try {
-      return await this.c.read(locationServiceProvider).currentPosition(this.located.signal);
+      return await this.c.read(locationServiceProvider).currentPosition(this.session);
     } catch (e) {
       if (!(e instanceof LocationException) || e.failure === 'mockLocation') throw e;
       return undefined;
@@ -359,7 +350,6 @@ export class JobDetailController extends Notifier<JobDetailState> {
   protected override onDispose(): void {
     this.photoAbort?.abort();
     this.kept = undefined;
-    this.located.abort();
   }
 
   dismissActionError(): void {

@@ -1,8 +1,8 @@
 // The technician's work orders, read through the offline cache.
-import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
+import { notifierProvider } from '@/core/container/container';
 import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
-import { sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { LatestLoad } from '@/core/state/latest-load';
 import { fieldServiceRepositoryProvider } from '@/features/fieldservice/data/fieldservice-repository';
@@ -18,12 +18,8 @@ export class MyJobsState {
   ) {}
 }
 
-export class MyJobsController extends Notifier<MyJobsState> {
+export class MyJobsController extends SessionNotifier<MyJobsState> {
   private readonly loads = new LatestLoad('MyJobsController');
-
-  constructor(private readonly c: Reader) {
-    super();
-  }
 
   protected build(): MyJobsState {
     queueMicrotask(() => void this.load());

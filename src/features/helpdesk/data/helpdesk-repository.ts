@@ -1,8 +1,8 @@
-import type { ApiClient } from '@/core/api-client';
+import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList, unwrapObject } from '@/core/json';
 import { cachedRead, type CachedRead } from '@/core/offline/cached-read';
-import { apiClientProvider } from '@/core/providers';
+import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 
 import {
   HelpdeskCategory,
@@ -14,7 +14,7 @@ import {
 } from '../models/helpdesk-models';
 
 export class HelpdeskRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: ApiCalls) {}
 
   readonly ticketsRead: CachedRead<HelpdeskTicket[]> = cachedRead(
     'helpdesk:tickets',
@@ -48,7 +48,6 @@ export class HelpdeskRepository {
   }
 }
 
-export const helpdeskRepositoryProvider = provider(
-  (c) => new HelpdeskRepository(c.read(apiClientProvider)),
-  'helpdeskRepository',
+export const helpdeskRepositoryProvider = sessionScoped(
+  provider((c) => new HelpdeskRepository(c.read(sessionApiProvider)), 'helpdeskRepository'),
 );

@@ -3,8 +3,8 @@ import { readThroughCache, readTogetherThroughCache } from '@/core/offline/cache
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
-import { type Container, family, Notifier, notifierProvider } from '@/core/container/container';
-import { sessionScoped } from '@/core/session-scoped';
+import { family, notifierProvider, type Reader } from '@/core/container/container';
+import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 
 import { helpdeskRepositoryProvider } from '../data/helpdesk-repository';
 import {
@@ -35,13 +35,9 @@ export class HelpdeskListState {
   }
 }
 
-export class HelpdeskListController extends Notifier<HelpdeskListState> {
+export class HelpdeskListController extends SessionNotifier<HelpdeskListState> {
   private readonly loads = new LatestLoad('HelpdeskListController');
   private readonly raising = new BusyAction('HelpdeskListController');
-
-  constructor(private readonly c: Container) {
-    super();
-  }
 
   private get repo() {
     return this.c.read(helpdeskRepositoryProvider);
@@ -107,15 +103,15 @@ export class HelpdeskDetailState {
 }
 
 /** One per ticket id; kept until sign-out so reopening a ticket shows it at once. */
-export class HelpdeskDetailController extends Notifier<HelpdeskDetailState> {
+export class HelpdeskDetailController extends SessionNotifier<HelpdeskDetailState> {
   private readonly loads = new LatestLoad('HelpdeskDetailController');
   private readonly replies = new BusyAction('HelpdeskDetailController');
 
   constructor(
-    private readonly c: Container,
+    c: Reader,
     readonly ticketId: number,
   ) {
-    super();
+    super(c);
   }
 
   private get repo() {

@@ -1,12 +1,12 @@
-import { ApiClient } from '@/core/api-client';
+import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList } from '@/core/json';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
-import { apiClientProvider } from '@/core/providers';
+import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 import { EmployeeAsset, EmployeeStatus } from '@/features/hr/models/hr-models';
 
 export class HrRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: ApiCalls) {}
 
   /** The user's own record; the server limits the list to it. Undefined when there is none. */
   readonly statusRead: CachedRead<EmployeeStatus | undefined> = cachedRead(
@@ -34,4 +34,6 @@ export class HrRepository {
   }
 }
 
-export const hrRepositoryProvider = provider((c) => new HrRepository(c.read(apiClientProvider)), 'hrRepository');
+export const hrRepositoryProvider = sessionScoped(
+  provider((c) => new HrRepository(c.read(sessionApiProvider)), 'hrRepository'),
+);

@@ -1,7 +1,7 @@
 import { offlineCacheProvider } from '@/core/providers';
 import { readTogetherThroughCache } from '@/core/offline/cached-read';
-import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
-import { sessionScoped } from '@/core/session-scoped';
+import { notifierProvider, type Reader } from '@/core/container/container';
+import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { LatestLoad } from '@/core/state/latest-load';
 import { HrRepository, hrRepositoryProvider } from '@/features/hr/data/hr-repository';
@@ -15,12 +15,12 @@ export class HrData {
   ) {}
 }
 
-export class HrController extends Notifier<AsyncViewState<HrData>> {
+export class HrController extends SessionNotifier<AsyncViewState<HrData>> {
   private readonly repo: HrRepository;
   private readonly loads = new LatestLoad('HrController');
 
-  constructor(private readonly c: Reader) {
-    super();
+  constructor(c: Reader) {
+    super(c);
     this.repo = c.read(hrRepositoryProvider);
   }
 

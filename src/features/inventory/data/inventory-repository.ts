@@ -1,13 +1,13 @@
 // Inventory reads. Each cached read is split into a raw fetch and a decoder so
 // the controller can store the raw payload and decode the stored copy later.
-import type { ApiClient } from '@/core/api-client';
+import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList, unwrapObject } from '@/core/json';
-import { apiClientProvider } from '@/core/providers';
+import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 import { ExpiringBatch, InventoryItem } from '@/features/inventory/models/inventory-models';
 
 export class InventoryRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: ApiCalls) {}
 
   async search(query: string): Promise<InventoryItem[]> {
     return this.decodeItems(await this.searchRaw(query));
@@ -39,7 +39,6 @@ export class InventoryRepository {
   }
 }
 
-export const inventoryRepositoryProvider = provider(
-  (c) => new InventoryRepository(c.read(apiClientProvider)),
-  'inventoryRepository',
+export const inventoryRepositoryProvider = sessionScoped(
+  provider((c) => new InventoryRepository(c.read(sessionApiProvider)), 'inventoryRepository'),
 );

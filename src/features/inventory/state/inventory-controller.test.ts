@@ -49,13 +49,6 @@ async function serve(routes: Routes = {}): Promise<TestServer> {
   });
 }
 
-/** A base URL where nothing listens: the server cannot be reached. */
-async function unreachableBaseUrl(): Promise<string> {
-  const s = await startTestServer();
-  await s.close();
-  return s.baseUrl;
-}
-
 describe('InventoryController', () => {
   let server: TestServer;
   let t: TestContainer;
@@ -70,7 +63,8 @@ describe('InventoryController', () => {
     controller = t.container.read(inventoryControllerProvider);
   }
 
-  const goOffline = async () => t.api.configure(await unreachableBaseUrl(), 'a', 'r');
+  // The same session on a server that can no longer be reached (a new base URL would be a new sign-in).
+  const goOffline = () => server.close();
 
   const savedAt = (key: string) =>
     (

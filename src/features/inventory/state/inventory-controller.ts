@@ -1,9 +1,9 @@
 // Inventory search and item detail, read through the offline cache so that
 // searches made and items opened before can be looked at without a connection.
-import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
+import { notifierProvider } from '@/core/container/container';
 import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
-import { sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { LatestLoad } from '@/core/state/latest-load';
 import { inventoryRepositoryProvider } from '@/features/inventory/data/inventory-repository';
@@ -67,14 +67,10 @@ export function inventoryItemKey(id: number): string {
 
 export const NO_ITEM_ID = 'This item has no id to look up on the server.';
 
-export class InventoryController extends Notifier<InventoryState> {
+export class InventoryController extends SessionNotifier<InventoryState> {
   // A quick second search (or a scan) wins over a slower first one.
   private readonly searches = new LatestLoad('InventoryController');
   private readonly details = new LatestLoad('InventoryController');
-
-  constructor(private readonly c: Reader) {
-    super();
-  }
 
   protected build(): InventoryState {
     return new InventoryState();

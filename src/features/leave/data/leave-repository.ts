@@ -1,13 +1,13 @@
-import type { ApiClient } from '@/core/api-client';
+import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList, unwrapObject } from '@/core/json';
 import { cachedRead, type CachedRead } from '@/core/offline/cached-read';
-import { apiClientProvider } from '@/core/providers';
+import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 
 import { LeaveBalance, LeaveRequest, type LeaveRequestDraft } from '../models/leave-models';
 
 export class LeaveRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: ApiCalls) {}
 
   readonly requestsRead: CachedRead<LeaveRequest[]> = cachedRead(
     'leave:requests',
@@ -26,7 +26,6 @@ export class LeaveRepository {
   }
 }
 
-export const leaveRepositoryProvider = provider(
-  (c) => new LeaveRepository(c.read(apiClientProvider)),
-  'leaveRepository',
+export const leaveRepositoryProvider = sessionScoped(
+  provider((c) => new LeaveRepository(c.read(sessionApiProvider)), 'leaveRepository'),
 );

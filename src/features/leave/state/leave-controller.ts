@@ -1,7 +1,7 @@
-import { Notifier, notifierProvider, type Container } from '@/core/container/container';
+import { notifierProvider } from '@/core/container/container';
 import { readTogetherThroughCache } from '@/core/offline/cached-read';
 import { offlineCacheProvider } from '@/core/providers';
-import { sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -30,13 +30,9 @@ export class LeaveState {
   }
 }
 
-export class LeaveController extends Notifier<LeaveState> {
+export class LeaveController extends SessionNotifier<LeaveState> {
   private readonly loads = new LatestLoad('LeaveController');
   private readonly submission = new BusyAction('LeaveController');
-
-  constructor(private readonly c: Container) {
-    super();
-  }
 
   protected build(): LeaveState {
     queueMicrotask(() => void this.load());

@@ -1,15 +1,15 @@
 // The alerts inbox's server calls, and the device registration push uses.
-import { ApiClient } from '@/core/api-client';
+import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList } from '@/core/json';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
-import { apiClientProvider } from '@/core/providers';
 import { deviceRegistrar, DeviceRegistrar } from '@/core/push/device-registration';
+import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 
 import { AppNotification } from '../models/app-notification';
 
 export class NotificationsRepository implements DeviceRegistrar {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: ApiCalls) {}
 
   readonly listRead: CachedRead<AppNotification[]> = cachedRead(
     'notifications:list',
@@ -31,5 +31,5 @@ export class NotificationsRepository implements DeviceRegistrar {
 }
 
 export const notificationsRepositoryProvider = deviceRegistrar(
-  provider((c) => new NotificationsRepository(c.read(apiClientProvider)), 'notificationsRepository'),
+  sessionScoped(provider((c) => new NotificationsRepository(c.read(sessionApiProvider)), 'notificationsRepository')),
 );

@@ -2,8 +2,8 @@
 // mark-read's message shown once.
 import { offlineCacheProvider } from '@/core/providers';
 import { readThroughCache } from '@/core/offline/cached-read';
-import { Container, Notifier, notifierProvider } from '@/core/container/container';
-import { sessionScoped } from '@/core/session-scoped';
+import { notifierProvider, type Reader } from '@/core/container/container';
+import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -33,14 +33,14 @@ export class NotificationsState {
   }
 }
 
-export class NotificationsController extends Notifier<NotificationsState> {
+export class NotificationsController extends SessionNotifier<NotificationsState> {
   private readonly repo: NotificationsRepository;
   private readonly loads = new LatestLoad('NotificationsController');
   // Keyed by notification: only the row being marked shows progress.
   private readonly marking = new BusyAction<number>('NotificationsController');
 
-  constructor(private readonly c: Container) {
-    super();
+  constructor(c: Reader) {
+    super(c);
     this.repo = c.read(notificationsRepositoryProvider);
   }
 

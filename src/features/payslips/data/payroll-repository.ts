@@ -1,9 +1,9 @@
-import type { ApiClient } from '@/core/api-client';
+import type { ApiCalls } from '@/core/api-client';
 import { ApiException } from '@/core/api-exception';
 import { provider } from '@/core/container/container';
 import { unwrapList } from '@/core/json';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
-import { apiClientProvider } from '@/core/providers';
+import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 import { createFiles, type Files } from '@/platform/files';
 
 import { Payslip, PayslipList } from '../models/payslip';
@@ -35,7 +35,7 @@ const NO_PAYROLL = Symbol('no payroll');
 
 export class PayrollRepository {
   constructor(
-    private readonly api: ApiClient,
+    private readonly api: ApiCalls,
     private readonly files: Files,
   ) {}
 
@@ -77,7 +77,6 @@ export class PayrollRepository {
   }
 }
 
-export const payrollRepositoryProvider = provider(
-  (c) => new PayrollRepository(c.read(apiClientProvider), c.read(filesProvider)),
-  'payrollRepository',
+export const payrollRepositoryProvider = sessionScoped(
+  provider((c) => new PayrollRepository(c.read(sessionApiProvider), c.read(filesProvider)), 'payrollRepository'),
 );

@@ -1,7 +1,7 @@
 import { offlineCacheProvider } from '@/core/providers';
 import { readThroughCache } from '@/core/offline/cached-read';
-import { Notifier, notifierProvider, type Container } from '@/core/container/container';
-import { sessionScoped } from '@/core/session-scoped';
+import { notifierProvider } from '@/core/container/container';
+import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -46,14 +46,10 @@ function viewerMessage(outcome: Exclude<ViewerOutcome, { kind: 'opened' }>): str
   }
 }
 
-export class PayslipsController extends Notifier<PayslipsState> {
+export class PayslipsController extends SessionNotifier<PayslipsState> {
   private readonly loads = new LatestLoad('PayslipsController');
   // Keyed by payslip: only the tile being opened is disabled, another may start meanwhile.
   private readonly opening = new BusyAction<number>('PayslipsController');
-
-  constructor(private readonly c: Container) {
-    super();
-  }
 
   protected build(): PayslipsState {
     queueMicrotask(() => void this.load());

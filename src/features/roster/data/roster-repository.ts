@@ -1,8 +1,8 @@
-import type { ApiClient } from '@/core/api-client';
+import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList } from '@/core/json';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
-import { apiClientProvider } from '@/core/providers';
+import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 
 import { RosterEntry } from '../models/roster-entry';
 import { isoDate } from '../models/iso-date';
@@ -22,7 +22,7 @@ function compareEntries(a: RosterEntry, b: RosterEntry): number {
 }
 
 export class RosterRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: ApiCalls) {}
 
   /** One week (or any range) of the roster; each range is kept offline on its own. */
   readRoster(from: Date, to: Date): CachedRead<RosterEntry[]> {
@@ -39,7 +39,6 @@ export class RosterRepository {
   }
 }
 
-export const rosterRepositoryProvider = provider(
-  (c) => new RosterRepository(c.read(apiClientProvider)),
-  'rosterRepository',
+export const rosterRepositoryProvider = sessionScoped(
+  provider((c) => new RosterRepository(c.read(sessionApiProvider)), 'rosterRepository'),
 );

@@ -1,7 +1,7 @@
 import { offlineCacheProvider, clockProvider } from '@/core/providers';
 import { readThroughCache } from '@/core/offline/cached-read';
-import { Notifier, notifierProvider, type Container } from '@/core/container/container';
-import { sessionScoped } from '@/core/session-scoped';
+import { notifierProvider } from '@/core/container/container';
+import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { LatestLoad } from '@/core/state/latest-load';
 
@@ -39,15 +39,11 @@ export class RosterState {
   }
 }
 
-export class RosterController extends Notifier<RosterState> {
+export class RosterController extends SessionNotifier<RosterState> {
   // Loads are not cancelled; only the latest one may write its result, so a
   // slow answer for a week the user has already left never replaces the week
   // now on screen.
   private readonly loads = new LatestLoad('RosterController');
-
-  constructor(private readonly c: Container) {
-    super();
-  }
 
   protected build(): RosterState {
     queueMicrotask(() => void this.load());

@@ -1,12 +1,12 @@
-import { ApiClient } from '@/core/api-client';
+import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { unwrapList, unwrapObject } from '@/core/json';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
-import { apiClientProvider } from '@/core/providers';
+import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 import { Visit, VisitDraft } from '@/features/visitors/models/visit-models';
 
 export class VisitorsRepository {
-  constructor(private readonly api: ApiClient) {}
+  constructor(private readonly api: ApiCalls) {}
 
   /** The visits hosted by this employee, in the server's order. */
   readVisits(hostEmployeeId: number): CachedRead<Visit[]> {
@@ -34,7 +34,6 @@ export class VisitorsRepository {
   }
 }
 
-export const visitorsRepositoryProvider = provider(
-  (c) => new VisitorsRepository(c.read(apiClientProvider)),
-  'visitorsRepository',
+export const visitorsRepositoryProvider = sessionScoped(
+  provider((c) => new VisitorsRepository(c.read(sessionApiProvider)), 'visitorsRepository'),
 );

@@ -1,7 +1,7 @@
 import { offlineCacheProvider, clockProvider } from '@/core/providers';
 import { mapCached, readThroughCache } from '@/core/offline/cached-read';
-import { Notifier, notifierProvider, type Reader } from '@/core/container/container';
-import { sessionScoped } from '@/core/session-scoped';
+import { notifierProvider, type Reader } from '@/core/container/container';
+import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -55,7 +55,7 @@ export interface PreRegisterInput {
   visitorPhone: string;
 }
 
-export class VisitorsController extends Notifier<VisitorsState> {
+export class VisitorsController extends SessionNotifier<VisitorsState> {
   private readonly repo: VisitorsRepository;
   // Only the newest load may write the board: a slow earlier answer must not
   // replace the one fetched after a check-in.
@@ -64,8 +64,8 @@ export class VisitorsController extends Notifier<VisitorsState> {
   private readonly rowActions = new BusyAction('VisitorsController');
   private readonly submission = new BusyAction('VisitorsController');
 
-  constructor(private readonly c: Reader) {
-    super();
+  constructor(c: Reader) {
+    super(c);
     this.repo = c.read(visitorsRepositoryProvider);
   }
 
