@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { useBackLayer } from './back-layers';
 import { DialogScope } from './dialog-scope';
 import { useKeyboardInset } from './keyboard-inset';
 import { useCovered, useShownUnderCover } from './overlay-cover';
@@ -26,6 +27,8 @@ export function AppDialog({
   // Under the app lock nothing but the lock answers.
   const covered = useCovered();
   const shown = useShownUnderCover(true);
+  // Opened inside a sheet, whose window gets Back: the dialog takes it first.
+  useBackLayer(shown, onDismiss);
   return (
     <Portal>
       <Dialog

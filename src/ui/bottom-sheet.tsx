@@ -18,6 +18,7 @@ import {
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackLayers } from './back-layers';
 import { useKeyboardInset } from './keyboard-inset';
 import { CoverablePortalHost, useCovered, useShownUnderCover } from './overlay-cover';
 
@@ -61,6 +62,11 @@ export function BottomSheet({
   const shown = useShownUnderCover(visible);
   const drag = useDragToClose(held, onDismiss, visible);
   const close = held ? () => {} : onDismiss;
+  // A menu or dialog open in the sheet takes Back first.
+  const [layers] = useState(() => new BackLayers());
+  const back = () => {
+    if (!covered && !layers.back()) close();
+  };
   // Under the keyboard the system's bottom bar is hidden: one of the two insets, never both.
   const bottom = keyboard > 0 ? keyboard : insets.bottom;
   return (
@@ -70,12 +76,12 @@ export function BottomSheet({
       animationType="slide"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={close}
+      onRequestClose={back}
       aria-label={label}
       testID={testID}
     >
       {/* Menus and dialogs opened from the sheet need a portal host above it. */}
-      <CoverablePortalHost>
+      <CoverablePortalHost backLayers={layers}>
         <View style={styles.root}>
           <Pressable
             style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}

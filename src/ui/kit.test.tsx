@@ -263,4 +263,31 @@ describe('AppDialog', () => {
     raiseKeyboard(280);
     expect(lift()).toBeGreaterThan(0);
   });
+
+  it('opened in a sheet, takes the Back the sheet gets before the sheet does', () => {
+    const closed: string[] = [];
+    function SheetWithDialog() {
+      const [dialog, setDialog] = useState(true);
+      return (
+        <BottomSheet visible label="Add photo" onDismiss={() => closed.push('sheet')}>
+          {dialog && (
+            <AppDialog
+              title="Describe the photo"
+              onDismiss={() => {
+                closed.push('dialog');
+                setDialog(false);
+              }}
+            >
+              <Text>fields</Text>
+            </AppDialog>
+          )}
+        </BottomSheet>
+      );
+    }
+    renderWithProviders(<SheetWithDialog />);
+    fireEvent(screen.getByLabelText('Add photo'), 'requestClose');
+    expect(closed).toEqual(['dialog']);
+    fireEvent(screen.getByLabelText('Add photo'), 'requestClose');
+    expect(closed).toEqual(['dialog', 'sheet']);
+  });
 });

@@ -6,6 +6,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { BackLayersContext, type BackLayers } from './back-layers';
 import { hiddenFromAssistive } from './hidden-from-assistive';
 
 export const CoverContext = createContext(false);
@@ -30,12 +31,15 @@ export function useShownUnderCover(visible: boolean): boolean {
 /**
  * A portal host for the overlays opened inside it (menus, dialogs, tooltips),
  * which with its content is hidden from screen readers and, on the web, from
- * the keyboard while covered.
+ * the keyboard while covered. A sheet's host also gives those overlays Back
+ * before the sheet (`backLayers`).
  */
-export function CoverablePortalHost({ children }: { children: ReactNode }) {
+export function CoverablePortalHost({ backLayers, children }: { backLayers?: BackLayers; children: ReactNode }) {
   return (
     <View style={styles.fill} {...hiddenFromAssistive(useCovered())}>
-      <Portal.Host>{children}</Portal.Host>
+      <BackLayersContext.Provider value={backLayers}>
+        <Portal.Host>{children}</Portal.Host>
+      </BackLayersContext.Provider>
     </View>
   );
 }

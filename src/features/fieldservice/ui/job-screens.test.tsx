@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { DeviceEventEmitter } from 'react-native';
 
 import { locationAdapterProvider } from '@/core/location-service';
 import { offlineCacheProvider } from '@/core/providers';
@@ -526,6 +527,25 @@ describe('the photo on its way', () => {
     expect(await screen.findByText('Photo not uploaded')).toBeOnTheScreen();
     fireEvent.press(button('Cancel'));
     expect(screen.queryByText('Photo not uploaded')).toBeNull();
+    expect(button('Add photo')).toBeEnabled();
+    expect(photoUploads()).toHaveLength(1);
+  });
+
+  it.each([
+    ['while it is sent, stopping it', undefined],
+    ['after a refusal, dropping the photo', [500]],
+  ])('closes the dialog on Back as Cancel does, %s', async (_name, refusals) => {
+    if (refusals) s.photoRefusals = refusals;
+    else s.gate = new Promise(() => undefined);
+    await showJob();
+    await takePhoto();
+    await screen.findByText(refusals ? 'Photo not uploaded' : /^Uploading photo…/);
+    await until(() => photoUploads().length === 1);
+    const controller = t.container.read(jobDetailControllerProvider.get(17));
+    // The dialog is drawn in the page's window, which gets Back as a hardware back press.
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitFor(() => expect(screen.queryByText(/^Uploading photo…|Photo not uploaded/)).toBeNull());
+    expect(controller.state.photoUpload).toBeUndefined();
     expect(button('Add photo')).toBeEnabled();
     expect(photoUploads()).toHaveLength(1);
   });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Button } from '@/ui/button';
+import { useBackLayer } from '@/ui/back-layers';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { DatePickerOutlet, datePickerProvider, pickableDays } from '@/ui/date-picker-provider';
 import { FormField, useFieldErrors } from '@/ui/form-field';
@@ -182,6 +183,8 @@ function LeaveTypeDropDown(props: {
 }) {
   const { colors } = useTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  // Back with the list open closes the list, not the sheet.
+  useBackLayer(menuOpen, () => setMenuOpen(false));
   const chosen = props.types.find((t) => t.id === props.value);
   const borderColor = props.hasError ? colors.error : colors.outline;
   return (

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 import React from 'react';
+import { Modal } from 'react-native';
 
 import { clockProvider } from '@/core/providers';
 import { datePickerProvider } from '@/ui/date-picker-provider';
@@ -112,6 +113,22 @@ describe('LeaveScreen', () => {
 });
 
 describe('the leave request form', () => {
+  it('closes the open leave-type list on Back, and only the next Back closes the sheet', async () => {
+    await show({ balances: [ANNUAL, SICK] });
+    fireEvent.press(screen.getByText('Request leave'));
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Dentist');
+    fireEvent.press(screen.getByLabelText('Leave type'));
+    expect(screen.getByRole('menuitem', { name: 'Sick' })).toBeOnTheScreen();
+    // Android hands Back to the sheet's window, menu or not.
+    const back = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    back();
+    // The menu fades out first.
+    await waitFor(() => expect(screen.queryByRole('menuitem', { name: 'Sick' })).toBeNull(), { timeout: 5000 });
+    expect(screen.getByLabelText('Reason').props.value).toBe('Dentist');
+    back();
+    expect(screen.queryByLabelText('Reason')).toBeNull();
+  });
+
   it('checks the fields only on submit, then the dates', async () => {
     await show({ balances: [ANNUAL, SICK] });
     fireEvent.press(screen.getByText('Request leave'));
