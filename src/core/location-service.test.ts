@@ -269,6 +269,28 @@ describe('LocationService: fresh, real fixes only', () => {
     }
   });
 
+  // The fix's own time is the true time (satellite time, or the time of the
+  // phone's clock when it cached the fix); the service reads the phone's clock.
+  describe.each([
+    ['5 minutes fast', 5 * 60_000],
+    ['5 minutes slow', -5 * 60_000],
+  ])('with the phone clock %s', (_name, skewMs) => {
+    const phoneNow = () => NOW + skewMs;
+    const fix = (measuredAt: number, maxAgeMs?: number) => ({ ...toPositionFix(reading(NOW - measuredAt)), maxAgeMs });
+
+    it.each([
+      ['a fix fetched under the fused provider age limit, in satellite time', fix(NOW - 1_000, 2_000), 1],
+      ['a possibly cached fix the phone timed a second ago', fix(phoneNow() - 1_000), 1],
+      ['a possibly cached fix the phone timed two minutes ago', fix(phoneNow() - 120_000), 2],
+    ])('%s', async (_case, reading, requests) => {
+      const platform = new FakeLocationAdapter({ outcome: { fix: reading } });
+      const service = new LocationService(platform, phoneNow);
+      if (requests === 1) await expect(service.currentPosition()).resolves.toBe(reading);
+      else expect((await failureOf(service.currentPosition())).message).toBe(STALE);
+      expect(platform.positionRequests).toHaveLength(requests);
+    });
+  });
+
   it('asks only once more for a stale fix, within the same 25 seconds', async () => {
     jest.useFakeTimers({ now: NOW });
     try {

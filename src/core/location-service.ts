@@ -69,8 +69,16 @@ export function positionNote(fix: Pick<PositionFix, 'accuracy'>): PositionNote {
   return { text: `Position accurate to about ${metres} m.`, warning: false };
 }
 
-/** Older than FIX_MAX_AGE_MS at the moment it was asked for. */
-export function isStale(fix: Pick<PositionFix, 'timestamp'>, askedAtMs: number): boolean {
+/**
+ * Older than FIX_MAX_AGE_MS at the moment it was asked for. A fix the
+ * platform fetched with its own age limit is fresh whatever this phone's
+ * clock says: its time stamp may be satellite time, and comparing that with
+ * a clock set minutes wrong would refuse every fix. Only a fix that may come
+ * from a cache is timed, and its time stamp is then on this device's clock,
+ * the clock `askedAtMs` is read from.
+ */
+export function isStale(fix: Pick<PositionFix, 'timestamp' | 'maxAgeMs'>, askedAtMs: number): boolean {
+  if (fix.maxAgeMs !== undefined && fix.maxAgeMs <= FIX_MAX_AGE_MS) return false;
   return askedAtMs - fix.timestamp.getTime() > FIX_MAX_AGE_MS;
 }
 

@@ -11,8 +11,19 @@ export interface PositionFix {
   altitude?: number;
   heading?: number;
   speed?: number;
-  /** when the position was measured (not when it was handed over) */
+  /**
+   * when the position was measured (not when it was handed over), by the
+   * clock of whatever measured it: a GPS fix carries satellite time, which
+   * is not this phone's clock when that is set wrong
+   */
   timestamp: Date;
+  /**
+   * The platform was asked for a position no older than this many
+   * milliseconds and keeps to it, timing the age on its own steady clock.
+   * Absent: the fix may be a cached one, with `timestamp` on this device's
+   * clock (a browser's position).
+   */
+  maxAgeMs?: number;
   /** Android: the position comes from a mock-location app */
   mocked: boolean;
 }

@@ -72,8 +72,11 @@ describe('ExpoLocationAdapter', () => {
       heading: undefined,
       speed: undefined,
       timestamp: new Date(1_714_629_900_000),
+      // The fused provider hands over nothing older than asked for, timed on its own steady clock.
+      maxAgeMs: 2_000,
       mocked: false,
     });
+    expect(mocked.getCurrentPositionAsync).toHaveBeenLastCalledWith(expect.objectContaining({ timeInterval: 2_000 }));
   });
 
   it('keeps the mock flag and the accuracy the module reports', async () => {

@@ -23,6 +23,15 @@ import {
 
 export * from './location-readings';
 
+/**
+ * The oldest position the fused provider may hand over for a request, in
+ * milliseconds: expo-location passes the request's time interval to Play
+ * services as `CurrentLocationRequest.setMaxUpdateAgeMillis`, which times a
+ * cached fix's age by the system's elapsed-realtime clock (never the wall
+ * clock) and otherwise waits for a new fix.
+ */
+export const FUSED_MAX_AGE_MS = 2_000;
+
 export class ExpoLocationAdapter implements LocationAdapter {
   isServiceEnabled(): Promise<boolean> {
     return hasServicesEnabledAsync();
@@ -41,11 +50,12 @@ export class ExpoLocationAdapter implements LocationAdapter {
       const location = await getCurrentPositionAsync({
         accuracy: Accuracy.High,
         distanceInterval: settings.distanceFilter,
+        timeInterval: FUSED_MAX_AGE_MS,
         // No "improve accuracy" dialog: a switched-off service is reported and
         // the screen offers the settings page instead.
         mayShowUserSettingsDialog: false,
       });
-      return toPositionFix(location);
+      return { ...toPositionFix(location), maxAgeMs: FUSED_MAX_AGE_MS };
     } catch (e) {
       if (!isReportedFailure(e)) throw e;
       // expo-location has no distinct "service disabled" failure; a switch

@@ -61,7 +61,8 @@ export class WebLocationAdapter implements LocationAdapter {
       if (!reported) throw e;
       throw new PositionRequestFailure('other', String((e as { message?: unknown }).message ?? ''));
     }
-    // The browser has no mock flag; accuracy and timestamp come from GeolocationPosition.
+    // The browser has no mock flag; accuracy and timestamp come from GeolocationPosition,
+    // the time on the page's own clock, so a cached position can be timed against it.
     return toPositionFix(location);
   }
 
