@@ -71,6 +71,10 @@ export class JpegImageScaler implements ImageScaler {
     this.prepared.push(photo);
     return photo;
   }
+
+  async discard(uris: readonly string[]): Promise<void> {
+    for (const uri of uris) await fs.promises.rm(filePath(uri), { force: true });
+  }
 }
 
 /** A JPEG of `width` × `height`: gradients with a little grain, so that it compresses like a photo. */

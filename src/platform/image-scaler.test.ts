@@ -8,6 +8,25 @@ jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
 }));
 
+// The files in the app's cache, as expo-file-system would see them.
+const mockCached = new Set<string>();
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: { uri: 'file:///data/user/0/app.tamrel/cache' } },
+  File: class {
+    readonly path: string;
+    constructor(path: string) {
+      this.path = path;
+    }
+    get exists() {
+      return mockCached.has(this.path);
+    }
+    delete() {
+      if (this.path.endsWith('locked.jpg')) throw new Error('EBUSY');
+      mockCached.delete(this.path);
+    }
+  },
+}));
+
 const manipulate = ImageManipulator.manipulate as jest.Mock;
 
 /** A manipulator context over an image of `width` × `height`, as the native module hands back. */
@@ -68,6 +87,24 @@ describe('ExpoImageScaler', () => {
       message: 'This photo could not be read. Take it again or choose another one.',
       detail: 'Could not load the image: file:///gone.jpg',
     });
+  });
+});
+
+describe('ExpoImageScaler.discard', () => {
+  it("deletes the app's own photo files only, and never fails", async () => {
+    const cache = 'file:///data/user/0/app.tamrel/cache';
+    const own = [`${cache}/ImagePicker/4f1c.jpeg`, `${cache}/ImageManipulator/77aa.jpg`];
+    const others = [
+      'content://media/external/images/media/42',
+      'file:///storage/emulated/0/DCIM/Camera/IMG_0042.jpg',
+      `${cache}/../files/session.json`,
+      'file:///data/user/0/app.tamrel/cache-other/x.jpg',
+    ];
+    for (const uri of [...own, ...others, `${cache}/ImagePicker/locked.jpg`]) mockCached.add(uri);
+    await expect(
+      new ExpoImageScaler().discard([...own, ...others, `${cache}/ImagePicker/locked.jpg`, `${cache}/gone.jpg`]),
+    ).resolves.toBeUndefined();
+    expect([...mockCached].sort()).toEqual([...others, `${cache}/ImagePicker/locked.jpg`].sort());
   });
 });
 

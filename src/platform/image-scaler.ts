@@ -1,6 +1,7 @@
 // Shrinking a picked photo before it is uploaded: a phone photo is 3–15 MB,
 // which a site's mobile line often cannot carry. On a device the scaling is
 // expo-image-manipulator's, whose image loader turns the photo upright first.
+import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import type { PickedImage } from './image-picker';
@@ -30,6 +31,20 @@ export class ExpoImageScaler implements ImageScaler {
       return { uri: saved.uri, name: jpegName(image), type: 'image/jpeg', width: saved.width, height: saved.height };
     } catch (e) {
       throw new PhotoUnreadableError(e);
+    }
+  }
+
+  async discard(uris: readonly string[]): Promise<void> {
+    // The picker and the manipulator both write into the app's cache folder.
+    const cache = Paths.cache.uri.replace(/\/*$/, '/');
+    for (const uri of uris) {
+      if (!uri.startsWith(cache) || uri.includes('/../')) continue;
+      try {
+        const file = new File(uri);
+        if (file.exists) file.delete();
+      } catch {
+        // Already gone, or the cache is being cleared: nothing left to do.
+      }
     }
   }
 }

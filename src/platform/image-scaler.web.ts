@@ -44,6 +44,11 @@ export class CanvasImageScaler implements ImageScaler {
       bitmap?.close();
     }
   }
+
+  async discard(uris: readonly string[]): Promise<void> {
+    // The page's photos live in memory behind blob: URLs until revoked.
+    for (const uri of uris) if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  }
 }
 
 export function createImageScaler(): ImageScaler {

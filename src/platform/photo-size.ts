@@ -21,6 +21,13 @@ export interface PreparedPhoto {
 export interface ImageScaler {
   /** Fails with `PhotoUnreadableError` when the image cannot be read or scaled. */
   prepare(image: PickedImage): Promise<PreparedPhoto>;
+  /**
+   * Deletes the app's own copies of a photo once it is sent or given up: the
+   * picker's copy (which keeps the photo's metadata, where it was taken
+   * included) and the scaled file. Anything outside the app's cache is left
+   * alone. Never fails.
+   */
+  discard(uris: readonly string[]): Promise<void>;
 }
 
 export class PhotoUnreadableError extends Error {

@@ -19,7 +19,7 @@ import { LatestLoad } from '@/core/state/latest-load';
 import { fieldServiceRepositoryProvider } from '@/features/fieldservice/data/fieldservice-repository';
 import type { WorkOrder } from '@/features/fieldservice/models/work-order';
 import type { PickedImage } from '@/platform/image-picker';
-import { PhotoUnreadableError, type PreparedPhoto } from '@/platform/photo-size';
+import { PhotoUnreadableError, type ImageScaler, type PreparedPhoto } from '@/platform/photo-size';
 
 import { imageScalerProvider } from './photo-picks';
 
@@ -93,11 +93,14 @@ interface KeptPhoto {
   executionId: number;
   photo: PreparedPhoto;
   description?: string;
+  /** the picker's copy the photo was scaled from */
+  pickedUri: string;
 }
 
 export class JobDetailController extends SessionNotifier<JobDetailState> {
   /** the scaled photo of the upload under way or failed */
   private kept?: KeptPhoto;
+  private scaler?: ImageScaler;
   private photoAbort?: AbortController;
   /** moves on with every photo started or cancelled, so a late step of an older one does nothing */
   private photoRun = 0;
@@ -228,9 +231,9 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
    * `retryPhotoUpload()` until `cancelPhotoUpload()`.
    */
   async addPhoto(file: PickedImage, description?: string): Promise<void> {
-    if (this.actions.isBusy()) return;
+    if (this.actions.isBusy()) return this.discardFiles(file.uri);
     const executionId = this.openExecutionId('Check in before adding a photo.');
-    if (executionId === undefined) return;
+    if (executionId === undefined) return this.discardFiles(file.uri);
     this.cancelPhotoUpload();
     const run = this.photoRun;
     this.state = this.state.copyWith({
@@ -239,9 +242,15 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
       clearActionError: true,
     });
     await this.runPhoto(run, async (signal) => {
-      const photo = await this.c.read(imageScalerProvider).prepare(file);
-      if (run !== this.photoRun) return;
-      this.kept = { executionId, photo, description };
+      let photo: PreparedPhoto;
+      try {
+        photo = await this.photoScaler().prepare(file);
+      } catch (e) {
+        this.discardFiles(file.uri);
+        throw e;
+      }
+      if (run !== this.photoRun) return this.discardFiles(photo.uri, file.uri);
+      this.kept = { executionId, photo, description, pickedUri: file.uri };
       await this.uploadKept(run, signal);
     });
   }
@@ -256,9 +265,9 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
   /** Stops the upload under way (or drops the failed one's photo); nothing is reported. */
   cancelPhotoUpload(): void {
     this.photoRun += 1;
-    this.kept = undefined;
     this.photoAbort?.abort();
     this.photoAbort = undefined;
+    this.discardKept();
     if (this.state.photoUpload !== undefined) {
       this.state = this.state.copyWith({ action: 'none', clearPhotoUpload: true });
     }
@@ -307,7 +316,7 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
     await this.repo.addPhoto(kept.executionId, kept.photo, kept.description, { signal, onUploadProgress });
     if (run !== this.photoRun) return;
     // Sent: the dialog closes while the page, still busy, reloads the work order.
-    this.kept = undefined;
+    this.discardKept();
     this.state = this.state.copyWith({ clearPhotoUpload: true });
     await this.load();
   }
@@ -349,7 +358,25 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
   /** Sign-out discards the controller: its photo and its wait for a fix stop with it. */
   protected override onDispose(): void {
     this.photoAbort?.abort();
+    this.discardKept();
+  }
+
+  private photoScaler(): ImageScaler {
+    return (this.scaler ??= this.c.read(imageScalerProvider));
+  }
+
+  /**
+   * A photo's files go once it is sent or given up: the picker's copy keeps
+   * where the photo was taken, and neither is needed again.
+   */
+  private discardFiles(...uris: string[]): void {
+    void this.photoScaler().discard(uris);
+  }
+
+  private discardKept(): void {
+    const kept = this.kept;
     this.kept = undefined;
+    if (kept !== undefined) this.discardFiles(kept.photo.uri, kept.pickedUri);
   }
 
   dismissActionError(): void {

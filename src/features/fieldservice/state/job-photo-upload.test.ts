@@ -197,6 +197,53 @@ describe('upload progress, retry and cancel', () => {
     ]);
   });
 
+  it.each<[string, (controller: JobDetailController, picked: string) => Promise<void>]>([
+    ['sent', (c, picked) => c.addPhoto({ uri: picked })],
+    [
+      'sent on retry',
+      async (c, picked) => {
+        refusals = [503];
+        await c.addPhoto({ uri: picked });
+        await c.retryPhotoUpload();
+      },
+    ],
+    [
+      'refused, then given up',
+      async (c, picked) => {
+        refusals = [500];
+        await c.addPhoto({ uri: picked });
+        // Kept for "Retry" until then.
+        expect(fs.existsSync(fileURLToPath(scaler.prepared[0].uri))).toBe(true);
+        expect(fs.existsSync(fileURLToPath(picked))).toBe(true);
+        c.cancelPhotoUpload();
+      },
+    ],
+    [
+      'stopped on its way',
+      async (c, picked) => {
+        holdUploads = true;
+        const upload = c.addPhoto({ uri: picked });
+        await until(() => server.calls('/fieldservice/job-executions/3/add_photo/').length === 1);
+        c.cancelPhotoUpload();
+        await upload;
+      },
+    ],
+    [
+      'left behind by a discarded controller',
+      async (c, picked) => {
+        refusals = [500];
+        await c.addPhoto({ uri: picked });
+        t.container.invalidate(jobDetailControllerProvider);
+      },
+    ],
+  ])('deletes the picked copy and the scaled photo once it is %s', async (_name, run) => {
+    const controller = await loadedController(t, 17);
+    const picked = writePhoto('gps.jpg', makeJpeg(64, 48));
+    await run(controller, picked);
+    const files = [picked, scaler.prepared[0].uri].map((uri) => fileURLToPath(uri));
+    await until(() => files.every((file) => !fs.existsSync(file)));
+  });
+
   it.each([
     ['bytes that are no image', Buffer.from('not a photo at all')],
     ['a truncated JPEG', makeJpeg(64, 48).subarray(0, 40)],
@@ -207,6 +254,7 @@ describe('upload progress, retry and cancel', () => {
     expect(controller.state.photoUpload).toBeUndefined();
     expect(controller.state.action).toBe('none');
     expect(server.calls('/fieldservice/job-executions/3/add_photo/')).toHaveLength(0);
+    await until(() => !fs.existsSync(path.join(dir, 'broken.jpg')));
   });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { fileURLToPath } from 'url';
 import { DeviceEventEmitter } from 'react-native';
 
 import { locationAdapterProvider } from '@/core/location-service';
@@ -408,10 +409,13 @@ describe('field action dialogs', () => {
 
   it('uploads nothing when the description prompt or the picker is cancelled', async () => {
     await showJob();
-    picker.next = { uri: photoFile() };
+    const picked = photoFile();
+    picker.next = { uri: picked };
     fireEvent.press(button('Add photo'));
     fireEvent.press(await screen.findByText('Take a photo'));
     fireEvent.press(await screen.findByText('Cancel'));
+    // The picker's copy, which keeps where the photo was taken, goes with it.
+    await until(() => !fs.existsSync(fileURLToPath(picked)));
     picker.next = undefined;
     fireEvent.press(button('Add photo'));
     fireEvent.press(await screen.findByText('Choose from gallery'));

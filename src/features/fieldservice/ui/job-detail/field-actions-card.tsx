@@ -9,7 +9,7 @@ import { DecorativeIcon } from '@/ui/decorative-icon';
 import { useRead } from '@/core/container/react-bindings';
 import type { JobExecution } from '@/features/fieldservice/models/job-execution';
 import type { JobDetailController } from '@/features/fieldservice/state/job-detail-controller';
-import { pendingPhotoPicksProvider } from '@/features/fieldservice/state/photo-picks';
+import { imageScalerProvider, pendingPhotoPicksProvider } from '@/features/fieldservice/state/photo-picks';
 import { ImagePickFailure, type PickedImage } from '@/platform/image-picker';
 import { pickFailureMessage } from '@/platform/image-picker-results';
 
@@ -42,6 +42,7 @@ export function FieldActionsCard({
   const theme = useTheme();
   const picker = useRead(imagePickerProvider);
   const picks = useRead(pendingPhotoPicksProvider);
+  const scaler = useRead(imageScalerProvider);
   const [dialog, setDialog] = useState<OpenDialog | undefined>();
   const mounted = useRef(true);
   useEffect(() => {
@@ -71,7 +72,8 @@ export function FieldActionsCard({
 
   const describeAndAddPhoto = async (file: PickedImage) => {
     const description = await promptText(true, 'e.g. Before repair', 'Photo description (optional)');
-    if (description === undefined) return;
+    // Not sent: the picker's copy (with where it was taken) goes at once.
+    if (description === undefined) return void scaler.discard([file.uri]);
     await controller.addPhoto(file, description === '' ? undefined : description);
   };
 
@@ -89,7 +91,8 @@ export function FieldActionsCard({
     } finally {
       await picks.returned(picker);
     }
-    if (file === undefined || !mounted.current) return;
+    if (file === undefined) return;
+    if (!mounted.current) return void scaler.discard([file.uri]);
     await describeAndAddPhoto(file);
   };
 
