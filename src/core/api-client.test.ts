@@ -88,6 +88,22 @@ describe('ApiClient error messages', () => {
     expect(e.isNetworkError).toBe(false);
   });
 
+  it.each([
+    [
+      'two fields refused',
+      400,
+      { quantity_used: ['Only 2 pcs in stock.'], inventory_item: 'Inactive.', detail: '' },
+      { quantity_used: 'Only 2 pcs in stock.', inventory_item: 'Inactive.' },
+    ],
+    ['a refusal of the whole', 400, { non_field_errors: ['Dates overlap.'], code: 'invalid' }, {}],
+    ['a server error naming a key', 500, { trace: ['x'] }, {}],
+  ])('keeps the fields of %s by their keys', async (name, status, body, fields) => {
+    answers.set(name, { status, body: JSON.stringify(body), type: json });
+    const { api } = makeClient();
+    api.configure(server.baseUrl);
+    expect((await failure(api.get(`/answer/${encodeURIComponent(name)}`))).fieldErrors).toEqual(fields);
+  });
+
   it('decodes JSON, leaves other bodies as text, and gives none for an empty body', async () => {
     answers.set('json', { status: 200, body: '[1,{"a":2}]', type: json });
     answers.set('text', { status: 200, body: 'plain', type: 'text/plain' });

@@ -40,12 +40,22 @@ const UNREACHABLE =
 export class ApiException extends Error {
   readonly statusCode?: number;
   readonly isNetworkError: boolean;
+  /**
+   * The server's refusals of single fields of what was sent, by the field's
+   * key, each its first text (a form shows them on its own fields); empty
+   * when the server named no field.
+   */
+  readonly fieldErrors: Readonly<Record<string, string>>;
 
-  constructor(message: string, options: { statusCode?: number; isNetworkError?: boolean } = {}) {
+  constructor(
+    message: string,
+    options: { statusCode?: number; isNetworkError?: boolean; fieldErrors?: Record<string, string> } = {},
+  ) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = options.statusCode;
     this.isNetworkError = options.isNetworkError ?? false;
+    this.fieldErrors = options.fieldErrors ?? {};
   }
 
   static fromHttpFailure(failure: HttpFailure): ApiException {
@@ -71,8 +81,10 @@ export class ApiException extends Error {
     }
     const body = r?.data;
     let message: string;
+    let fieldErrors: Record<string, string> | undefined;
     if (isJsonObject(body)) {
       message = firstMessage(body) ?? statusMessage(s);
+      if (s !== undefined && s >= 400 && s < 500) fieldErrors = fieldMessages(body);
     } else if (
       typeof body === 'string' &&
       body.length >= 1 &&
@@ -83,8 +95,21 @@ export class ApiException extends Error {
     } else {
       message = statusMessage(s);
     }
-    return new ApiException(message, { statusCode: s });
+    return new ApiException(message, { statusCode: s, fieldErrors });
   }
+}
+
+const GENERAL_KEYS = new Set(['detail', 'error', 'message', 'non_field_errors', 'code']);
+
+/** Each member of a refusal that names a field, with its first text. */
+function fieldMessages(body: JsonObject): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [key, v] of Object.entries(body)) {
+    if (GENERAL_KEYS.has(key)) continue;
+    const first = Array.isArray(v) ? v[0] : v;
+    if (typeof first === 'string' && first.trim() !== '') fields[key] = first;
+  }
+  return fields;
 }
 
 /** Error pages of servers and proxies are markup, never a message for the user. */

@@ -253,8 +253,10 @@ describe('field-service controllers', () => {
         await controller.load();
         expect(controller.state.detail.data?.status).toBe('in_progress');
         const requests = server.requests.length;
-        await call(controller);
-        expect(controller.state.actionError).toBe(message);
+        const refusal = await call(controller);
+        // The part dialog, still open, shows its refusal itself; the others go to the page's banner.
+        if (refusal) expect([refusal.message, controller.state.actionError]).toEqual([message, undefined]);
+        else expect(controller.state.actionError).toBe(message);
         expect(server.requests).toHaveLength(requests);
       }
     });
@@ -273,11 +275,19 @@ describe('field-service controllers', () => {
       expect(controller.state.detail.data?.execution?.customerAcknowledged).toBe(true);
     });
 
-    it('keeps the work order after a failed upload until the error is dismissed', async () => {
+    it('hands a refused part back with the fields the server named, the work order kept', async () => {
+      const controller = await opened();
+      s.failWith = 400;
+      expect(await controller.addPart(41, 2.5)).toEqual({ message: 'Refused (400)', fieldErrors: {} });
+      expect(controller.state).toMatchObject({ action: 'none', actionError: undefined });
+      expect(controller.state.detail.data?.number).toBe('WO-17');
+    });
+
+    it('keeps the work order after a failed action until the error is dismissed', async () => {
       const controller = await opened();
       s.failWith = 413;
       const gets = server.calls('/fieldservice/work-orders/17/').length;
-      await controller.addPart(41, 2.5);
+      await controller.acknowledge('Asha');
       expect(controller.state.actionError).toBe('Refused (413)');
       expect(controller.state.detail.data?.number).toBe('WO-17');
       expect(server.calls('/fieldservice/work-orders/17/')).toHaveLength(gets);

@@ -1,6 +1,7 @@
 // One work order and the actions on it. Reads go through the offline cache;
 // actions never do: each is one server call that succeeds or fails at once.
 import { SessionEndedError } from '@/core/abort';
+import { ApiException } from '@/core/api-exception';
 import { family, type Reader } from '@/core/container/container';
 import {
   LocationException,
@@ -60,6 +61,12 @@ export interface JobDetailStateChanges {
   clearPositionNote?: boolean;
   photoUpload?: PhotoUpload;
   clearPhotoUpload?: boolean;
+}
+
+/** Why the server refused an action: its message, and the fields it named with their texts. */
+export interface ActionRefusal {
+  message: string;
+  fieldErrors: Readonly<Record<string, string>>;
 }
 
 export class JobDetailState {
@@ -213,15 +220,23 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
     this.state = this.state.copyWith({ clearPositionNote: true });
   }
 
-  acknowledge(customerName: string): Promise<void> {
-    return this.runExecutionAction('acknowledging', 'Check in before recording acknowledgement.', (executionId) =>
+  async acknowledge(customerName: string): Promise<void> {
+    await this.runExecutionAction('acknowledging', 'Check in before recording acknowledgement.', (executionId) =>
       this.repo.acknowledge(executionId, customerName),
     );
   }
 
-  addPart(inventoryItemId: number, quantity: number): Promise<void> {
-    return this.runExecutionAction('addingPart', 'Check in before logging a part.', (executionId) =>
-      this.repo.addPart(executionId, inventoryItemId, quantity),
+  /**
+   * Resolves to the refusal, undefined once logged. The part dialog, still
+   * open, shows the refusal on its own fields, so it is not put in the
+   * page's banner as well.
+   */
+  addPart(inventoryItemId: number, quantity: number): Promise<ActionRefusal | undefined> {
+    return this.runExecutionAction(
+      'addingPart',
+      'Check in before logging a part.',
+      (executionId) => this.repo.addPart(executionId, inventoryItemId, quantity),
+      { refusalToCaller: true },
     );
   }
 
@@ -328,21 +343,26 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
 
   /** The open execution's id; undefined, with `refusal` shown, when the job has none. */
   private openExecutionId(refusal: string): number | undefined {
-    const detail = this.state.detail;
-    const executionId = detail.hasData ? detail.data?.execution?.id : undefined;
+    const executionId = this.openExecution();
     if (executionId === undefined) this.state = this.state.copyWith({ actionError: refusal });
     return executionId;
+  }
+
+  private openExecution(): number | undefined {
+    const detail = this.state.detail;
+    return detail.hasData ? detail.data?.execution?.id : undefined;
   }
 
   private async runExecutionAction(
     action: JobAction,
     refusal: string,
     call: (executionId: number) => Promise<unknown>,
-  ): Promise<void> {
-    if (this.actions.isBusy()) return;
-    const executionId = this.openExecutionId(refusal);
-    if (executionId === undefined) return;
-    await this.actions.run({
+    { refusalToCaller = false } = {},
+  ): Promise<ActionRefusal | undefined> {
+    if (this.actions.isBusy()) return undefined;
+    const executionId = refusalToCaller ? this.openExecution() : this.openExecutionId(refusal);
+    if (executionId === undefined) return { message: refusal, fieldErrors: {} };
+    const outcome = await this.actions.run({
       start: () => (this.state = this.state.copyWith({ action, clearActionError: true })),
       // Busy until the reloaded work order is shown.
       work: async () => {
@@ -350,9 +370,16 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
         await this.load();
       },
       finish: (o) =>
-        (this.state = this.state.copyWith(o.ok ? { action: 'none' } : { action: 'none', actionError: o.message })),
+        (this.state = this.state.copyWith(
+          o.ok || refusalToCaller ? { action: 'none' } : { action: 'none', actionError: o.message },
+        )),
       during: action,
     });
+    if (outcome.ok) return undefined;
+    return {
+      message: outcome.message,
+      fieldErrors: outcome.error instanceof ApiException ? outcome.error.fieldErrors : {},
+    };
   }
 
   /** Sign-out discards the controller: its photo and its wait for a fix stop with it. */

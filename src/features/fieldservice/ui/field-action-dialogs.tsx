@@ -2,18 +2,19 @@
 // part dialog alone talks to the server, for its inventory searches.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, List, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Dialog, HelperText, List, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Button } from '@/ui/button';
 import { touchTargetStyle } from '@/ui/theme';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { AppDialog } from '@/ui/app-dialog';
 import { fieldIcon } from '@/ui/field-icon';
+import { FormField, useFieldErrors } from '@/ui/form-field';
 import { provider } from '@/core/container/container';
 import { useRead } from '@/core/container/react-bindings';
 import { inventoryRepositoryProvider } from '@/features/inventory/data/inventory-repository';
 import type { InventoryItem } from '@/features/inventory/models/inventory-models';
-import type { PhotoUpload } from '@/features/fieldservice/state/job-detail-controller';
+import type { ActionRefusal, PhotoUpload } from '@/features/fieldservice/state/job-detail-controller';
 import { createImagePicker, type ImageSource } from '@/platform/image-picker';
 
 /** The camera and gallery picker; tests put a fake in its place. */
@@ -151,9 +152,28 @@ export function parseQuantity(text: string): number | undefined {
 }
 
 const SEARCH_FAILED = 'Could not search inventory items.';
+export const QUANTITY_REFUSED = 'Enter a quantity greater than 0.';
 
-/** Finds an inventory item by search and asks how much of it was used. */
-export function AddPartDialog({ onClose }: { onClose: (selection: PartSelection | undefined) => void }) {
+/** The server's names of the dialog's two fields. */
+const QUANTITY_KEYS = ['quantity_used', 'quantity'];
+const ITEM_KEYS = ['inventory_item', 'inventory_item_id', 'item'];
+
+/**
+ * Finds an inventory item by search and asks how much of it was used. It
+ * stays open while the part is logged: a refusal shows on the field the
+ * server named (or above the actions), and what was typed stays.
+ */
+export function AddPartDialog({
+  submitting,
+  onSubmit,
+  onCancel,
+}: {
+  /** the part is being logged */
+  submitting: boolean;
+  /** logs the part; resolves to the refusal, or undefined once logged (the owner closes the dialog) */
+  onSubmit: (selection: PartSelection) => Promise<ActionRefusal | undefined>;
+  onCancel: () => void;
+}) {
   const theme = useTheme();
   const repo = useRead(inventoryRepositoryProvider);
   const [query, setQuery] = useState('');
@@ -162,6 +182,7 @@ export function AddPartDialog({ onClose }: { onClose: (selection: PartSelection 
   const [selected, setSelected] = useState<InventoryItem | undefined>();
   const [searching, setSearching] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const { errors, show: showErrors, clear } = useFieldErrors<'quantity' | 'item' | 'form'>();
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -194,24 +215,41 @@ export function AddPartDialog({ onClose }: { onClose: (selection: PartSelection 
   const onChangeQuery = (text: string) => {
     setQuery(text);
     setSelected(undefined);
+    // The refusals were about the item that was selected.
+    showErrors({});
     void search(text);
   };
 
-  const logPart = () => {
+  const logPart = async () => {
     const id = selected?.id;
+    if (id === undefined) return;
     const amount = parseQuantity(quantity);
-    if (id === undefined || amount === undefined) return;
-    onClose({ inventoryItemId: id, quantity: amount });
+    if (amount === undefined) {
+      showErrors({ quantity: QUANTITY_REFUSED });
+      return;
+    }
+    showErrors({});
+    const refusal = await onSubmit({ inventoryItemId: id, quantity: amount });
+    if (refusal === undefined || !open.current) return;
+    const on = (keys: string[]) => keys.map((k) => refusal.fieldErrors[k]).find((m) => m !== undefined);
+    const quantityError = on(QUANTITY_KEYS);
+    const itemError = on(ITEM_KEYS);
+    showErrors({
+      quantity: quantityError,
+      item: itemError,
+      form: quantityError === undefined && itemError === undefined ? refusal.message : undefined,
+    });
   };
 
   return (
-    <AppDialog title="Log part used" onDismiss={() => onClose(undefined)}>
+    <AppDialog title="Log part used" onDismiss={onCancel} dismissable={!submitting}>
       <Dialog.Content style={styles.partContent}>
         <TextInput
           mode="outlined"
           autoFocus
           value={query}
           onChangeText={onChangeQuery}
+          disabled={submitting}
           placeholder="Search parts / inventory item"
           accessibilityLabel="Search parts / inventory item"
           left={fieldIcon('magnify')}
@@ -232,7 +270,11 @@ export function AddPartDialog({ onClose }: { onClose: (selection: PartSelection 
                   key={item.id ?? `#${i}`}
                   title={item.name ?? 'Item'}
                   description={item.sku !== undefined ? `SKU: ${item.sku}` : undefined}
-                  onPress={() => setSelected(item)}
+                  onPress={() => {
+                    if (!isSelected) clear('item')();
+                    setSelected(item);
+                  }}
+                  disabled={submitting}
                   accessibilityState={{ selected: isSelected }}
                   style={[styles.resultRow, isSelected && { backgroundColor: theme.colors.secondaryContainer }]}
                   titleStyle={styles.denseTitle}
@@ -244,23 +286,42 @@ export function AddPartDialog({ onClose }: { onClose: (selection: PartSelection 
         )}
         {selected && (
           <View style={styles.selected}>
-            <Text variant="bodyMedium">{`Selected: ${selected.name ?? 'Item'}`}</Text>
-            <TextInput
-              mode="outlined"
+            <View>
+              <Text variant="bodyMedium">{`Selected: ${selected.name ?? 'Item'}`}</Text>
+              {errors.item !== undefined && (
+                <HelperText type="error" visible maxFontSizeMultiplier={0}>
+                  {errors.item}
+                </HelperText>
+              )}
+            </View>
+            <FormField
               label="Quantity used"
-              accessibilityLabel="Quantity used"
               value={quantity}
               onChangeText={setQuantity}
+              error={errors.quantity}
+              onClearError={clear('quantity')}
               keyboardType="decimal-pad"
+              disabled={submitting}
+              onSubmitEditing={() => void logPart()}
             />
           </View>
         )}
+        {errors.form !== undefined && (
+          <Text variant="bodyMedium" style={{ color: theme.colors.error }} accessibilityRole="alert">
+            {errors.form}
+          </Text>
+        )}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onClose(undefined)} contentStyle={touchTargetStyle}>
+        <Button onPress={onCancel} disabled={submitting} contentStyle={touchTargetStyle}>
           Cancel
         </Button>
-        <Button onPress={logPart} disabled={selected === undefined} contentStyle={touchTargetStyle}>
+        <Button
+          onPress={() => void logPart()}
+          disabled={selected === undefined || submitting}
+          loading={submitting}
+          contentStyle={touchTargetStyle}
+        >
           Log part
         </Button>
       </Dialog.Actions>

@@ -59,8 +59,11 @@ beforeEach(async () => {
     app.get('/api/v1/fieldservice/work-orders/my_jobs/', async () => s.jobs);
     app.get('/api/v1/fieldservice/work-orders/:id/', async () => s.order);
     app.post('/api/v1/fieldservice/work-orders/:id/:action/', async () => s.order);
-    app.post('/api/v1/fieldservice/job-executions/:id/add_part/', async () => {
+    app.post('/api/v1/fieldservice/job-executions/:id/add_part/', async (req, reply) => {
       await s.gate;
+      const quantity = (req.body as { quantity_used: number }).quantity_used;
+      if (quantity === 9) return reply.code(400).send({ quantity_used: ['Only 2 pcs of Oil filter in stock.'] });
+      if (quantity === 4) return reply.code(400).send({ detail: 'This job is on hold.' });
       return { inventory_item_name: 'Filter', quantity_used: 1 };
     });
     app.post('/api/v1/fieldservice/job-executions/:id/:action/', async (req, reply) => {
@@ -463,7 +466,7 @@ describe('field action dialogs', () => {
     expect(screen.getByText('Filter for valve')).toBeOnTheScreen();
   });
 
-  it('logs a part only with a quantity above 0', async () => {
+  it('logs a part only with a quantity above 0, saying so under the field until it is edited', async () => {
     await showJob();
     fireEvent.press(button('Log part used'));
     await paperSettled();
@@ -471,18 +474,38 @@ describe('field action dialogs', () => {
     fireEvent.press(await screen.findByText('Oil filter'));
     for (const bad of ['0', '-1', 'abc', '', 'Infinity']) {
       fireEvent.changeText(screen.getByLabelText('Quantity used'), bad);
+      expect(screen.queryByText('Enter a quantity greater than 0.')).toBeNull();
       fireEvent.press(button('Log part'));
-      expect(screen.getByLabelText('Quantity used')).toBeOnTheScreen();
+      expect(screen.getByText('Enter a quantity greater than 0.')).toBeOnTheScreen();
     }
-    fireEvent.changeText(screen.getByLabelText('Quantity used'), ' 2.5 ');
-    fireEvent.press(button('Log part'));
+    expect(server.calls('/fieldservice/job-executions/3/add_part/')).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Quantity used'), ' 0.5 ');
+    expect(screen.queryByText('Enter a quantity greater than 0.')).toBeNull();
+    await act(async () => fireEvent.press(button('Log part')));
     await until(() => server.calls('/fieldservice/job-executions/3/add_part/').length === 1);
     expect(server.calls('/fieldservice/job-executions/3/add_part/')[0].body).toEqual({
       inventory_item: 41,
-      quantity_used: 2.5,
+      quantity_used: 0.5,
     });
-    expect(screen.queryByLabelText('Quantity used')).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('Quantity used')).toBeNull());
     await reloaded(2);
+  });
+
+  it('keeps the dialog open with what was typed when the server refuses, the refusal on its field', async () => {
+    await showJob();
+    await logPart('Oil filter', '9');
+    expect(await screen.findByText('Only 2 pcs of Oil filter in stock.')).toBeOnTheScreen();
+    expect(screen.queryByText(/quantity_used/)).toBeNull();
+    expect(screen.getByLabelText('Search parts / inventory item').props.value).toBe('fil');
+    expect(screen.getByText('Selected: Oil filter')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Quantity used').props.value).toBe('9');
+    fireEvent.changeText(screen.getByLabelText('Quantity used'), '4');
+    expect(screen.queryByText('Only 2 pcs of Oil filter in stock.')).toBeNull();
+
+    // A refusal of the whole request shows above the actions, the dialog still open.
+    await act(async () => fireEvent.press(button('Log part')));
+    expect(await screen.findByText('This job is on hold.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Quantity used').props.value).toBe('4');
   });
 });
 

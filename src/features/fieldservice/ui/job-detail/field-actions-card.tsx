@@ -26,7 +26,7 @@ import { CardTitle, JobCard, jobStyles } from './job-card';
 type OpenDialog =
   | { kind: 'prompt'; prompt: TextPrompt; resolve: (text: string | undefined) => void }
   | { kind: 'source'; resolve: (source: 'camera' | 'gallery' | undefined) => void }
-  | { kind: 'part'; resolve: (selection: PartSelection | undefined) => void };
+  | { kind: 'part' };
 
 export function FieldActionsCard({
   workOrderId,
@@ -108,9 +108,12 @@ export function FieldActionsCard({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const showAddPartDialog = async () => {
-    const selection = await ask<PartSelection | undefined>((resolve) => ({ kind: 'part', resolve }));
-    if (selection) await controller.addPart(selection.inventoryItemId, selection.quantity);
+  // The dialog stays open while the part is logged, so a refusal lands on its fields with what was typed.
+  const showAddPartDialog = () => setDialog({ kind: 'part' });
+  const logPart = async (selection: PartSelection) => {
+    const refusal = await controller.addPart(selection.inventoryItemId, selection.quantity);
+    if (refusal === undefined && mounted.current) setDialog(undefined);
+    return refusal;
   };
 
   // The dialogs sit beside the card, not in it, so the card keeps its inner space at the bottom.
@@ -122,7 +125,7 @@ export function FieldActionsCard({
           <Button mode="outlined" icon="camera-plus-outline" disabled={busy} onPress={() => void pickAndAddPhoto()}>
             Add photo
           </Button>
-          <Button mode="outlined" icon="wrench-outline" disabled={busy} onPress={() => void showAddPartDialog()}>
+          <Button mode="outlined" icon="wrench-outline" disabled={busy} onPress={showAddPartDialog}>
             Log part used
           </Button>
           {execution.customerAcknowledged === true ? (
@@ -143,7 +146,9 @@ export function FieldActionsCard({
       </JobCard>
       {dialog?.kind === 'prompt' && <PromptDialog prompt={dialog.prompt} onClose={dialog.resolve} />}
       {dialog?.kind === 'source' && <PhotoSourceSheet onClose={dialog.resolve} />}
-      {dialog?.kind === 'part' && <AddPartDialog onClose={dialog.resolve} />}
+      {dialog?.kind === 'part' && (
+        <AddPartDialog submitting={busy} onSubmit={logPart} onCancel={() => setDialog(undefined)} />
+      )}
     </>
   );
 }
