@@ -34,16 +34,27 @@ export function FormField({ label, error, onClearError, help, onChangeText, ...r
         onChangeText={change}
       />
       {error !== undefined ? (
-        // Kept at its size at large text settings so it never pushes the form apart mid-word.
-        <HelperText type="error" visible maxFontSizeMultiplier={0} style={styles.helper}>
-          {error}
-        </HelperText>
+        <FieldMessage text={error} />
       ) : help !== undefined ? (
         <HelperText type="info" visible style={styles.helper}>
           {help}
         </HelperText>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * A check's message under the field it is about, for fields that are not a
+ * FormField (a drop-down, a pair of date fields, a chosen item).
+ */
+export function FieldMessage({ text }: { text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    // Kept at its size at large text settings so it never pushes the form apart mid-word.
+    <HelperText type="error" visible maxFontSizeMultiplier={0} style={styles.helper}>
+      {text}
+    </HelperText>
   );
 }
 

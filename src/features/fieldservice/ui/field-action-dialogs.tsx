@@ -2,14 +2,14 @@
 // part dialog alone talks to the server, for its inventory searches.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, HelperText, List, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Dialog, List, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { Button } from '@/ui/button';
 import { touchTargetStyle } from '@/ui/theme';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { AppDialog } from '@/ui/app-dialog';
 import { fieldIcon } from '@/ui/field-icon';
-import { FormField, useFieldErrors } from '@/ui/form-field';
+import { FieldMessage, FormField, useFieldErrors } from '@/ui/form-field';
 import { provider } from '@/core/container/container';
 import { useRead } from '@/core/container/react-bindings';
 import { inventoryRepositoryProvider } from '@/features/inventory/data/inventory-repository';
@@ -288,11 +288,7 @@ export function AddPartDialog({
           <View style={styles.selected}>
             <View>
               <Text variant="bodyMedium">{`Selected: ${selected.name ?? 'Item'}`}</Text>
-              {errors.item !== undefined && (
-                <HelperText type="error" visible maxFontSizeMultiplier={0}>
-                  {errors.item}
-                </HelperText>
-              )}
+              <FieldMessage text={errors.item} />
             </View>
             <FormField
               label="Quantity used"

@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Button } from '@/ui/button';
 import { useBackLayer } from '@/ui/back-layers';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { DatePickerOutlet, datePickerProvider, pickableDays } from '@/ui/date-picker-provider';
-import { FormField, useFieldErrors } from '@/ui/form-field';
+import { FieldMessage, FormField, useFieldErrors } from '@/ui/form-field';
 import { NoticeCard } from '@/ui/notice-card';
 import { valueFieldProps } from '@/ui/value-field';
 import { useRead } from '@/core/container/react-bindings';
@@ -56,9 +56,13 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
   const [startDate, setStartDate] = useState<Date | undefined>();
   const [endDate, setEndDate] = useState<Date | undefined>();
   const [reason, setReason] = useState('');
+  // The server's answer to the last submission; it was about what was sent, so any edit drops it.
   const [formError, setFormError] = useState<string | undefined>();
-  const { errors, show: showErrors, clear } = useFieldErrors<'type' | 'reason'>();
+  const { errors, show: showErrors, clear } = useFieldErrors<'type' | 'dates' | 'reason'>();
+  // Which date fields the dates message is about.
+  const [badDates, setBadDates] = useState<{ from: boolean; to: boolean }>(NO_BAD_DATES);
   const typeError = errors.type;
+  const edited = () => setFormError(undefined);
 
   // A submission or a pick that ends after the sheet closed must not touch it.
   const open = useRef(true);
@@ -74,6 +78,9 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
     const initial = (isStart ? startDate : endDate) ?? startDate ?? now;
     const day = await datePicker.pickDate({ value: initial, ...pickableDays(now) });
     if (day === undefined || !open.current) return;
+    edited();
+    clear('dates')();
+    setBadDates(NO_BAD_DATES);
     if (isStart) {
       setStartDate(day);
       setEndDate((end) => (end !== undefined && end < day ? day : end));
@@ -82,20 +89,27 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
     }
   };
 
+  /** Every check at once, so one submission shows everything that is missing. */
+  const check = () => {
+    const type = leaveTypes.length > 0 && leaveTypeId === undefined ? 'Choose a leave type' : undefined;
+    const reasonCheck = reason.trim() === '' ? 'Give a reason for the leave' : undefined;
+    let dates: string | undefined;
+    let bad = NO_BAD_DATES;
+    if (startDate === undefined || endDate === undefined) {
+      dates = 'Choose both a start and an end date.';
+      bad = { from: startDate === undefined, to: endDate === undefined };
+    } else if (endDate < startDate) {
+      dates = 'The end date cannot be before the start date.';
+      bad = { from: false, to: true };
+    }
+    showErrors({ type, dates, reason: reasonCheck });
+    setBadDates(bad);
+    return type === undefined && dates === undefined && reasonCheck === undefined;
+  };
+
   const submit = async () => {
     setFormError(undefined);
-    const typeCheck = leaveTypes.length > 0 && leaveTypeId === undefined ? 'Choose a leave type' : undefined;
-    const reasonCheck = reason.trim() === '' ? 'Give a reason for the leave' : undefined;
-    showErrors({ type: typeCheck, reason: reasonCheck });
-    if (typeCheck !== undefined || reasonCheck !== undefined) return;
-    if (startDate === undefined || endDate === undefined) {
-      setFormError('Choose both a start and an end date.');
-      return;
-    }
-    if (endDate < startDate) {
-      setFormError('The end date cannot be before the start date.');
-      return;
-    }
+    if (!check() || startDate === undefined || endDate === undefined) return;
     const draft = new LeaveRequestDraft(
       startDate,
       endDate,
@@ -120,16 +134,13 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
             value={leaveTypeId}
             disabled={submitting}
             onChange={(id) => {
+              edited();
               clear('type')();
               setLeaveTypeId(id);
             }}
             hasError={typeError !== undefined}
           />
-          {typeError !== undefined ? (
-            <HelperText type="error" visible maxFontSizeMultiplier={0}>
-              {typeError}
-            </HelperText>
-          ) : null}
+          <FieldMessage text={typeError} />
         </View>
       ) : (
         <NoticeCard
@@ -138,14 +149,30 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
         />
       )}
       <View style={styles.dates}>
-        <DateField label="From" value={startDate} disabled={submitting} onPress={() => void pickDate(true)} />
-        <DateField label="To" value={endDate} disabled={submitting} onPress={() => void pickDate(false)} />
+        <DateField
+          label="From"
+          value={startDate}
+          disabled={submitting}
+          hasError={badDates.from}
+          onPress={() => void pickDate(true)}
+        />
+        <DateField
+          label="To"
+          value={endDate}
+          disabled={submitting}
+          hasError={badDates.to}
+          onPress={() => void pickDate(false)}
+        />
       </View>
+      <FieldMessage text={errors.dates} />
       <View style={styles.reason}>
         <FormField
           label="Reason"
           value={reason}
-          onChangeText={setReason}
+          onChangeText={(text) => {
+            edited();
+            setReason(text);
+          }}
           error={errors.reason}
           onClearError={clear('reason')}
           multiline
@@ -174,6 +201,10 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
   );
 }
 
+/**
+ * An exposed drop-down: the menu opens under its field at the field's width,
+ * the chosen entry marked with a tick and a tint.
+ */
 function LeaveTypeDropDown(props: {
   types: LeaveType[];
   value: number | undefined;
@@ -185,13 +216,16 @@ function LeaveTypeDropDown(props: {
   const [menuOpen, setMenuOpen] = useState(false);
   // Back with the list open closes the list, not the sheet.
   useBackLayer(menuOpen, () => setMenuOpen(false));
+  const [width, setWidth] = useState<number | undefined>();
   const chosen = props.types.find((t) => t.id === props.value);
   const borderColor = props.hasError ? colors.error : colors.outline;
+  const sized = width !== undefined ? { width, maxWidth: width } : undefined;
   return (
     <Menu
       visible={menuOpen}
       onDismiss={() => setMenuOpen(false)}
       anchorPosition="bottom"
+      style={sized}
       anchor={
         <TouchableRipple
           accessibilityRole="button"
@@ -200,6 +234,7 @@ function LeaveTypeDropDown(props: {
           aria-expanded={menuOpen}
           disabled={props.disabled}
           onPress={() => setMenuOpen(true)}
+          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
           style={[styles.field, { borderColor }, props.disabled && styles.disabled]}
         >
           <View style={styles.fieldRow}>
@@ -214,22 +249,40 @@ function LeaveTypeDropDown(props: {
         </TouchableRipple>
       }
     >
-      {props.types.map((t) => (
-        <Menu.Item
-          key={t.id}
-          title={t.name}
-          onPress={() => {
-            setMenuOpen(false);
-            props.onChange(t.id);
-          }}
-        />
-      ))}
+      {props.types.map((t) => {
+        const selected = t.id === props.value;
+        return (
+          <Menu.Item
+            key={t.id}
+            title={t.name}
+            trailingIcon={selected ? 'check' : undefined}
+            accessibilityState={{ selected }}
+            style={[sized, selected && { backgroundColor: colors.secondaryContainer }]}
+            contentStyle={width !== undefined ? [styles.menuEntry, { maxWidth: width - MENU_ENTRY_INSET }] : undefined}
+            titleStyle={selected ? { color: colors.onSecondaryContainer } : undefined}
+            onPress={() => {
+              setMenuOpen(false);
+              props.onChange(t.id);
+            }}
+          />
+        );
+      })}
     </Menu>
   );
 }
 
-function DateField(props: { label: string; value: Date | undefined; disabled: boolean; onPress(): void }) {
+/** A menu entry's side padding and the room of its tick. */
+const MENU_ENTRY_INSET = 12 * 2 + 24 + 12;
+
+function DateField(props: {
+  label: string;
+  value: Date | undefined;
+  disabled: boolean;
+  hasError: boolean;
+  onPress(): void;
+}) {
   const { colors } = useTheme();
+  const borderColor = props.hasError ? colors.error : colors.outline;
   return (
     <TouchableRipple
       accessibilityRole="button"
@@ -240,11 +293,11 @@ function DateField(props: { label: string; value: Date | undefined; disabled: bo
       aria-disabled={props.disabled}
       disabled={props.disabled}
       onPress={props.onPress}
-      style={[styles.field, styles.dateField, { borderColor: colors.outline }, props.disabled && styles.disabled]}
+      style={[styles.field, styles.dateField, { borderColor }, props.disabled && styles.disabled]}
     >
       <View style={styles.fieldRow}>
         <View style={styles.fieldTexts}>
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          <Text variant="bodySmall" style={{ color: props.hasError ? colors.error : colors.onSurfaceVariant }}>
             {props.label}
           </Text>
           {props.value !== undefined ? (
@@ -261,6 +314,8 @@ function DateField(props: { label: string; value: Date | undefined; disabled: bo
   );
 }
 
+const NO_BAD_DATES = { from: false, to: false };
+
 const styles = StyleSheet.create({
   title: { marginBottom: 16 },
   field: {
@@ -273,6 +328,7 @@ const styles = StyleSheet.create({
   },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fieldTexts: { flex: 1 },
+  menuEntry: { flex: 1 },
   dates: { flexDirection: 'row', gap: 12, marginTop: 16 },
   dateField: { flex: 1 },
   disabled: { opacity: 0.38 },

@@ -129,37 +129,55 @@ describe('the leave request form', () => {
     expect(screen.queryByLabelText('Reason')).toBeNull();
   });
 
-  it('checks the fields only on submit, then the dates', async () => {
+  it('checks every field at once on submit, each message under its field until that field is edited', async () => {
     await show({ balances: [ANNUAL, SICK] });
     fireEvent.press(screen.getByText('Request leave'));
     expect(screen.queryByText('Choose a leave type')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Submit request'));
     expect(screen.getByText('Choose a leave type')).toBeOnTheScreen();
+    expect(screen.getByText('Choose both a start and an end date.')).toBeOnTheScreen();
     expect(screen.getByText('Give a reason for the leave')).toBeOnTheScreen();
+    // The dates message sits with the dates, above the reason field.
+    const inOrder = screen.getAllByText(/^(Choose both a start and an end date\.|Reason|Give a reason for the leave)$/);
+    expect(inOrder[0]).toHaveTextContent('Choose both a start and an end date.');
 
     fireEvent.press(screen.getByLabelText('Leave type'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Sick' }));
-    fireEvent.changeText(screen.getByLabelText('Reason'), '   ');
-    fireEvent.press(screen.getByLabelText('Submit request'));
     expect(screen.queryByText('Choose a leave type')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Reason'), '   ');
+    expect(screen.queryByText('Give a reason for the leave')).toBeNull();
+    await pickDay('From', 2025, 3, 12);
+    expect(screen.queryByText('Choose both a start and an end date.')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Submit request'));
     expect(screen.getByText('Give a reason for the leave')).toBeOnTheScreen();
+    expect(screen.getByText('Choose both a start and an end date.')).toBeOnTheScreen();
+    expect(screen.queryByText('Choose a leave type')).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Dentist');
-    fireEvent.press(screen.getByLabelText('Submit request'));
-    expect(screen.getByText('Choose both a start and an end date.')).toBeOnTheScreen();
-
-    await pickDay('From', 2025, 3, 12);
     await pickDay('To', 2025, 3, 10); // the picker accepts an end before the start
     expect(within(screen.getByLabelText('To')).getByText('Mar 10, 2025')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Submit request'));
     expect(screen.getByText('The end date cannot be before the start date.')).toBeOnTheScreen();
+    expect(screen.queryByText('Give a reason for the leave')).toBeNull();
 
     await pickDay('From', 2025, 3, 9); // before the end: the end stays
+    expect(screen.queryByText('The end date cannot be before the start date.')).toBeNull();
     expect(within(screen.getByLabelText('To')).getByText('Mar 10, 2025')).toBeOnTheScreen();
     await pickDay('From', 2025, 3, 14); // after the end: the end follows
     expect(within(screen.getByLabelText('To')).getByText('Mar 14, 2025')).toBeOnTheScreen();
     expect(server!.calls('/hr/leave-requests', 'POST')).toHaveLength(0);
+  });
+
+  it('marks the chosen leave type in its menu', async () => {
+    await show({ balances: [ANNUAL, SICK] });
+    fireEvent.press(screen.getByText('Request leave'));
+    fireEvent.press(screen.getByLabelText('Leave type'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Sick' }));
+    fireEvent.press(screen.getByLabelText('Leave type'));
+    expect(screen.getByRole('menuitem', { name: 'Sick' })).toBeSelected();
+    expect(screen.getByRole('menuitem', { name: 'Annual' })).not.toBeSelected();
   });
 
   it('opens the picker on the right day within the years around now, and a cancel or second tap changes nothing', async () => {
@@ -260,6 +278,9 @@ describe('the leave request form', () => {
     fireEvent.press(screen.getByLabelText('Submit request'));
     expect(await screen.findByText('No balance left.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Reason')).toHaveProp('value', 'Trip');
+    // The refusal was about what was sent: an edit drops it.
+    await pickDay('To', 2025, 3, 20);
+    expect(screen.queryByText('No balance left.')).toBeNull();
     expect(server!.calls('/hr/leave-requests', 'POST')[0].body).toEqual({
       start_date: '2025-03-20',
       end_date: '2025-03-21',
