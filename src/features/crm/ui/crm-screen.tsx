@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, IconButton, Snackbar, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
@@ -23,6 +23,7 @@ import type { AsyncViewState } from '@/core/state/async-view-state';
 import { hiddenFromAssistive } from '@/ui/hidden-from-assistive';
 import { useContainer, useListen, useRead, useWatch } from '@/core/container/react-bindings';
 import { useRefreshAction } from '@/ui/screen-chrome';
+import { SnackBar, useSnack } from '@/ui/snack-bar';
 import { formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';
 
@@ -218,21 +219,19 @@ function TasksTab() {
   const state = useWatch(tasksControllerProvider);
   const controller = useRead(tasksControllerProvider);
   const now = useRead(clockProvider)();
-  const [snack, setSnack] = useState<string>();
+  const { snack, show: showSnack, hide: hideSnack } = useSnack();
   const onLoad = useCallback(() => void controller.load(), [controller]);
   const onMarkDone = useCallback((id: number) => void controller.markDone(id), [controller]);
   useListen(tasksControllerProvider, (previous, next) => {
     if (next.error !== undefined && next.error !== previous.error) {
-      setSnack(next.error);
+      showSnack(next.error);
       controller.clearError();
     }
   });
   return (
     <View style={styles.root}>
       <TasksView tasks={state.tasks} markingId={state.markingId} now={now} onLoad={onLoad} onMarkDone={onMarkDone} />
-      <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000}>
-        {snack ?? ''}
-      </Snackbar>
+      <SnackBar snack={snack} onDismiss={hideSnack} duration={4000} />
     </View>
   );
 }

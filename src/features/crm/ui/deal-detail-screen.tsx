@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { Divider, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Divider, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/ui/routes';
 import { AppCard } from '@/ui/app-card';
@@ -18,6 +18,7 @@ import type { CrmNote, Deal } from '../models/crm-models';
 import { dealNotesControllerProvider, dealsControllerProvider } from '../state/crm-controller';
 import { DealStageChip, formatDealValue } from './deal-stage-chip';
 import { useRefreshAction } from '@/ui/screen-chrome';
+import { SnackBar, type SnackOccurrence, useSnack } from '@/ui/snack-bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DealDetail'>;
 
@@ -57,12 +58,12 @@ function DealDetail({ dealId, navigation }: { dealId: number; navigation: Props[
   // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
   useRefreshAction(() => controller.load());
   const [text, setText] = useState('');
-  const [snack, setSnack] = useState<string>();
+  const { snack, show: showSnack, hide: hideSnack } = useSnack();
 
   useTitle(navigation, deal?.title ?? 'Untitled deal');
 
   useListen(member, (previous, next) => {
-    if (next.submitError !== undefined && next.submitError !== previous.submitError) setSnack(next.submitError);
+    if (next.submitError !== undefined && next.submitError !== previous.submitError) showSnack(next.submitError);
   });
 
   const send = async () => {
@@ -82,7 +83,7 @@ function DealDetail({ dealId, navigation }: { dealId: number; navigation: Props[
       onSend={() => void send()}
       onLoad={() => void controller.load()}
       snack={snack}
-      onSnackDismiss={() => setSnack(undefined)}
+      onSnackDismiss={hideSnack}
     />
   );
 }
@@ -96,7 +97,7 @@ interface DealDetailViewProps {
   onChangeText: (text: string) => void;
   onSend: () => void;
   onLoad: () => void;
-  snack: string | undefined;
+  snack: SnackOccurrence;
   onSnackDismiss: () => void;
 }
 
@@ -131,9 +132,7 @@ function DealDetailView(props: DealDetailViewProps) {
         onSend={props.onSend}
         sending={props.submitting}
       />
-      <Snackbar visible={props.snack !== undefined} onDismiss={props.onSnackDismiss} duration={4000}>
-        {props.snack ?? ''}
-      </Snackbar>
+      <SnackBar snack={props.snack} onDismiss={props.onSnackDismiss} duration={4000} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Snackbar, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/ui/routes';
 import { APP_CARD_TEST_ID, AppCard } from '@/ui/app-card';
@@ -9,6 +9,7 @@ import { AsyncView, ErrorPane } from '@/ui/async-view';
 import { MessageComposer } from '@/ui/message-composer';
 import { useRefreshAction } from '@/ui/screen-chrome';
 import { SectionHeading } from '@/ui/section-heading';
+import { SnackBar, useSnack } from '@/ui/snack-bar';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { asInt } from '@/core/json';
 import { authControllerProvider } from '@/features/auth/state/auth-controller';
@@ -43,7 +44,7 @@ function TicketDetail({ ticketId }: { ticketId: number }) {
   useRefreshAction(() => controller.load());
   // The reply text lives here, above the loading switch, so a reload keeps it.
   const [reply, setReply] = useState('');
-  const [snack, setSnack] = useState<string>();
+  const { snack, show: showSnack, hide: hideSnack } = useSnack();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -61,7 +62,7 @@ function TicketDetail({ ticketId }: { ticketId: number }) {
     if (message === undefined) {
       setReply('');
     } else {
-      setSnack(message);
+      showSnack(message);
     }
   };
 
@@ -100,9 +101,7 @@ function TicketDetail({ ticketId }: { ticketId: number }) {
           </View>
         )}
       />
-      <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000}>
-        {snack ?? ''}
-      </Snackbar>
+      <SnackBar snack={snack} onDismiss={hideSnack} duration={4000} />
     </View>
   );
 }

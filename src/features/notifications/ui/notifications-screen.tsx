@@ -1,8 +1,8 @@
 // The alerts inbox: push status above, the notifications below, mark-as-read
 // per row and a snack bar when marking fails.
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/ui/button';
 import { AppCard } from '@/ui/app-card';
@@ -22,17 +22,18 @@ import type { PushResult } from '@/core/push/push-service';
 import type { AppNotification } from '../models/app-notification';
 import { notificationsControllerProvider } from '../state/notifications-controller';
 import { useRefreshAction } from '@/ui/screen-chrome';
+import { SnackBar, useSnack } from '@/ui/snack-bar';
 
 export function NotificationsScreen() {
   const state = useWatch(notificationsControllerProvider);
   const controller = useRead(notificationsControllerProvider);
   // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
   useRefreshAction(() => controller.load());
-  const [snack, setSnack] = useState<string | undefined>();
+  const { snack, show: showSnack, hide: hideSnack } = useSnack();
 
   useListen(notificationsControllerProvider, (previous, next) => {
     if (next.error !== undefined && next.error !== previous.error) {
-      setSnack(next.error);
+      showSnack(next.error);
       controller.clearError();
     }
   });
@@ -83,9 +84,7 @@ export function NotificationsScreen() {
           )}
         />
       </View>
-      <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000}>
-        {snack ?? ''}
-      </Snackbar>
+      <SnackBar snack={snack} onDismiss={hideSnack} duration={4000} />
     </View>
   );
 }

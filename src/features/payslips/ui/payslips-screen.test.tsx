@@ -119,5 +119,21 @@ describe('PayslipsScreen', () => {
     fireEvent.press(screen.getByText('Open payslip PDF'));
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(files.opened).toHaveLength(2);
+
+    // The same failure again while it is still shown starts its 6 seconds over.
+    await act(async () => {
+      jest.advanceTimersByTime(4000);
+    });
+    fireEvent.press(screen.getByText('Open payslip PDF'));
+    await waitFor(() => expect(files.opened).toHaveLength(3));
+    await act(async () => {
+      jest.advanceTimersByTime(4000);
+    });
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(controller.state.error).toBe(message);
+    await act(async () => {
+      jest.advanceTimersByTime(2100);
+    });
+    expect(controller.state.error).toBeUndefined();
   });
 });

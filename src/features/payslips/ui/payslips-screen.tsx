@@ -1,11 +1,12 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/ui/button';
 import { AppCard } from '@/ui/app-card';
 import { AsyncView, EmptyPane, ErrorPane } from '@/ui/async-view';
 import { ListView } from '@/ui/list-view';
+import { SnackBar, useSnack } from '@/ui/snack-bar';
 import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
 import { usePrivateScreen } from '@/ui/private-screen';
 import { formatNumber } from '@/core/format';
@@ -29,11 +30,11 @@ export function PayslipsScreen() {
   usePrivateScreen(state.openingId !== undefined, 'payslip-opening');
   // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
   useRefreshAction(() => controller.load());
-  const [shownError, setShownError] = useState<string | undefined>();
+  const { snack, show, hide } = useSnack();
 
   // Each new failure is shown once, then cleared, so the same failure again shows again.
   useListen(payslipsControllerProvider, (previous, next) => {
-    if (next.error !== undefined && next.error !== previous.error) setShownError(next.error);
+    if (next.error !== undefined && next.error !== previous.error) show(next.error);
   });
 
   return (
@@ -51,16 +52,14 @@ export function PayslipsScreen() {
           />
         )}
       />
-      <Snackbar
-        visible={shownError !== undefined}
+      <SnackBar
+        snack={snack}
         duration={6000}
         onDismiss={() => {
-          setShownError(undefined);
+          hide();
           controller.clearError();
         }}
-      >
-        {shownError ?? ''}
-      </Snackbar>
+      />
     </View>
   );
 }
