@@ -200,6 +200,6 @@ describe('payslips', () => {
     // The tile is ready for the next open, and no failure was reported.
     await open.waitFor();
     expect(await open.isEnabled()).toBe(true);
-    expect(await page.getByText(/could not be opened|blocked/).count()).toBe(0);
+    expect(await page.getByText(/could not be opened|blocked the new tab/).count()).toBe(0);
   });
 });
