@@ -108,7 +108,7 @@ describe('leave', () => {
       .last();
     await tile.getByText(`${monthDayYear.format(monday)} - ${monthDayYear.format(tuesday)}`, { exact: true }).waitFor();
     await tile.getByText('Pending', { exact: true }).waitFor();
-    await tile.getByText('2 day(s)', { exact: true }).waitFor();
+    await tile.getByText('2 days', { exact: true }).waitFor();
   });
 
   it("refuses a typed day outside the picker's years, and a cancelled picker leaves the form as it was", async () => {

@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
-import { formatPattern, formatSkeleton } from './format';
+import { codeLabel, countOf, formatPattern, formatSkeleton } from './format';
 
 // date-fns' own en-US output is the reference the app's texts were written against.
 const DATES = [
@@ -53,5 +53,28 @@ describe('formatPattern', () => {
 
   it('refuses an invalid date', () => {
     expect(() => formatPattern(new Date(NaN), 'd MMM')).toThrow('Invalid time value');
+  });
+});
+
+describe('codeLabel and countOf', () => {
+  it.each([
+    ['under_repair', 'Under repair'],
+    ['present', 'Present'],
+    ['waiting-on-customer', 'Waiting on customer'],
+    ['On hold', 'On hold'],
+    ['URGENT', 'URGENT'],
+    ['Declined by manager', 'Declined by manager'],
+    ['', ''],
+  ])('shows %p as %p', (code, label) => {
+    expect(codeLabel(code)).toBe(label);
+  });
+
+  it.each([
+    ['1', '1 day'],
+    ['2', '2 days'],
+    ['0.5', '0.5 days'],
+    ['0', '0 days'],
+  ])('counts %s as %p', (count, text) => {
+    expect(countOf(count, 'day')).toBe(text);
   });
 });

@@ -119,3 +119,19 @@ export function currencySymbol(code: string): string {
     return code;
   }
 }
+
+/**
+ * A server's code as a label in sentence case: "under_repair" → "Under repair",
+ * "present" → "Present". Text that is already words for people (capitals,
+ * spaces: "On hold", "URGENT") is shown as it came.
+ */
+export function codeLabel(text: string): string {
+  if (!/^[a-z0-9]+([_-][a-z0-9]+)*$/.test(text)) return text;
+  const words = text.replace(/[_-]/g, ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/** "1 day", "2.5 days": a count with its noun, singular for exactly one. */
+export function countOf(count: string, noun: string): string {
+  return `${count} ${count === '1' ? noun : `${noun}s`}`;
+}

@@ -16,7 +16,7 @@ import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
-import { formatPattern, formatSkeleton } from '@/core/format';
+import { codeLabel, formatPattern, formatSkeleton } from '@/core/format';
 import type { LocationException } from '@/core/location-service';
 import { authControllerProvider } from '@/features/auth/state/auth-controller';
 
@@ -270,7 +270,7 @@ function RecordTile({ record }: { record: AttendanceRecord }) {
           )}
         </View>
         {record.status !== undefined && (
-          <StatusChip label={record.status} color={record.isOpen ? tones.tertiary : theme.colors.primary} />
+          <StatusChip label={codeLabel(record.status)} color={record.isOpen ? tones.tertiary : theme.colors.primary} />
         )}
       </AppCard.Content>
     </AppCard>

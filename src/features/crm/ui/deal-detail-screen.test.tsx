@@ -66,7 +66,7 @@ describe('DealDetailScreen', () => {
     const { setOptions } = show();
     expect(setOptions).toHaveBeenCalledWith({ title: 'Fleet' });
     expect(screen.getByText('Ann')).toBeOnTheScreen();
-    expect(screen.getByText('proposal')).toBeOnTheScreen();
+    expect(screen.getByText('Proposal')).toBeOnTheScreen();
     expect(screen.getByText('$4,200')).toBeOnTheScreen();
     expect(screen.getByText('Expected close Apr 1, 2026')).toBeOnTheScreen();
     expect(await screen.findByText('Sent the proposal')).toBeOnTheScreen();

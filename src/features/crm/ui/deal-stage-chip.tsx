@@ -3,7 +3,7 @@ import { useTheme } from 'react-native-paper';
 
 import { StatusChip } from '@/ui/status-chip';
 import { NamedTones } from '@/ui/tones';
-import { currencySymbol, formatNumber } from '@/core/format';
+import { codeLabel, currencySymbol, formatNumber } from '@/core/format';
 
 import type { Deal, DealStage } from '../models/crm-models';
 
@@ -15,13 +15,13 @@ const STAGE_COLORS: Partial<Record<DealStage, string>> = {
   won: NamedTones.green,
 };
 
-/** The stage text as the server sent it, in its stage's colour. Renders nothing without a stage. */
+/** The stage the server sent, as a label, in its stage's colour. Renders nothing without a stage. */
 export function DealStageChip({ deal }: { deal: Deal }) {
   const { colors } = useTheme();
   if (deal.stage === undefined) return null;
   const kind = deal.stageKind;
   const color = kind === 'lost' ? colors.error : kind === 'unknown' ? colors.outline : STAGE_COLORS[kind]!;
-  return <StatusChip label={deal.stage} color={color} />;
+  return <StatusChip label={codeLabel(deal.stage)} color={color} />;
 }
 
 // The app's one locale is English (United States), whose currency is the dollar.

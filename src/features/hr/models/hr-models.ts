@@ -1,5 +1,5 @@
 // The employee's own HR record and the company assets assigned to them.
-import { formatSkeleton } from '@/core/format';
+import { codeLabel, formatSkeleton } from '@/core/format';
 import { JsonObject, pickBool, pickDateTime, pickString } from '@/core/json';
 
 export class EmployeeStatus {
@@ -86,7 +86,7 @@ export class EmployeeAsset {
     }
   }
 
-  /** The chip text: a known status by name, any other as received, "Unknown" when absent. */
+  /** The chip text: a known status by name, any other as a label, "Unknown" when absent. */
   get statusLabel(): string {
     switch (this.statusKind) {
       case 'assigned':
@@ -96,7 +96,7 @@ export class EmployeeAsset {
       case 'lost':
         return 'Lost/Damaged';
       default:
-        return this.status ?? 'Unknown';
+        return this.status !== undefined ? codeLabel(this.status) : 'Unknown';
     }
   }
 }

@@ -73,7 +73,7 @@ describe('LeaveScreen', () => {
           days: 1,
           status: 'Declined by manager',
         },
-        { start_date: '2025-05-05', status: 'draft', reason: 'Exams' },
+        { start_date: '2025-05-05', status: 'draft', reason: 'Exams', days: 2.5 },
         { end_date: '2025-06-01' },
       ],
     });
@@ -83,8 +83,9 @@ describe('LeaveScreen', () => {
     expect(screen.getByText('Entitled 20 • Used 7.5')).toBeOnTheScreen();
     expect(screen.getByText('Rejected')).toBeOnTheScreen();
     expect(screen.getByText('May 2, 2025')).toBeOnTheScreen();
-    expect(screen.getByText('1 day(s)')).toBeOnTheScreen();
-    expect(screen.getByText('draft')).toBeOnTheScreen();
+    expect(screen.getByText('1 day')).toBeOnTheScreen();
+    expect(screen.getByText('2.5 days')).toBeOnTheScreen();
+    expect(screen.getByText('Draft')).toBeOnTheScreen();
     expect(screen.getByText('From May 5, 2025')).toBeOnTheScreen();
     expect(screen.getByText('Unknown')).toBeOnTheScreen();
     expect(screen.getByText('Until Jun 1, 2025')).toBeOnTheScreen();

@@ -9,7 +9,7 @@ import { StatusChip } from '@/ui/status-chip';
 import { useTones, type Tones } from '@/ui/tones';
 import { useRefreshAction, useScrollReport } from '@/ui/screen-chrome';
 import { useRead, useWatch } from '@/core/container/react-bindings';
-import { formatSkeleton } from '@/core/format';
+import { codeLabel, countOf, formatSkeleton } from '@/core/format';
 
 import type { LeaveBalance, LeaveData, LeaveRequest, LeaveStatus } from '../models/leave-models';
 import { leaveControllerProvider } from '../state/leave-controller';
@@ -163,7 +163,7 @@ function chipOf(request: LeaveRequest, tones: Tones): { label: string; color: st
     case 'cancelled':
       return { label: CHIP_TEXT[kind], color: tones.outline };
     case 'unknown':
-      return { label: request.status ?? 'Unknown', color: tones.outline };
+      return { label: request.status !== undefined ? codeLabel(request.status) : 'Unknown', color: tones.outline };
   }
 }
 
@@ -190,7 +190,7 @@ function RequestTile({ request }: { request: LeaveRequest }) {
         <Text variant="bodyMedium">{dateLine(request.startDate, request.endDate)}</Text>
         {request.days !== undefined ? (
           <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-            {`${trimDays(request.days)} day(s)`}
+            {countOf(trimDays(request.days), 'day')}
           </Text>
         ) : null}
         {request.reason !== undefined ? <Text variant="bodySmall">{request.reason}</Text> : null}

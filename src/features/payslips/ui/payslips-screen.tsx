@@ -9,7 +9,7 @@ import { ListView } from '@/ui/list-view';
 import { SnackBar, useSnack } from '@/ui/snack-bar';
 import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
 import { usePrivateScreen } from '@/ui/private-screen';
-import { formatNumber } from '@/core/format';
+import { codeLabel, formatNumber } from '@/core/format';
 
 import type { Payslip, PayslipList } from '../models/payslip';
 import { payslipsControllerProvider } from '../state/payslips-controller';
@@ -115,7 +115,7 @@ function PayslipTile({ payslip, opening, onOpen }: { payslip: Payslip; opening: 
           </Text>
           {payslip.status !== undefined ? (
             <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-              {payslip.status}
+              {codeLabel(payslip.status)}
             </Text>
           ) : null}
         </View>
