@@ -112,6 +112,13 @@ describe('InventoryScreen', () => {
     await paperInputsSettled();
     expect(screen.getByText('Oil filter')).toBeOnTheScreen();
     expect(screen.queryByText('On hand')).toBeNull();
+
+    // Emptying the field leaves the old results for the invitation to look something up.
+    const requests = server.requests.length;
+    fireEvent.changeText(screen.getByLabelText('Search by item name or SKU'), '');
+    expect(await screen.findByText('Look up an item')).toBeOnTheScreen();
+    expect(screen.queryByText('Oil filter')).toBeNull();
+    expect(server.requests).toHaveLength(requests);
   });
 
   it('shows a search saved earlier under the offline banner, and says when nothing matched', async () => {

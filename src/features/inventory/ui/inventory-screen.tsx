@@ -77,7 +77,11 @@ export function InventoryScreen() {
             mode="outlined"
             style={styles.search}
             value={text}
-            onChangeText={setText}
+            onChangeText={(next) => {
+              setText(next);
+              // An emptied field is a fresh start: the old results would answer a search no longer there.
+              if (next.trim() === '' && state.query !== '') void controller.search('');
+            }}
             placeholder="Search by item name or SKU"
             accessibilityLabel="Search by item name or SKU"
             left={fieldIcon('magnify')}
@@ -233,16 +237,19 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
         </Text>
       )}
       <AppCard style={styles.card}>
-        <AppCard.Content style={styles.onHand}>
-          <View style={styles.flex}>
-            <Text variant="labelMedium" style={muted}>
-              On hand
-            </Text>
+        <AppCard.Content>
+          <Text variant="labelMedium" style={muted}>
+            On hand
+          </Text>
+          {/* The unit right after its number, on one baseline, so the two read as one quantity. */}
+          <View style={styles.onHand}>
             <Text variant="headlineMedium" style={[styles.bold, { color: theme.colors.primary }]}>
               {item.totalStock !== undefined ? trimNumber(item.totalStock) : '-'}
             </Text>
+            <Text variant="titleMedium" style={muted}>
+              {unitOf(item)}
+            </Text>
           </View>
-          <Text variant="titleMedium">{unitOf(item)}</Text>
         </AppCard.Content>
       </AppCard>
       <SectionHeading title="By location" />
@@ -341,7 +348,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   titleText: { flexShrink: 1 },
   card: { borderRadius: 16 },
-  onHand: { flexDirection: 'row', alignItems: 'center' },
+  onHand: { flexDirection: 'row', alignItems: 'baseline', gap: 6, flexWrap: 'wrap' },
   denseRow: { minHeight: 48, paddingVertical: 0, paddingRight: 16 },
   denseTitle: { fontSize: 15 },
   batchIcon: { alignSelf: 'center', marginLeft: 16 },
