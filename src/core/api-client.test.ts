@@ -271,10 +271,33 @@ describe('ApiClient on React Native', () => {
     expect(e).toMatchObject({ message, isNetworkError: true, statusCode: undefined });
   });
 
-  it('reads an error without native text (a browser, or a byte answer) as no connection', async () => {
+  it('reads an error without native text (a browser) as no connection', async () => {
     expect((await failure(clientOver(nativeFailure('')).get('/x'))).message).toBe(unreachable);
-    const bytes = clientOver(nativeFailure('Chain validation failed', 'arraybuffer'));
-    expect((await failure(bytes.getBytes('/slip.pdf'))).message).toBe(unreachable);
+  });
+
+  // React Native drops the native text of a byte answer's failure; a text HEAD
+  // of the same address, without the token, gets it back.
+  it.each<[string, string | number, string]>([
+    ['an untrusted certificate', 'java.security.cert.CertPathValidatorException: Trust anchor not found.', secure],
+    ['a host not found', 'Unable to resolve host "acme.tamrel.app": No address associated with hostname', unreachable],
+    ['a server that answers the second time', 401, unreachable],
+  ])('tells a download that failed over %s by what the platform says', async (_name, probe, message) => {
+    const sent: { method?: string; url?: string; auth: unknown }[] = [];
+    const api = clientOver(async (config) => {
+      sent.push({ method: config.method, url: config.url, auth: config.headers.get('Authorization') });
+      // What React Native's XHR leaves: the text of a text answer's failure only.
+      const text = config.responseType === 'arraybuffer' ? '' : String(probe);
+      if (config.method === 'head' && typeof probe === 'number')
+        return { status: probe, statusText: '', headers: {}, config, data: '' };
+      const xhr = { readyState: 4, status: 0, responseType: config.responseType, responseText: text };
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, xhr);
+    });
+    api.updateTokens('access-1');
+    expect(await failure(api.getBytes('/hr/payroll/7/payslip'))).toMatchObject({ message, isNetworkError: true });
+    expect(sent).toEqual([
+      { method: 'get', url: '/hr/payroll/7/payslip', auth: 'Bearer access-1' },
+      { method: 'head', url: '/hr/payroll/7/payslip', auth: undefined },
+    ]);
   });
 
   it("reads OkHttp's time-outs, reported as an XHR time-out, as a time-out", async () => {

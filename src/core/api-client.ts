@@ -245,6 +245,8 @@ export class ApiClient {
   private readonly calls = new Set<AbortController>();
   /** the session of the call being made, while a session's calls (`forSession`) make one */
   private callSession?: AbortSignal;
+  /** React Native's networking (Android), which hands over native failure texts */
+  private readonly onReactNative: boolean;
 
   constructor(
     private readonly store: SessionStore,
@@ -256,6 +258,7 @@ export class ApiClient {
       receiveTimeoutMs: options.receiveTimeoutMs ?? 30_000,
     };
     const base = options.adapter ?? getAdapter(['xhr', 'http', 'fetch']);
+    this.onReactNative = (options.timerPath ?? defaultTimerPath()) === 'native';
     this.http = createAxios({
       headers: { Accept: 'application/json' },
       adapter: answerAdapter(timedAdapter(base, limits, options.timerPath ?? defaultTimerPath())),
@@ -444,10 +447,31 @@ export class ApiClient {
       };
       return new BinaryResponse(bytes, header('content-type'), header('content-disposition'));
     } catch (e) {
-      throw toApiException(e);
+      throw toApiException((await this.secureConnectionFailure(e, path, call.signal)) ?? e);
     } finally {
       call.end();
     }
+  }
+
+  /**
+   * React Native keeps a native failure's text only for text answers, so a
+   * byte download that failed on Android says no more than "Network Error".
+   * One tokenless HEAD of the same address, read as text, asks the platform
+   * again: when it says the secure connection failed (a certificate the
+   * phone does not trust, say), the download failed for that reason too,
+   * and the user is told so instead of "Could not reach the server".
+   */
+  private async secureConnectionFailure(e: unknown, path: string, signal: AbortSignal): Promise<unknown> {
+    if (!this.onReactNative || !isAxiosError(e) || e.code !== 'ERR_NETWORK') return undefined;
+    if (nativeFailureText(e) !== undefined || signal.aborted) return undefined;
+    try {
+      await this.http.head(path, { skipAuth: true, maxRedirects: 0, responseType: 'text', signal });
+    } catch (probe) {
+      const text = isAxiosError(probe) && probe.code === 'ERR_NETWORK' ? nativeFailureText(probe) : undefined;
+      const failure = text === undefined ? undefined : classifyNativeFailure(text);
+      if (failure?.kind === 'unknown' && failure.error?.type === 'tls') return probe;
+    }
+    return undefined;
   }
 
   /** Aborted when the session now held ends: sign-out, a forced new sign-in, another sign-in. */
