@@ -157,5 +157,8 @@ describe('HelpdeskScreen', () => {
     expect(screen.getByLabelText('Subject').props.value).toBe('Printer');
     expect(s.calls('/helpdesk/tickets', 'POST')[0].body).not.toHaveProperty('category');
     await waitFor(() => expect(screen.getByText('Submit ticket')).toBeOnTheScreen());
+    // The refusal was about what was sent: an edit drops it.
+    fireEvent.changeText(screen.getByLabelText('Subject'), 'Printer jam');
+    expect(screen.queryByText('Subject too long')).toBeNull();
   });
 });

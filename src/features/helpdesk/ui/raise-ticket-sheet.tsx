@@ -62,6 +62,14 @@ function RaiseTicketForm({ categories, submitting, readUser, onRaise, onRaised }
     else setFormError(message);
   };
 
+  // The server's refusal was about what was sent: any edit drops it.
+  const edited =
+    <T,>(change: (value: T) => void) =>
+    (value: T) => {
+      setFormError(undefined);
+      change(value);
+    };
+
   return (
     <View>
       <Text variant="titleLarge" style={styles.title}>
@@ -71,7 +79,7 @@ function RaiseTicketForm({ categories, submitting, readUser, onRaise, onRaised }
         <FormField
           label="Subject"
           value={subject}
-          onChangeText={setSubject}
+          onChangeText={edited(setSubject)}
           disabled={submitting}
           error={errors.subject}
           onClearError={clear('subject')}
@@ -79,7 +87,7 @@ function RaiseTicketForm({ categories, submitting, readUser, onRaise, onRaised }
         <FormField
           label="Description"
           value={description}
-          onChangeText={setDescription}
+          onChangeText={edited(setDescription)}
           disabled={submitting}
           error={errors.description}
           onClearError={clear('description')}
@@ -96,7 +104,7 @@ function RaiseTicketForm({ categories, submitting, readUser, onRaise, onRaised }
               <ChoiceChip
                 label="None"
                 selected={categoryId === undefined}
-                onPress={() => setCategoryId(undefined)}
+                onPress={() => edited(setCategoryId)(undefined)}
                 disabled={submitting}
               />
             </View>
@@ -105,7 +113,7 @@ function RaiseTicketForm({ categories, submitting, readUser, onRaise, onRaised }
                 <ChoiceChip
                   label={c.name ?? 'Category'}
                   selected={categoryId === c.id}
-                  onPress={() => setCategoryId(c.id)}
+                  onPress={() => edited(setCategoryId)(c.id)}
                   disabled={submitting}
                 />
               </View>

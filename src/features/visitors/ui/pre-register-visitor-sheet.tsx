@@ -79,7 +79,11 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
     };
   }, []);
 
-  const set = (field: keyof VisitorFormTexts) => (value: string) => setTexts((t) => ({ ...t, [field]: value }));
+  // The server's refusal was about what was sent: any edit drops it.
+  const set = (field: keyof VisitorFormTexts) => (value: string) => {
+    setFormError(undefined);
+    setTexts((t) => ({ ...t, [field]: value }));
+  };
 
   const pickExpectedAt = async () => {
     const now = clock();
@@ -88,6 +92,7 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
     if (day === undefined || !mounted.current) return;
     const time = await datePicker.pickTime({ value: start });
     if (time === undefined || !mounted.current) return;
+    setFormError(undefined);
     setExpectedAt(new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hours, time.minutes, 0, 0));
   };
 

@@ -161,6 +161,9 @@ describe('VisitorsScreen', () => {
     fireEvent.press(sheet.getByRole('button', { name: 'Pre-register' }));
     expect(await sheet.findByText('Visitor is blocked at this branch.')).toBeTruthy();
     expect(sheet.getByLabelText('Visitor name').props.value).toBe('  Cy Berg ');
+    // The refusal was about what was sent: an edit drops it.
+    fireEvent.changeText(sheet.getByLabelText('Email (optional)'), ' ');
+    expect(sheet.queryByText('Visitor is blocked at this branch.')).toBeNull();
 
     preRegisterFailure = undefined;
     fireEvent.press(sheet.getByRole('button', { name: 'Pre-register' }));
