@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { isLoopback } from './faults';
 import { startTestDemo, USERS, type TestClient } from './test-client';
 
@@ -72,6 +74,56 @@ describe('fault switches', () => {
     await client.control('fail', { path: '/api/v1/crm/tasks/71', status: 503, body: { detail: 'Down' } });
     expect((await client.call('/crm/tasks/72', { method: 'PATCH', body: {} })).status).toBe(401);
     expect((await client.call('/crm/tasks/71', { method: 'PATCH', body: {} })).json).toEqual({ detail: 'Down' });
+  });
+
+  it('answers with the given headers, a redirect to another host say', async () => {
+    await client.control('fail', {
+      path: '/auth/login',
+      status: 307,
+      headers: { Location: 'https://elsewhere.example/api/v1/auth/login' },
+    });
+    const res = await fetch(`${client.server.baseUrl}/auth/login`, { method: 'POST', redirect: 'manual' });
+    expect([res.status, res.headers.get('location')]).toEqual([307, 'https://elsewhere.example/api/v1/auth/login']);
+  });
+
+  it('carries out a call and then cuts the connection instead of answering', async () => {
+    const asha = await client.as(USERS.asha);
+    await client.control('lose-answer', { path: '/helpdesk/tickets', method: 'POST' });
+    const raised = {
+      subject: 'Lost on the way back',
+      description: 'It went through.',
+      requester_name: 'Asha Menon',
+      requester_email: USERS.asha,
+    };
+    await expect(asha.post('/helpdesk/tickets', raised)).rejects.toThrow();
+    const list = await asha.get('/helpdesk/tickets');
+    expect(JSON.stringify(list.json)).toContain('Lost on the way back');
+    expect((await asha.post('/helpdesk/tickets', { ...raised, subject: 'Next' })).status).toBe(201);
+  });
+
+  it('drips the next answer of a route a byte at a time, uncompressed', async () => {
+    const asha = await client.as(USERS.asha);
+    await client.control('drip', { path: '/auth/me', everyMs: 1 });
+    const chunks: number[] = [];
+    const body = await new Promise<string>((resolve, reject) => {
+      http
+        .get(
+          `${client.server.baseUrl}/auth/me`,
+          { headers: { authorization: `Bearer ${asha.access}`, 'accept-encoding': 'br, gzip' } },
+          (res) => {
+            expect(res.headers['content-encoding']).toBeUndefined();
+            let text = '';
+            res.on('data', (c: Buffer) => {
+              chunks.push(c.length);
+              text += c.toString();
+            });
+            res.on('end', () => resolve(text));
+          },
+        )
+        .on('error', reject);
+    });
+    expect(JSON.parse(body)).toMatchObject({ data: { email: USERS.asha } });
+    expect(chunks.length).toBeGreaterThan(10);
   });
 
   it('drops connections while switched on', async () => {

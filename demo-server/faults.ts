@@ -2,6 +2,7 @@
 // dropped connections, expired tokens, refused refreshes and optional
 // endpoints that a workspace may lack. Set through "/__control/…", which
 // answers loopback clients only.
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DemoContext } from './context';
@@ -21,6 +22,15 @@ export interface FailRule extends RouteMatch {
   /** a JSON value, or a text sent as `contentType` (HTML by default); no body when absent */
   body?: Json;
   contentType?: string;
+  /** extra headers of the answer ("Location" for a redirect) */
+  headers?: Record<string, string>;
+}
+
+/** A route whose next answers go out otherwise than as they should; the call itself is carried out. */
+export interface AnswerRule extends RouteMatch {
+  count: number;
+  /** for a drip: the pause before each byte */
+  everyMs?: number;
 }
 
 export const OPTIONAL_ENDPOINTS = {
@@ -42,6 +52,10 @@ export class Faults {
   latencyAll = 0;
   latency: (RouteMatch & { ms: number })[] = [];
   failures: FailRule[] = [];
+  /** answers never sent: the call is carried out, then the connection is cut */
+  lostAnswers: AnswerRule[] = [];
+  /** answers sent one byte at a time */
+  drips: AnswerRule[] = [];
   dropConnections = false;
   refuseRefresh = false;
   missing = new Set<OptionalEndpoint>();
@@ -52,6 +66,8 @@ export class Faults {
     this.latencyAll = 0;
     this.latency = [];
     this.failures = [];
+    this.lostAnswers = [];
+    this.drips = [];
     this.dropConnections = false;
     this.refuseRefresh = false;
     this.missing = new Set();
@@ -77,6 +93,16 @@ export class Faults {
     this.failures.push({ ...rule, path: stripPrefix(rule.path), method: rule.method?.toUpperCase() });
   }
 
+  /** The next answer rule of `rules` that matches, counted down. */
+  takeAnswerRule(rules: 'lostAnswers' | 'drips', req: FastifyRequest): AnswerRule | undefined {
+    const route = routeOf(req);
+    const rule = this[rules].find((r) => r.count > 0 && matches(r, req.method, route.pattern, route.path));
+    if (!rule) return undefined;
+    rule.count -= 1;
+    this[rules] = this[rules].filter((r) => r.count > 0);
+    return rule;
+  }
+
   stats(): { total: number; routes: Record<string, number> } {
     return { total: this.total, routes: Object.fromEntries([...this.counts].sort(([a], [b]) => a.localeCompare(b))) };
   }
@@ -86,6 +112,8 @@ export class Faults {
       latencyAll: this.latencyAll,
       latency: this.latency,
       failures: this.failures,
+      lostAnswers: this.lostAnswers,
+      drips: this.drips,
       dropConnections: this.dropConnections,
       refuseRefresh: this.refuseRefresh,
       missing: [...this.missing],
@@ -116,6 +144,7 @@ export function isLoopback(address: string | undefined): boolean {
 
 function sendFailure(reply: FastifyReply, rule: FailRule): FastifyReply {
   reply.code(rule.status);
+  if (rule.headers) reply.headers(rule.headers);
   if (rule.body === undefined || rule.body === null) return reply.send();
   if (typeof rule.body === 'string') {
     return reply.type(rule.contentType ?? 'text/html; charset=utf-8').send(rule.body);
@@ -192,6 +221,26 @@ export function registerFaults(app: FastifyInstance, ctx: DemoContext, options: 
     }
   });
 
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (faults.takeAnswerRule('lostAnswers', req)) {
+      // The call was carried out; its answer is lost on the way back.
+      req.raw.socket.destroy();
+      return payload;
+    }
+    const drip = faults.takeAnswerRule('drips', req);
+    if (!drip) return payload;
+    const bytes = Buffer.isBuffer(payload) ? payload : Buffer.from(typeof payload === 'string' ? payload : '');
+    const everyMs = drip.everyMs ?? 1000;
+    return Readable.from(
+      (async function* () {
+        for (const byte of bytes) {
+          await new Promise((resolve) => setTimeout(resolve, everyMs));
+          yield Buffer.from([byte]);
+        }
+      })(),
+    );
+  });
+
   app.register(
     async (control) => {
       control.setErrorHandler((error, _req, reply) => {
@@ -237,13 +286,50 @@ export function registerFaults(app: FastifyInstance, ctx: DemoContext, options: 
         if (body.contentType !== undefined && typeof body.contentType !== 'string') {
           throw new ControlInputError('"contentType" must be a text');
         }
+        const headers = body.headers ?? {};
+        if (
+          typeof headers !== 'object' ||
+          Array.isArray(headers) ||
+          Object.values(headers as object).some((v) => typeof v !== 'string')
+        ) {
+          throw new ControlInputError('"headers" must be an object of texts');
+        }
         faults.failNext({
           ...match,
           count,
           status: body.status,
           body: body.body as Json | undefined,
           contentType: body.contentType as string | undefined,
+          headers: headers as Record<string, string>,
         });
+        return ok();
+      });
+
+      const answerRule = (req: FastifyRequest): AnswerRule => {
+        const body = requireObject(req.body);
+        const match = routeMatchFrom(body, true)!;
+        const count = body.count ?? 1;
+        if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) {
+          throw new ControlInputError('"count" must be a whole number ≥ 1');
+        }
+        if (body.everyMs !== undefined && !(typeof body.everyMs === 'number' && body.everyMs >= 0)) {
+          throw new ControlInputError('"everyMs" must be a number ≥ 0');
+        }
+        return {
+          path: stripPrefix(match.path),
+          method: match.method?.toUpperCase(),
+          count,
+          everyMs: body.everyMs as number | undefined,
+        };
+      };
+
+      control.post('/lose-answer', async (req) => {
+        faults.lostAnswers.push(answerRule(req));
+        return ok();
+      });
+
+      control.post('/drip', async (req) => {
+        faults.drips.push(answerRule(req));
         return ok();
       });
 

@@ -3,6 +3,12 @@
 // longest pause between bytes, so a slow but steady payslip PDF still arrives.
 // React Native's own client has no limits at all, and the XHR `timeout` would
 // be OkHttp's whole-call limit, which is not what either limit means.
+//
+// The client also follows no redirect: OkHttp would re-send a 307/308's body
+// (a password, a refresh token) to any host. The app follows a read's redirect
+// within the workspace itself (src/core/api-client-redirects.ts). And it keeps
+// no HTTP cache: React Native's default builder gives every answer a place in
+// a disk cache, where API answers would outlive the session.
 const { withMainApplication } = require('expo/config-plugins');
 
 const TAG = 'tamrel-okhttp-timeouts';
@@ -12,10 +18,12 @@ function factoryCall({ connectSeconds, readSeconds, writeSeconds }) {
   return [
     `    // @generated ${TAG}`,
     '    OkHttpClientProvider.setOkHttpClientFactory {',
-    '      OkHttpClientProvider.createClientBuilder(applicationContext)',
+    '      OkHttpClientProvider.createClientBuilder(applicationContext, 0)',
     `        .connectTimeout(${connectSeconds}L, TimeUnit.SECONDS)`,
     `        .readTimeout(${readSeconds}L, TimeUnit.SECONDS)`,
     `        .writeTimeout(${writeSeconds}L, TimeUnit.SECONDS)`,
+    '        .followRedirects(false)',
+    '        .followSslRedirects(false)',
     '        .build()',
     '    }',
     `    // @end ${TAG}`,

@@ -82,16 +82,22 @@ export function defaultTimerPath(): TimerPath {
 
 // --- the timed adapter ------------------------------------------------------
 
+/** A controller of the request's own that the caller's signal also aborts; `release` stops following it. */
+export function followCaller(config: InternalAxiosRequestConfig): { controller: AbortController; release(): void } {
+  const controller = new AbortController();
+  const callerSignal = config.signal as AbortSignal | undefined;
+  const cancel = () => controller.abort();
+  if (callerSignal?.aborted) controller.abort();
+  else callerSignal?.addEventListener?.('abort', cancel);
+  return { controller, release: () => callerSignal?.removeEventListener?.('abort', cancel) };
+}
+
 export function timedAdapter(base: AxiosAdapter, limits: TimeLimits, path: TimerPath): AxiosAdapter {
   if (path === 'native') return base;
   const classes = path === 'node' ? nodeAgentClasses() : undefined;
   return async (config) => {
-    const controller = new AbortController();
     // The caller's own cancel goes through the same controller as the timers.
-    const callerSignal = config.signal as AbortSignal | undefined;
-    const cancel = () => controller.abort();
-    if (callerSignal?.aborted) controller.abort();
-    else callerSignal?.addEventListener?.('abort', cancel);
+    const { controller, release } = followCaller(config);
     let expired: Phase | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = (p: Phase, ms: number) => {
@@ -144,7 +150,7 @@ export function timedAdapter(base: AxiosAdapter, limits: TimeLimits, path: Timer
       throw e;
     } finally {
       if (timer !== undefined) clearTimeout(timer);
-      callerSignal?.removeEventListener?.('abort', cancel);
+      release();
     }
   };
 }

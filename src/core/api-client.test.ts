@@ -3,23 +3,15 @@ import http from 'http';
 import net from 'net';
 
 import { ApiClient, BinaryResponse } from './api-client';
-import { ApiException } from './api-exception';
 import { SessionStore, SESSION_KEYS } from './session-store';
 import { captureLog } from '../../test/log-capture';
+import { apiFailure } from '../../test/api-failure';
 import { MemorySecureStorage } from '../../test/memory-secure-storage';
 import { startTestServer, type TestServer } from '../../test/test-server';
 
 const EXPIRED = { detail: 'Given token not valid for any token type', code: 'token_not_valid' };
 
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected the call to fail');
-}
+const failure = apiFailure;
 
 function makeClient(options: ConstructorParameters<typeof ApiClient>[1] = {}) {
   const storage = new MemorySecureStorage({
@@ -78,6 +70,9 @@ describe('ApiClient error messages', () => {
       'The server hit an error (HTTP 502).',
     ],
     ['broken json error', 500, '{oops', json, '{oops'],
+    ['huge detail', 400, JSON.stringify({ detail: 'z'.repeat(1_000_000) }), json, `${'z'.repeat(299)}…`],
+    ['300-char detail', 400, JSON.stringify({ detail: 'd'.repeat(300) }), json, 'd'.repeat(300)],
+    ['huge field text', 400, JSON.stringify({ body: ['f'.repeat(5000)] }), json, `body: ${'f'.repeat(293)}…`],
   ])('%s', async (name, status, body, type, message) => {
     answers.set(name, { status, body, type });
     const { api } = makeClient();
@@ -467,26 +462,5 @@ describe('BinaryResponse', () => {
     [bytes('<html>'), 'text/html', false],
   ])('looksLikePdf(%p, %p) = %p', (body, type, expected) => {
     expect(new BinaryResponse(body, type).looksLikePdf).toBe(expected);
-  });
-});
-
-describe('ApiClient sign-in redirects', () => {
-  it('never re-sends the password to where a redirect points', async () => {
-    const elsewhere = await startTestServer((app) => {
-      app.post('/api/v1/auth/login', async () => ({ access: 'a', refresh: 'r' }));
-    });
-    const workspace = await startTestServer((app) => {
-      app.post('/api/v1/auth/login', async (_req, reply) => reply.redirect(`${elsewhere.baseUrl}/auth/login`, 307));
-    });
-    try {
-      const { api } = makeClient();
-      api.configure(workspace.baseUrl);
-      const e = await failure(api.postUnauthenticated({ email: 'e', password: 'p' }));
-      expect(e.statusCode).toBe(307);
-      expect(elsewhere.requests).toHaveLength(0);
-    } finally {
-      await elsewhere.close();
-      await workspace.close();
-    }
   });
 });

@@ -11,6 +11,9 @@ import {
   isAxiosError,
 } from 'axios';
 
+import { boundedAdapter, BoundExceeded, boundMessage, DEFAULT_BOUNDS, type AnswerBounds } from './api-client-bounds';
+import { fetchTransport } from './api-client-fetch';
+import { redirectPolicy, RedirectRefused, REDIRECT_REFUSED } from './api-client-redirects';
 import { defaultTimerPath, TimeoutError, timedAdapter, type TimerPath } from './api-client-timers';
 import { ApiException, HttpFailure, TransportError } from './api-exception';
 import { isJsonObject, JsonObject } from './json';
@@ -36,6 +39,8 @@ export interface ApiClientOptions {
   adapter?: AxiosAdapter;
   /** who runs the time limits; chosen from the transport when absent */
   timerPath?: TimerPath;
+  /** the deadlines and size limits of answers, where they differ from the usual ones */
+  bounds?: Partial<AnswerBounds>;
 }
 
 export type QueryValue = string | number | boolean | undefined;
@@ -185,7 +190,16 @@ export function classifyNativeFailure(text: string): HttpFailure {
   return { kind: 'connectionError' };
 }
 
+/** A refusal of the app's own: a redirect it did not follow, an answer past its bounds. */
+function refusal(e: unknown): ApiException | undefined {
+  if (e instanceof RedirectRefused) return new ApiException(REDIRECT_REFUSED, { statusCode: e.redirectStatus });
+  if (e instanceof BoundExceeded) return new ApiException(boundMessage(e), { isNetworkError: e.bound === 'deadline' });
+  return undefined;
+}
+
 function toApiException(e: unknown): unknown {
+  const refused = refusal(e);
+  if (refused) return refused;
   const failure = classifyFailure(e);
   return failure ? ApiException.fromHttpFailure(failure) : e;
 }
@@ -257,14 +271,19 @@ export class ApiClient {
       sendTimeoutMs: options.sendTimeoutMs ?? 30_000,
       receiveTimeoutMs: options.receiveTimeoutMs ?? 30_000,
     };
-    const base = options.adapter ?? getAdapter(['xhr', 'http', 'fetch']);
-    this.onReactNative = (options.timerPath ?? defaultTimerPath()) === 'native';
+    const platform = defaultTimerPath();
+    const timerPath = options.timerPath ?? platform;
+    this.onReactNative = timerPath === 'native';
+    // In a browser fetch, which can be told not to follow redirects; XHR cannot.
+    const base = options.adapter ?? (platform === 'browser' ? fetchTransport() : getAdapter(['xhr', 'http', 'fetch']));
+    const bounded = boundedAdapter(timedAdapter(base, limits, timerPath), { ...DEFAULT_BOUNDS, ...options.bounds });
     this.http = createAxios({
       headers: { Accept: 'application/json' },
-      adapter: answerAdapter(timedAdapter(base, limits, options.timerPath ?? defaultTimerPath())),
+      adapter: answerAdapter(redirectPolicy(bounded)),
       transformResponse: [],
       responseType: 'text',
-      maxRedirects: 5,
+      // The transport follows none (see redirectPolicy).
+      maxRedirects: 0,
       // The API authenticates with the bearer token alone. In a browser axios
       // would otherwise read an XSRF cookie before every same-origin call,
       // through the asynchronous cookie store, which holds back each request.

@@ -83,7 +83,7 @@ export class ApiException extends Error {
     let message: string;
     let fieldErrors: Record<string, string> | undefined;
     if (isJsonObject(body)) {
-      message = firstMessage(body) ?? statusMessage(s);
+      message = shortened(firstMessage(body)) ?? statusMessage(s);
       if (s !== undefined && s >= 400 && s < 500) fieldErrors = fieldMessages(body);
     } else if (
       typeof body === 'string' &&
@@ -107,9 +107,21 @@ function fieldMessages(body: JsonObject): Record<string, string> {
   for (const [key, v] of Object.entries(body)) {
     if (GENERAL_KEYS.has(key)) continue;
     const first = Array.isArray(v) ? v[0] : v;
-    if (typeof first === 'string' && first.trim() !== '') fields[key] = first;
+    if (typeof first === 'string' && first.trim() !== '') fields[key] = shortened(first) ?? first;
   }
   return fields;
+}
+
+// A server's message is a sentence or two; a longer one is cut where the
+// screen would still show it whole, as plain-text error bodies are.
+const MAX_MESSAGE = 300;
+
+function shortened(text: string | undefined): string | undefined {
+  if (text === undefined || text.length <= MAX_MESSAGE) return text;
+  let cut = text.slice(0, MAX_MESSAGE - 1);
+  // Never half of a character that takes two code units.
+  if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+  return `${cut}…`;
 }
 
 /** Error pages of servers and proxies are markup, never a message for the user. */
