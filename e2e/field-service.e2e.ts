@@ -201,7 +201,9 @@ describe('field service in the browser', () => {
     await page.getByText('Photo description (optional)').waitFor();
     await page.getByRole('button', { name: 'Save' }).click();
 
-    await page.getByText(/^Uploading photo… \d+ %$/).waitFor();
+    // A browser's fetch tells nothing of a body on its way out (XHR did, but
+    // follows redirects with it): the upload shows as under way, without a share.
+    await page.getByText('Uploading photo…', { exact: true }).waitFor();
     await page.getByText('Photo not uploaded').waitFor();
     await page.getByText('Photo storage is busy, try again.').waitFor();
     await app.control('latency', { ms: 0 });

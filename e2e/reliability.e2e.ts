@@ -446,23 +446,21 @@ describe('reliability in the browser', () => {
     expect(await page.getByRole('button', { name: 'Sign in' }).count()).toBe(0);
   });
 
-  it('keeps the last good offline copy when the server answers a page that is not JSON', async () => {
+  it.each([
+    ['a page that is not JSON', { body: '<html><body>Welcome</body></html>' }],
+    ['JSON null', { body: 'null', contentType: 'application/json' }],
+  ])('keeps the last good offline copy when the server answers %s', async (_name, answer) => {
     const jobs = '/fieldservice/work-orders/my_jobs/';
     const { page } = await open();
     await signIn(page, app.origin, sam);
     await openModule(page, 'My Jobs');
     await shown(page, LOADED[sam.email]['My Jobs']).waitFor();
 
-    await app.control('fail', {
-      path: jobs,
-      method: 'GET',
-      count: 1,
-      status: 200,
-      body: '<html><body>Welcome</body></html>',
-    });
+    await app.control('fail', { path: jobs, method: 'GET', count: 1, status: 200, ...answer });
     await page.reload();
     await openModule(page, 'My Jobs');
-    await shown(page, 'No jobs assigned').waitFor();
+    await shown(page, 'The server sent an answer the app cannot read.').waitFor();
+    expect(await shown(page, 'No jobs assigned').count()).toBe(0);
 
     await page.route(`**${jobs}**`, (r) => r.abort('internetdisconnected'));
     await page.reload();
@@ -472,15 +470,22 @@ describe('reliability in the browser', () => {
   });
 
   // Each bad answer on each module's list route, in turn: the module shows its
-  // error pane with the message and recovers on "Try again", or, for a body
-  // that holds no list, its empty state; never a crash, never the raw page.
+  // error pane with the message and recovers on "Try again", or, for a list
+  // that holds no rows, its empty state; never a crash, never the raw page. A
+  // 200 that holds no list at all is no answer: never shown as "nothing here".
   const HTML = '<!doctype html><html><head><title>Gateway</title></head><body><h1>Portal login</h1></body></html>';
+  const UNREADABLE = { error: 'The server sent an answer the app cannot read.' };
+  const JSON_TYPE = 'application/json';
   type Expect = { empty: true } | { error: string };
   const ANSWERS: [string, object, Expect][] = [
-    ['an HTML page (200)', { status: 200, body: HTML }, { empty: true }],
+    ['an HTML page (200)', { status: 200, body: HTML }, UNREADABLE],
     ['an HTML error page (502)', { status: 502, body: HTML }, { error: 'The server hit an error (HTTP 502).' }],
-    ['an empty body', { status: 200 }, { empty: true }],
-    ['a JSON array for an object', { status: 200, body: ['page', 1, null, []] }, { empty: true }],
+    ['an empty body', { status: 200 }, UNREADABLE],
+    ['JSON null', { status: 200, body: 'null', contentType: JSON_TYPE }, UNREADABLE],
+    ['a JSON text', { status: 200, body: '"ok"', contentType: JSON_TYPE }, UNREADABLE],
+    ['a JSON number', { status: 200, body: '42', contentType: JSON_TYPE }, UNREADABLE],
+    ['a page whose results are null', { status: 200, body: { count: 0, results: null } }, UNREADABLE],
+    ['a list of no rows, only junk', { status: 200, body: ['page', 1, null, []] }, { empty: true }],
     [
       '500 with a detail',
       { status: 500, body: { detail: 'Payroll sync is running' } },

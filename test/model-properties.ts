@@ -4,6 +4,8 @@
 // every field read from them must be absent or of its declared type.
 import * as fc from 'fast-check';
 
+import { UNREADABLE_ANSWER } from '@/core/answer-readers';
+import { ApiException } from '@/core/api-exception';
 import { isJsonObject } from '@/core/json';
 
 /** Runs per property; the figure appears in every test name. */
@@ -290,7 +292,15 @@ export function assertReads(
 ): void {
   fc.assert(
     fc.property(payloads, (p) => {
-      const problems = violations(read(JSON.parse(p.text) as never), shape);
+      let value: unknown;
+      try {
+        value = read(JSON.parse(p.text) as never);
+      } catch (e) {
+        // A read may refuse an answer that is not of its shape, with that message and nothing else.
+        if (e instanceof ApiException && e.message === UNREADABLE_ANSWER) return;
+        throw e;
+      }
+      const problems = violations(value, shape);
       if (problems.length > 0) throw new Error(problems.join('\n'));
     }),
     { numRuns: RUNS },

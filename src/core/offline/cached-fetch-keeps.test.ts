@@ -2,6 +2,7 @@
 // session, and a 200 answer that is no JSON document. Either would replace or
 // create an offline copy that is not the signed-in user's last good data.
 import { ApiClient } from '../api-client';
+import { readList, UNREADABLE_ANSWER } from '../answer-readers';
 import { unwrapList } from '../json';
 import { SessionStore } from '../session-store';
 import { fetchWithCache } from './cached-fetch';
@@ -9,6 +10,7 @@ import { OFFLINE_CACHE_FILE, OfflineCache } from './offline-cache';
 import { MemorySecureStorage } from '../../../test/memory-secure-storage';
 import { createSqliteOpener, type TestSqliteOpener } from '../../../test/sqlite-opener';
 import { startTestServer, type TestServer } from '../../../test/test-server';
+import { until } from '../../../test/until';
 
 const A = 'http://127.0.0.1/api/v1|3';
 const B = 'http://127.0.0.1/api/v1|1';
@@ -87,6 +89,22 @@ describe("fetchWithCache keeps only the signed-in user's good answers", () => {
     // Shown as the empty list the readers make of it, as before.
     expect(await read()).toEqual({ data: [] });
     expect(rows()).toEqual(before);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['a text', '"ok"'],
+    ['a number', '42'],
+    ['an envelope without its list', '{"results":null}'],
+  ])('fails a read answered %s with 200, and keeps the last good copy', async (_name, body) => {
+    await cache.useScope(A);
+    const strict = () => fetchWithCache(cache, 'fieldservice:my_jobs', () => api.get('/jobs'), readList);
+    expect(await strict()).toEqual({ data: A_JOBS });
+    await until(() => rows().length === 1);
+    answer = { status: 200, type: 'application/json', body };
+    await expect(strict()).rejects.toMatchObject({ message: UNREADABLE_ANSWER, isNetworkError: false });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(rows()).toEqual([{ scope: A, key: 'fieldservice:my_jobs', payload: JSON.stringify(A_JOBS) }]);
   });
 
   it('shows a fresh answer while the database is still opening, and keeps its copy once it opens', async () => {

@@ -36,6 +36,9 @@ export async function fetchWithCache<T>(
       return { error: e.message };
     }
   }
+  // Read first: an answer the decoder refuses (null, a text, an envelope
+  // without its list) fails the read and never replaces the last good copy.
+  const data = decode(payload);
   // Only a JSON document is kept: an empty body or a page that is not JSON (a
   // proxy's or portal's page answered with 200) must not replace the last good copy.
   const document = isJsonObject(payload) || Array.isArray(payload);
@@ -44,5 +47,5 @@ export async function fetchWithCache<T>(
   // means fetching and compiling SQLite), and no screen should wait for it.
   // The write never fails (it logs); writes are kept in the order made.
   if (document && cache.currentScope === scope) void cache.write(key, payload);
-  return { data: decode(payload) };
+  return { data };
 }

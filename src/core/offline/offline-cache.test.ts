@@ -1,6 +1,6 @@
 import { ApiException } from '../api-exception';
 import { fetchWithCache } from './cached-fetch';
-import { OFFLINE_CACHE_FILE, OfflineCache } from './offline-cache';
+import { MAX_COPY_CHARS, OFFLINE_CACHE_FILE, OfflineCache } from './offline-cache';
 import { captureLog } from '../../../test/log-capture';
 import { createSqliteOpener, type TestSqliteOpener } from '../../../test/sqlite-opener';
 
@@ -80,6 +80,17 @@ describe('OfflineCache on SQLite', () => {
     await cache.useScope('u|2');
     await late;
     expect(rows()).toEqual([]);
+  });
+
+  it('keeps no copy larger than a copy may hold, and leaves the older one in place', async () => {
+    await cache.useScope('u|1');
+    await cache.write('k', { v: 1 });
+    const log = captureLog();
+    now += 1000;
+    await cache.write('k', { rows: 'x'.repeat(MAX_COPY_CHARS) });
+    log.restore();
+    expect(await cache.read('k')).toEqual({ payload: { v: 1 }, savedAt: new Date(now - 1000) });
+    expect(log.lines).toEqual([expect.stringMatching(/^OfflineCache: Could not cache "k": \d+ characters, more than/)]);
   });
 
   it('shares one open among concurrent first calls', async () => {

@@ -6,6 +6,13 @@ import type { SqlDatabase, SqlDatabaseOpener } from '@/platform/sql-database';
 export const OFFLINE_CACHE_FILE = 'tamrel_offline_cache.db';
 const LOG = 'OfflineCache';
 
+/**
+ * The largest copy kept (2 MB of JSON text). The copies are job lists, work
+ * orders and inventory reads: tens of kilobytes, a few hundred at most; a
+ * larger answer is shown but not kept, so a hostile one cannot fill the disk.
+ */
+export const MAX_COPY_CHARS = 2 * 1024 * 1024;
+
 export interface CachedEntry {
   payload: unknown;
   savedAt: Date;
@@ -124,6 +131,11 @@ export class OfflineCache {
       text = JSON.stringify(payload ?? null);
     } catch (e) {
       devLog(LOG, `Could not cache "${key}": ${failureText(e)}`);
+      return Promise.resolve();
+    }
+    if (text.length > MAX_COPY_CHARS) {
+      // The older copy stays, with its own age: better than none when offline.
+      devLog(LOG, `Could not cache "${key}": ${text.length} characters, more than a copy may hold`);
       return Promise.resolve();
     }
     this.queued.push({ scope, key, text, savedAt: this.now() });

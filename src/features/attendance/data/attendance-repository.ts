@@ -3,7 +3,8 @@
 import type { ApiCalls } from '@/core/api-client';
 import { ApiException } from '@/core/api-exception';
 import { provider } from '@/core/container/container';
-import { unwrapList, unwrapObject } from '@/core/json';
+import { readList } from '@/core/answer-readers';
+import { unwrapObject } from '@/core/json';
 import { devLog } from '@/core/log';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
@@ -33,7 +34,7 @@ export class AttendanceRepository {
       payload === NO_HISTORY
         ? AttendanceHistory.unsupported
         : new AttendanceHistory(
-            unwrapList(payload).map((j) => AttendanceRecord.fromJson(j)),
+            readList(payload).map((j) => AttendanceRecord.fromJson(j)),
             true,
           ),
   );

@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/core/api-client';
 import { ApiException } from '@/core/api-exception';
-import { pickString, unwrapObject } from '@/core/json';
+import { readObject, UNREADABLE_ANSWER } from '@/core/answer-readers';
+import { pickString } from '@/core/json';
 import { provider } from '@/core/container/container';
 import { apiClientProvider } from '@/core/providers';
 
@@ -26,8 +27,11 @@ export class AuthRepository {
     return { accessToken: access, refreshToken: refresh, user: AuthUser.fromJson(p) };
   }
 
+  /** The profile; one without an id is no profile (it would also leave the offline cache without an owner). */
   async me(): Promise<AuthUser> {
-    return AuthUser.fromJson(unwrapObject(await this.api.get('/auth/me')));
+    const user = AuthUser.fromJson(readObject(await this.api.get('/auth/me')));
+    if (user.id === undefined) throw new ApiException(UNREADABLE_ANSWER);
+    return user;
   }
 }
 

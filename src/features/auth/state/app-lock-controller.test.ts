@@ -166,6 +166,9 @@ describe('AppLockController', () => {
     await signInWithLockOn();
     coldStart();
     await until(() => lock().state.status === 'locked');
+    // The cold start's profile refresh has failed (and said so) before the sign-out,
+    // which would otherwise leave its late answer unreported.
+    await until(() => log.lines.some((l) => l.startsWith('AuthController: Could not refresh profile')));
     await auth().signOut();
     await until(() => !t.storage.values.has(APP_LOCK_KEY));
     expect(lock().state.status).toBe('open');

@@ -22,6 +22,7 @@ describe('AuthController', () => {
   let server: TestServer;
   let t: TestContainer;
   let meStatus: number;
+  let meBody: unknown;
   let loginBody: Record<string, unknown>;
   beforeAll(async () => {
     server = await startTestServer((app) => {
@@ -34,7 +35,7 @@ describe('AuthController', () => {
       app.get('/api/v1/auth/me', async (req, reply) => {
         if (meStatus !== 200)
           return reply.status(meStatus).send({ detail: 'Given token not valid for any token type' });
-        return { data: { ...PERSON, full_name: 'Ada King' } };
+        return reply.type('application/json').send(JSON.stringify(meBody));
       });
       app.post('/api/v1/auth/refresh', async (_req, reply) =>
         reply.status(401).send({ detail: 'Token is blacklisted' }),
@@ -44,6 +45,7 @@ describe('AuthController', () => {
   afterAll(() => server.close());
   beforeEach(() => {
     meStatus = 200;
+    meBody = { data: { ...PERSON, full_name: 'Ada King' } };
     loginBody = { access: 'a1', refresh: 'r1', user: PERSON };
     t = createTestContainer();
   });
@@ -124,6 +126,27 @@ describe('AuthController', () => {
     expect(controller.state).toMatchObject({ status: 'signedIn', errorMessage: undefined });
     expect(controller.state.user?.displayName).toBe('Ada Lovelace');
     expect(log.lines[0]).toMatch(/^AuthController: Could not refresh profile: Could not reach the server/);
+  });
+
+  it.each([
+    ['null', null],
+    ['a text', 'ok'],
+    ['a profile without an id', { email: 'someone@acme.test' }],
+    ['an envelope holding null', { data: null }],
+  ])('keeps the stored profile when /auth/me answers %s with 200', async (_name, body) => {
+    storeSession(server.baseUrl);
+    meBody = body;
+    const log = captureLog();
+    const { controller } = start();
+    await until(() => log.lines.some((l) => l.includes('Could not refresh profile')));
+    log.restore();
+    expect(log.lines).toContain(
+      'AuthController: Could not refresh profile: The server sent an answer the app cannot read.',
+    );
+    expect(controller.state.status).toBe('signedIn');
+    expect(controller.state.user?.displayName).toBe('Ada Lovelace');
+    expect(JSON.parse(t.storage.values.get(SESSION_KEYS.user)!)).toEqual(PERSON);
+    expect(t.container.read(offlineCacheProvider).currentScope).toBe(`${server.baseUrl}|7`);
   });
 
   it('ends a restored session whose refresh token the server refuses', async () => {

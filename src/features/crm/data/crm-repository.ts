@@ -1,6 +1,7 @@
 import type { ApiCalls, QueryValue } from '@/core/api-client';
 import { provider } from '@/core/container/container';
-import { isJsonObject, unwrapList, unwrapObject, type JsonObject } from '@/core/json';
+import { readList } from '@/core/answer-readers';
+import { isJsonObject, unwrapObject, type JsonObject } from '@/core/json';
 import { devLog } from '@/core/log';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
@@ -68,7 +69,7 @@ export class CrmRepository {
     'crm:deals',
     () => this.api.get('/crm/deals', { scope: 'mine' }),
     (payload) =>
-      unwrapList(payload)
+      readList(payload)
         .map(Deal.fromJson)
         .filter((d) => d.isOpen),
   );
@@ -77,7 +78,7 @@ export class CrmRepository {
     'crm:tasks',
     () => this.api.get('/crm/tasks', { ordering: 'due_date' }),
     (payload) =>
-      unwrapList(payload)
+      readList(payload)
         .map(CrmTask.fromJson)
         .filter((t) => t.isDone !== true),
   );
@@ -109,7 +110,7 @@ export class CrmRepository {
     return cachedRead(
       `crm:deal:${dealId}:notes`,
       () => this.rawNotesForDeal(dealId),
-      (payload) => unwrapList(payload).map(CrmNote.fromJson),
+      (payload) => readList(payload).map(CrmNote.fromJson),
     );
   }
 
@@ -119,7 +120,7 @@ export class CrmRepository {
     let query: Record<string, QueryValue> | undefined = { ordering: '-created_at' };
     for (let page = 1; page <= MAX_NOTE_PAGES; page++) {
       const payload = await this.api.get(path, query);
-      for (const json of unwrapList(payload)) {
+      for (const json of readList(payload)) {
         if (CrmNote.fromJson(json).dealId === dealId) notes.push(json);
       }
       const next = isJsonObject(payload) ? payload.next : undefined;

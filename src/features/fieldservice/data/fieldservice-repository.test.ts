@@ -86,7 +86,7 @@ describe('FieldServiceRepository', () => {
     const order = repo.decodeWorkOrder(await repo.workOrderDetailRaw(17));
     expect(last().url).toBe('/api/v1/fieldservice/work-orders/17/');
     expect([order.id, order.status]).toEqual([17, 'scheduled']);
-    expect(repo.decodeWorkOrder([1, 2]).id).toBeUndefined();
+    expect(() => repo.decodeWorkOrder([1, 2])).toThrow('The server sent an answer the app cannot read.');
   });
 
   it.each([

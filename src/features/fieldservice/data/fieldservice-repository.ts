@@ -3,7 +3,8 @@
 import type { ApiCalls, SendOptions } from '@/core/api-client';
 import { ApiException } from '@/core/api-exception';
 import { provider } from '@/core/container/container';
-import { unwrapList, unwrapObject, type JsonObject } from '@/core/json';
+import { readList, readObject } from '@/core/answer-readers';
+import { unwrapObject, type JsonObject } from '@/core/json';
 import { failureText } from '@/core/log';
 import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 import { JobExecution, JobPart, JobPhoto } from '@/features/fieldservice/models/job-execution';
@@ -13,7 +14,7 @@ import { createMultipartForms, type MultipartForms } from '@/platform/multipart'
 
 /** The list of my jobs: any list envelope, each element a work order, in server order. */
 export function decodeJobs(raw: unknown): WorkOrder[] {
-  return unwrapList(raw).map(WorkOrder.fromJson);
+  return readList(raw).map(WorkOrder.fromJson);
 }
 
 const MEDIA_TYPES: Record<string, string> = {
@@ -73,7 +74,7 @@ export class FieldServiceRepository {
   }
 
   decodeWorkOrder(raw: unknown): WorkOrder {
-    return WorkOrder.fromJson(unwrapObject(raw));
+    return WorkOrder.fromJson(readObject(raw));
   }
 
   async transitionStatus(id: number, status: string): Promise<WorkOrder> {

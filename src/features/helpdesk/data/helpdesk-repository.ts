@@ -1,6 +1,7 @@
 import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
-import { unwrapList, unwrapObject } from '@/core/json';
+import { readList, readObject } from '@/core/answer-readers';
+import { unwrapObject } from '@/core/json';
 import { cachedRead, type CachedRead } from '@/core/offline/cached-read';
 import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 
@@ -19,13 +20,13 @@ export class HelpdeskRepository {
   readonly ticketsRead: CachedRead<HelpdeskTicket[]> = cachedRead(
     'helpdesk:tickets',
     () => this.api.get('/helpdesk/tickets'),
-    (payload) => unwrapList(payload).map(HelpdeskTicket.fromJson),
+    (payload) => readList(payload).map(HelpdeskTicket.fromJson),
   );
 
   readonly categoriesRead: CachedRead<HelpdeskCategory[]> = cachedRead(
     'helpdesk:categories',
     () => this.api.get('/helpdesk/categories'),
-    (payload) => unwrapList(payload).map(HelpdeskCategory.fromJson),
+    (payload) => readList(payload).map(HelpdeskCategory.fromJson),
   );
 
   /** One ticket with its conversation; each opened ticket is kept on its own. */
@@ -33,7 +34,7 @@ export class HelpdeskRepository {
     return cachedRead(
       `helpdesk:ticket:${id}`,
       () => this.api.get(`/helpdesk/tickets/${id}`),
-      (payload) => HelpdeskTicketDetail.fromJson(unwrapObject(payload)),
+      (payload) => HelpdeskTicketDetail.fromJson(readObject(payload)),
     );
   }
 

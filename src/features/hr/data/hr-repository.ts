@@ -1,6 +1,6 @@
 import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
-import { unwrapList } from '@/core/json';
+import { readList } from '@/core/answer-readers';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 import { EmployeeAsset, EmployeeStatus } from '@/features/hr/models/hr-models';
@@ -13,7 +13,7 @@ export class HrRepository {
     'hr:status',
     () => this.api.get('/hr/employees'),
     (payload) => {
-      const list = unwrapList(payload);
+      const list = readList(payload);
       return list.length === 0 ? undefined : EmployeeStatus.fromJson(list[0]);
     },
   );
@@ -21,7 +21,7 @@ export class HrRepository {
   readonly assetsRead: CachedRead<EmployeeAsset[]> = cachedRead(
     'hr:assets',
     () => this.api.get('/hr/assets'),
-    (payload) => unwrapList(payload).map(EmployeeAsset.fromJson),
+    (payload) => readList(payload).map(EmployeeAsset.fromJson),
   );
 
   /** The user's own record; the server limits the list to it. Undefined when there is none. */

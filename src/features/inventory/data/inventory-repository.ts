@@ -2,7 +2,7 @@
 // the controller can store the raw payload and decode the stored copy later.
 import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
-import { unwrapList, unwrapObject } from '@/core/json';
+import { readList, readObject } from '@/core/answer-readers';
 import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 import { ExpiringBatch, InventoryItem } from '@/features/inventory/models/inventory-models';
 
@@ -19,7 +19,7 @@ export class InventoryRepository {
   }
 
   decodeItems(raw: unknown): InventoryItem[] {
-    return unwrapList(raw).map(InventoryItem.fromJson);
+    return readList(raw).map(InventoryItem.fromJson);
   }
 
   detailRaw(id: number): Promise<unknown> {
@@ -27,7 +27,7 @@ export class InventoryRepository {
   }
 
   decodeItem(raw: unknown): InventoryItem {
-    return InventoryItem.fromJson(unwrapObject(raw));
+    return InventoryItem.fromJson(readObject(raw));
   }
 
   expiringBatchesRaw(days = 60): Promise<unknown> {
@@ -35,7 +35,7 @@ export class InventoryRepository {
   }
 
   decodeBatches(raw: unknown): ExpiringBatch[] {
-    return unwrapList(raw).map(ExpiringBatch.fromJson);
+    return readList(raw).map(ExpiringBatch.fromJson);
   }
 }
 

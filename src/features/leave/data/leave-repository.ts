@@ -1,6 +1,7 @@
 import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
-import { unwrapList, unwrapObject } from '@/core/json';
+import { readList } from '@/core/answer-readers';
+import { unwrapObject } from '@/core/json';
 import { cachedRead, type CachedRead } from '@/core/offline/cached-read';
 import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 
@@ -12,13 +13,13 @@ export class LeaveRepository {
   readonly requestsRead: CachedRead<LeaveRequest[]> = cachedRead(
     'leave:requests',
     () => this.api.get('/hr/leave-requests'),
-    (payload) => unwrapList(payload).map(LeaveRequest.fromJson),
+    (payload) => readList(payload).map(LeaveRequest.fromJson),
   );
 
   readonly balancesRead: CachedRead<LeaveBalance[]> = cachedRead(
     'leave:balances',
     () => this.api.get('/hr/leave-balances'),
-    (payload) => unwrapList(payload).map(LeaveBalance.fromJson),
+    (payload) => readList(payload).map(LeaveBalance.fromJson),
   );
 
   async create(draft: LeaveRequestDraft): Promise<LeaveRequest> {

@@ -1,7 +1,7 @@
 // The alerts inbox's server calls, and the device registration push uses.
 import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
-import { unwrapList } from '@/core/json';
+import { readList } from '@/core/answer-readers';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { deviceRegistrar, DeviceRegistrar } from '@/core/push/device-registration';
 import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
@@ -14,7 +14,7 @@ export class NotificationsRepository implements DeviceRegistrar {
   readonly listRead: CachedRead<AppNotification[]> = cachedRead(
     'notifications:list',
     () => this.api.get('/notifications/'),
-    (payload) => unwrapList(payload).map((json) => AppNotification.fromJson(json)),
+    (payload) => readList(payload).map((json) => AppNotification.fromJson(json)),
   );
 
   list(): Promise<AppNotification[]> {

@@ -1,7 +1,7 @@
 import type { ApiCalls } from '@/core/api-client';
 import { ApiException } from '@/core/api-exception';
 import { provider } from '@/core/container/container';
-import { unwrapList } from '@/core/json';
+import { readList } from '@/core/answer-readers';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 import { createFiles, type Files } from '@/platform/files';
@@ -54,7 +54,7 @@ export class PayrollRepository {
     (payload) =>
       payload === NO_PAYROLL
         ? new PayslipList([], false)
-        : new PayslipList(unwrapList(payload).map(Payslip.fromJson), true),
+        : new PayslipList(readList(payload).map(Payslip.fromJson), true),
   );
 
   myPayslips(): Promise<PayslipList> {

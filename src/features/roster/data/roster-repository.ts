@@ -1,6 +1,6 @@
 import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
-import { unwrapList } from '@/core/json';
+import { readList } from '@/core/answer-readers';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 
@@ -30,7 +30,7 @@ export class RosterRepository {
     return cachedRead(
       `roster:${query.start_date}..${query.end_date}`,
       () => this.api.get('/rostering/my-roster/', query),
-      (payload) => unwrapList(payload).map(RosterEntry.fromJson).sort(compareEntries),
+      (payload) => readList(payload).map(RosterEntry.fromJson).sort(compareEntries),
     );
   }
 

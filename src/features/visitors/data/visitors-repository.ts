@@ -1,6 +1,7 @@
 import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
-import { unwrapList, unwrapObject } from '@/core/json';
+import { readList } from '@/core/answer-readers';
+import { unwrapObject } from '@/core/json';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 import { Visit, VisitDraft } from '@/features/visitors/models/visit-models';
@@ -13,7 +14,7 @@ export class VisitorsRepository {
     return cachedRead(
       `visitors:visits:${hostEmployeeId}`,
       () => this.api.get('/visitors/visits', { host: hostEmployeeId }),
-      (payload) => unwrapList(payload).map(Visit.fromJson),
+      (payload) => readList(payload).map(Visit.fromJson),
     );
   }
 
