@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { audit, describeViolations, smallTouchTargets } from './axe';
 import { DEMO_USERS, login } from './demo-users';
-import { MODULE_LABELS, reloadOffline, signIn, useApp } from './harness';
+import { chooseModule, MODULE_LABELS, reloadOffline, signIn, useApp } from './harness';
 import { waitUntilTrue } from './page-wait';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -46,7 +46,7 @@ async function check(page: Page, screen: string): Promise<string[]> {
 }
 
 async function openModule(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
+  await chooseModule(page, label);
   // The shell's title bar names the module (some modules add a bar of their own).
   await page.getByRole('heading', { name: label, exact: true }).first().waitFor();
 }

@@ -2,13 +2,13 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_USERS, login } from './demo-users';
-import { signIn, useApp } from './harness';
+import { chooseModule, signIn, useApp } from './harness';
 
 const app = useApp();
 
 async function openModule(page: Page, user: string, label: string): Promise<void> {
   await signIn(page, app.origin, login(user));
-  await page.getByRole('tab', { name: label, exact: true }).click();
+  await chooseModule(page, label);
 }
 
 /** Shown text, not what is still typed in a field. */
@@ -76,7 +76,7 @@ describe('CRM', () => {
     await page.getByText('Send the revised quote to Globex', { exact: true }).waitFor();
 
     await page.reload();
-    await page.getByRole('tab', { name: 'CRM', exact: true }).click();
+    await chooseModule(page, 'CRM');
     await page.getByRole('tab', { name: 'My Tasks', exact: true }).click();
     await page.getByText('Send the revised quote to Globex', { exact: true }).waitFor();
     expect(await task.count()).toBe(0);

@@ -3,7 +3,7 @@
 import type { Locator, Page, Response } from 'playwright-core';
 
 import { DEMO_USERS, login } from './demo-users';
-import { signIn, useApp } from './harness';
+import { chooseModule, signIn, useApp } from './harness';
 import { mondayMonthsOn, pickDate } from './leave-form';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -52,7 +52,7 @@ const answerTo = (page: Page, method: string, pathEnd: string | RegExp) =>
 
 async function openModule(page: Page, user: string, label: string): Promise<void> {
   await signIn(page, app.origin, login(user));
-  await page.getByRole('tab', { name: label, exact: true }).click();
+  await chooseModule(page, label);
 }
 
 describe('a slow server and a second tap', () => {
@@ -114,7 +114,7 @@ describe('a slow server and a second tap', () => {
   it('starts a job with one check-in', async () => {
     const { page } = await app.newPage({ permissions: ['geolocation'], geolocation: BERLIN });
     await signIn(page, app.origin, login(DEMO_USERS.technician));
-    await page.getByRole('tab', { name: 'My Jobs' }).click();
+    await chooseModule(page, 'My Jobs');
     const job = page.getByText(/^WO-\d{4}-0101$/).and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'));
     await job.click();
     await page.getByTestId('job-detail-body').waitFor();

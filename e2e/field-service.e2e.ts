@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { solidPng } from '../demo-server/png';
 import { makeJpeg } from '../test/jpeg-image-scaler';
-import { reloadOffline, signIn, useApp } from './harness';
+import { chooseModule, reloadOffline, signIn, useApp } from './harness';
 import { DEMO_USERS, login } from './demo-users';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -21,7 +21,7 @@ const onScreen = (page: Page, locator: Locator) =>
 const jobNumber = (suffix: string) => new RegExp(`^WO-\\d{4}-${suffix}$`);
 
 async function openMyJobs(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'My Jobs' }).click();
+  await chooseModule(page, 'My Jobs');
   await onScreen(page, page.getByText(jobNumber('0101'))).waitFor();
 }
 

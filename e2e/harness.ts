@@ -98,6 +98,21 @@ export const MODULE_LABELS = [
   'My HR',
 ] as const;
 
+/**
+ * Shows a module through the navigation: its own entry, or on a phone's bar
+ * the "More" list for the modules after the first four.
+ */
+export async function chooseModule(page: Page, label: string): Promise<void> {
+  const entry = page.getByRole('tab', { name: label, exact: true });
+  if ((await entry.count()) === 0) {
+    await page.locator('[role="tab"][aria-haspopup]').click();
+    await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: label, exact: true }).click();
+  } else if ((await entry.getAttribute('aria-haspopup')) === null) {
+    await entry.click();
+  }
+  await page.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
+}
+
 /** Opens the app and signs in through the login screen. */
 export async function signIn(page: Page, origin: string, user: DemoUserLogin): Promise<void> {
   await page.goto(origin);

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_USERS, login } from './demo-users';
-import { signIn, useApp } from './harness';
+import { chooseModule, signIn, useApp } from './harness';
 import { mondayMonthsOn, pickDate } from './leave-form';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -10,7 +10,7 @@ const app = useApp();
 
 async function openModule(page: Page, label: string): Promise<void> {
   await signIn(page, app.origin, login(DEMO_USERS.employee));
-  await page.getByRole('tab', { name: label, exact: true }).click();
+  await chooseModule(page, label);
 }
 
 const monthDay = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });

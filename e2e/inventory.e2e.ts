@@ -2,7 +2,7 @@
 // scanner page, and earlier searches from the offline copy.
 import type { Page } from 'playwright-core';
 
-import { signIn, useApp } from './harness';
+import { chooseModule, signIn, useApp } from './harness';
 import { DEMO_USERS, login } from './demo-users';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -11,7 +11,7 @@ const sam = login(DEMO_USERS.technician);
 
 async function openInventory(page: Page): Promise<void> {
   await signIn(page, app.origin, sam);
-  await page.getByRole('tab', { name: 'Inventory' }).click();
+  await chooseModule(page, 'Inventory');
   await page.getByText('Look up an item').waitFor();
 }
 

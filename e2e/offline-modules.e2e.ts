@@ -3,7 +3,7 @@
 // data under the offline banner; another user on the same browser sees none of it.
 import type { Page } from 'playwright-core';
 
-import { MODULE_LABELS, signIn, useApp } from './harness';
+import { chooseModule, MODULE_LABELS, signIn, useApp } from './harness';
 import { DEMO_USERS, login } from './demo-users';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -38,7 +38,7 @@ const noProgress = (page: Page) =>
   );
 
 async function openModule(page: Page, label: string): Promise<string[]> {
-  await page.getByRole('tab', { name: label }).click();
+  await chooseModule(page, label);
   await noProgress(page);
   return shownLines(page);
 }
@@ -57,7 +57,7 @@ describe('offline reading in every module', () => {
     const online = new Map<string, string[]>();
     for (const label of MODULE_LABELS) online.set(label, await openModule(page, label));
     // An opened ticket is kept with its conversation too.
-    await page.getByRole('tab', { name: 'Helpdesk' }).click();
+    await chooseModule(page, 'Helpdesk');
     await page.getByText('Payslip shows the wrong PAN', { exact: true }).click();
     const reply = 'Please share a scan of your PAN card so we can correct the record.';
     await page.getByText(reply, { exact: true }).waitFor();
@@ -74,7 +74,7 @@ describe('offline reading in every module', () => {
       const missing = before.filter((l) => !lines.includes(l) && !/\d+ (min|h) ago|^Offline/.test(l));
       expect([label, missing]).toEqual([label, []]);
     }
-    await page.getByRole('tab', { name: 'Helpdesk' }).click();
+    await chooseModule(page, 'Helpdesk');
     await page.getByText('Payslip shows the wrong PAN', { exact: true }).click();
     await page.getByText(reply, { exact: true }).waitFor();
     expect((await shownLines(page)).some((l) => OFFLINE_BANNER.test(l))).toBe(true);

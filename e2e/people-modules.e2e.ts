@@ -2,14 +2,14 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_USERS, login } from './demo-users';
-import { signIn, useApp } from './harness';
+import { chooseModule, signIn, useApp } from './harness';
 import { answerPicker } from './pickers';
 
 const app = useApp();
 
 async function openModule(page: Page, user: string, label: string): Promise<void> {
   await signIn(page, app.origin, login(user));
-  await page.getByRole('tab', { name: label, exact: true }).click();
+  await chooseModule(page, label);
 }
 
 /** The innermost box holding every one of `texts`. */
@@ -36,7 +36,7 @@ describe('alerts', () => {
       .waitFor();
 
     await page.reload();
-    await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
+    await chooseModule(page, 'Alerts');
     await row.waitFor();
     expect(await markRead.count()).toBe(0);
     await expectRegularWeight(row.getByText('Visitor arriving', { exact: true }));

@@ -5,7 +5,7 @@ import fs from 'fs';
 import path from 'path';
 import type { BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core';
 
-import { signIn, useApp } from './harness';
+import { chooseModule, signIn, useApp } from './harness';
 import { DEMO_PASSWORD, DEMO_USERS, login } from './demo-users';
 
 const app = useApp();
@@ -89,7 +89,7 @@ function pageText(page: Page, visibleOnly = true): Promise<string> {
 }
 
 async function openModule(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
+  await chooseModule(page, label);
 }
 
 async function search(page: Page, text: string): Promise<void> {

@@ -8,7 +8,7 @@ import { chromium, type Page, type Route } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { DEMO_USERS, login } from './demo-users';
-import { MODULE_LABELS, signIn, useApp, type DemoUserLogin } from './harness';
+import { chooseModule, MODULE_LABELS, signIn, useApp, type DemoUserLogin } from './harness';
 import { writeCodeVideo } from './fake-camera';
 import { waitUntilTrue } from './page-wait';
 
@@ -30,8 +30,7 @@ async function waitForPath(page: Page, pattern: RegExp): Promise<void> {
 }
 
 async function openModule(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
-  await page.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
+  await chooseModule(page, label);
 }
 
 describe('addresses and history', () => {
@@ -320,19 +319,6 @@ describe('the title bar in the browser', () => {
     await openModule(page, 'Inventory');
     await page.getByText('Look up an item').waitFor();
     expect(await page.getByRole('button', { name: 'Refresh', exact: true }).count()).toBe(0);
-  });
-
-  it('marks the side of the phone-sized bottom bar that has more entries beyond it', async () => {
-    const { page } = await app.newPage();
-    await signIn(page, app.origin, asha);
-    const before = page.getByTestId('navigation-more-start');
-    const after = page.getByTestId('navigation-more-end');
-    await after.waitFor();
-    expect(await before.count()).toBe(0);
-    // Choosing the last entry scrolls the bar to its end.
-    await openModule(page, 'My HR');
-    await before.waitFor();
-    await after.waitFor({ state: 'detached' });
   });
 
   it('lists every module in a rail at 1,280 × 800, with the content at a readable width', async () => {

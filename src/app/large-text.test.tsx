@@ -122,7 +122,11 @@ describe('at 200 % font size', () => {
     // The real labels and icons; the screens themselves are tested on their own.
     const modules: AppModule[] = moduleRegistry.map((m) => ({ ...m, screen: () => null }));
     renderWithProviders(<HomeShell modules={modules} />, { container });
-    expectWhole(modules.map((m) => m.label));
+    expectWhole([...modules.slice(0, 4).map((m) => m.label), 'More']);
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    expectWhole(modules.slice(4).map((m) => m.label));
+    fireEvent.press(screen.getByRole('button', { name: 'My HR' }));
+    expectWhole(['My HR']);
 
     fireEvent.press(screen.getByRole('button', { name: /^Account/ }));
     expectWhole(['Ada Lovelace', 'ada@acme.test', 'Role', 'Engineer', 'Workspace', 'acme', 'Sign out']);

@@ -29,6 +29,7 @@ import { OFFERS_REFRESH_BUTTON, RefreshButton } from './shell/title-bar';
 import { pathForState, stateForPath } from './web-addresses';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
 import { ScreenChromeContext, type ScreenChrome } from '@/ui/screen-chrome';
+import { Tooltip } from '@/ui/tooltip';
 
 export const APP_TITLE = 'Tamrel';
 
@@ -69,13 +70,22 @@ export function navigationTheme(theme: MD3Theme): Theme {
 
 /**
  * The web header's back button at a 48-point touch size (the phone's own
- * header already has it), with the stack's usual name ("Tamrel, back").
+ * header already has it): an arrow named "Back", as on the phone, rather than
+ * the previous page's title.
  */
 function webBackButton({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions {
   return {
-    headerLeft: ({ canGoBack, label, ...rest }) =>
+    headerLeft: ({ canGoBack, label: _previousTitle, ...rest }) =>
       canGoBack ? (
-        <HeaderBackButton {...rest} label={label} onPress={navigation.goBack} style={styles.backButton} />
+        <Tooltip title="Back">
+          <HeaderBackButton
+            {...rest}
+            displayMode="minimal"
+            accessibilityLabel="Back"
+            onPress={navigation.goBack}
+            style={styles.backButton}
+          />
+        </Tooltip>
       ) : null,
   };
 }

@@ -2,12 +2,18 @@
 // focus on the web (DialogScope), and lifted above the keyboard, which
 // edge-to-edge windows no longer make room for.
 import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { useBackLayer } from './back-layers';
 import { DialogScope } from './dialog-scope';
 import { useKeyboardInset } from './keyboard-inset';
 import { useCovered, useShownUnderCover } from './overlay-cover';
+
+/** Wider than this a dialog's lines grow too long to read; wide windows centre it at this width. */
+export const DIALOG_MAX_WIDTH = 560;
+/** Paper's margin at each side of a dialog. */
+const DIALOG_SIDE_MARGIN = 26;
 
 export function AppDialog({
   title,
@@ -29,6 +35,11 @@ export function AppDialog({
   const shown = useShownUnderCover(true);
   // Opened inside a sheet, whose window gets Back: the dialog takes it first.
   useBackLayer(shown, onDismiss);
+  const { width } = useWindowDimensions();
+  const style: ViewStyle = {
+    ...(width > DIALOG_MAX_WIDTH + 2 * DIALOG_SIDE_MARGIN && styles.wide),
+    ...(keyboard > 0 && { marginBottom: keyboard }),
+  };
   return (
     <Portal>
       <Dialog
@@ -36,7 +47,7 @@ export function AppDialog({
         dismissable={dismissable && !covered}
         dismissableBackButton={!covered}
         onDismiss={onDismiss}
-        style={keyboard > 0 ? { marginBottom: keyboard } : undefined}
+        style={style}
       >
         <DialogScope label={title} onDismiss={onDismiss} inactive={covered}>
           <Dialog.Title>{title}</Dialog.Title>
@@ -46,3 +57,7 @@ export function AppDialog({
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  wide: { width: DIALOG_MAX_WIDTH, alignSelf: 'center' },
+});

@@ -22,6 +22,9 @@ import { BackLayers } from './back-layers';
 import { useKeyboardInset } from './keyboard-inset';
 import { CoverablePortalHost, useCovered, useShownUnderCover } from './overlay-cover';
 
+/** Wide windows centre the sheet at this width rather than running it edge to edge. */
+export const SHEET_MAX_WIDTH = 640;
+
 /** How far the handle must be pulled down (points), or how fast, to close the sheet. */
 const CLOSE_DISTANCE = 80;
 const CLOSE_VELOCITY = 0.8;
@@ -148,7 +151,13 @@ function useDragToClose(busy: boolean, onDismiss: () => void, visible: boolean) 
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    width: '100%',
+    maxWidth: SHEET_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   // The whole 48-point strip takes the drag, not only the short bar drawn in it.
   handleArea: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },

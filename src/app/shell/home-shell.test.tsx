@@ -182,6 +182,48 @@ describe('HomeShell', () => {
     });
   });
 
+  describe('with more modules than a phone bar holds', () => {
+    const many = ['One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven'].map(testModule);
+    const barNames = () => screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel);
+    afterEach(() => {
+      mockWindowWidth = 412;
+    });
+
+    it('shows the first four and "More", which reaches every other module, each kept as it was left', () => {
+      show(signedIn, many);
+      expect(barNames()).toEqual(['One', 'Two', 'Three', 'Four', 'More']);
+      // The fifth entry opens the list, as "More" or as the module shown from it.
+      let fifth = 'More';
+      for (const name of ['Five', 'Six', 'Seven']) {
+        fireEvent.press(tab(fifth));
+        // The list holds the rest only, in the registry's order, the shown one marked.
+        const rows = screen.getAllByRole('button', { name: /^(One|Two|Three|Four|Five|Six|Seven)$/ });
+        expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['Five', 'Six', 'Seven']);
+        fireEvent.press(screen.getByRole('button', { name }));
+        expect(screen.getByRole('header', { name })).toBeOnTheScreen();
+        // The module from "More" takes the fifth place while it is shown.
+        expect(barNames()).toEqual(['One', 'Two', 'Three', 'Four', name]);
+        expect(tab(name)).toBeSelected();
+        fifth = name;
+      }
+      fireEvent.press(screen.getByText('Seven count 0'));
+      fireEvent.press(tab('Two'));
+      expect(barNames()).toEqual(['One', 'Two', 'Three', 'Four', 'More']);
+      fireEvent.press(tab('More'));
+      fireEvent.press(screen.getByRole('button', { name: 'Seven' }));
+      expect(screen.getByText('Seven count 1')).toBeOnTheScreen();
+      expect(mounts.Seven).toBe(1);
+    });
+
+    it('lists every module in the rail of a wide window', () => {
+      mockWindowWidth = 1280;
+      show(signedIn, many);
+      expect(barNames()).toEqual(['One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven']);
+      fireEvent.press(tab('Seven'));
+      expect(tab('Seven')).toBeSelected();
+    });
+  });
+
   it('lifts the title bar while the shown module is scrolled, and offers no "Refresh" button on the phone', () => {
     const reloads: string[] = [];
     const scrolling: AppModule = {

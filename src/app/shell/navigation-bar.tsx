@@ -1,18 +1,15 @@
 // Switching modules: a bottom bar on phones, a rail down the side of wide
-// windows (Material 3's adaptive navigation).
-import { useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+// windows (Material 3's adaptive navigation). A phone's bar has room for five
+// destinations with whole labels: the first four modules and "More", which
+// lists the rest; the module opened from there takes the fifth place while it
+// is shown, so the bar always says where the user is. Either way the entries
+// are one stop for the Tab key, with the arrow keys between them.
+import { useRef, useState, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BottomSheet } from '@/ui/bottom-sheet';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 
 import type { AppModule } from '../app-module';
@@ -20,155 +17,238 @@ import type { AppModule } from '../app-module';
 /** From this window width on, the modules are listed in a rail instead of a bottom bar. */
 export const RAIL_MIN_WIDTH = 600;
 
+/** How many entries a phone's bottom bar holds, "More" included. */
+export const BAR_SLOTS = 5;
+
+export const MORE_LABEL = 'More';
+
 export interface ModuleNavigationProps {
   modules: readonly AppModule[];
   position: number;
   onSelect: (position: number) => void;
 }
 
+/** One entry of a bar: a module, or "More" holding the modules after the first four. */
+type BarEntry = { kind: 'module'; position: number; opensMore: boolean } | { kind: 'more' };
+
+/**
+ * The bar's entries: every module when they fit, otherwise the first four and
+ * then the shown module (when it is one of the rest) or "More".
+ */
+export function barEntries(count: number, position: number): BarEntry[] {
+  const all = (n: number) => Array.from({ length: n }, (_, i) => ({ kind: 'module', position: i, opensMore: false }));
+  if (count <= BAR_SLOTS) return all(count) as BarEntry[];
+  const first = all(BAR_SLOTS - 1) as BarEntry[];
+  const last: BarEntry = position >= BAR_SLOTS - 1 ? { kind: 'module', position, opensMore: true } : { kind: 'more' };
+  return [...first, last];
+}
+
+const MORE_MODULE: Pick<AppModule, 'label' | 'icon' | 'selectedIcon'> = {
+  label: MORE_LABEL,
+  icon: 'dots-horizontal',
+  selectedIcon: 'dots-horizontal',
+};
+
+type Focusable = { focus?: () => void } | null;
+
+/**
+ * The entries of a bar or rail as one tab list for the keyboard: only the
+ * selected entry is a Tab stop; the arrow keys (and Home and End) move the
+ * focus along the list, and Enter or Space chooses the focused entry. On a
+ * phone each entry stays its own stop for a hardware keyboard's Tab.
+ */
+function useRovingFocus(count: number, vertical: boolean) {
+  const refs = useRef<Focusable[]>([]);
+  const onKeyDown = (e: { key: string; preventDefault: () => void; target?: unknown }) => {
+    const current = refs.current.findIndex((r) => r === e.target);
+    if (current < 0) return;
+    const [back, forth] = vertical ? ['ArrowUp', 'ArrowDown'] : ['ArrowLeft', 'ArrowRight'];
+    const next =
+      e.key === forth
+        ? (current + 1) % count
+        : e.key === back
+          ? (current - 1 + count) % count
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? count - 1
+              : undefined;
+    if (next === undefined) return;
+    e.preventDefault();
+    refs.current[next]?.focus?.();
+  };
+  return {
+    refOf: (i: number) => (el: Focusable) => {
+      refs.current[i] = el;
+    },
+    containerProps: Platform.OS === 'web' ? ({ onKeyDown } as object) : {},
+  };
+}
+
 function NavigationEntry({
-  module,
+  entry,
   selected,
-  onSelect,
-  onLayout,
+  tabStop,
+  hint,
+  haspopup,
+  onPress,
+  entryRef,
   style,
 }: {
-  module: AppModule;
+  entry: Pick<AppModule, 'label' | 'icon' | 'selectedIcon'>;
   selected: boolean;
-  onSelect: () => void;
-  onLayout?: (e: LayoutChangeEvent) => void;
+  tabStop: boolean;
+  hint?: string;
+  haspopup?: boolean;
+  onPress: () => void;
+  entryRef: (el: Focusable) => void;
   style: object;
 }) {
   const theme = useTheme();
   return (
     <Pressable
+      ref={entryRef as never}
       accessibilityRole="tab"
-      accessibilityLabel={module.label}
+      accessibilityLabel={entry.label}
+      accessibilityHint={hint}
       // aria-* rather than accessibilityState: the web build only maps these.
       aria-selected={selected}
-      onPress={onSelect}
-      onLayout={onLayout}
+      aria-haspopup={haspopup ? 'dialog' : undefined}
+      tabIndex={Platform.OS === 'web' && !tabStop ? -1 : undefined}
+      onPress={onPress}
       style={style}
     >
       <View style={[styles.indicator, selected && { backgroundColor: theme.colors.secondaryContainer }]}>
         <DecorativeIcon
-          name={selected ? module.selectedIcon : module.icon}
+          name={selected ? entry.selectedIcon : entry.icon}
           size={24}
           color={selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant}
         />
       </View>
-      {/* Never cut: with large text the entry grows and the bar scrolls. */}
+      {/* Never cut: the entries share the bar by the room their labels need. */}
       <Text
         variant="labelMedium"
-        style={[
-          styles.label,
-          { color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant },
-          selected && styles.labelSelected,
-        ]}
+        style={[styles.label, { color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant }]}
       >
-        {module.label}
+        {entry.label}
       </Text>
     </Pressable>
   );
 }
 
-const ITEM_MIN_WIDTH = 72;
-const EDGE_SLACK = 1;
+const MORE_HINT = 'Lists the other modules';
 
-/**
- * The bottom bar. Eleven entries do not fit a phone's width at a usable size,
- * so the bar scrolls sideways when its entries need more room than the screen
- * has, and keeps the selected entry in view; when they fit they share the
- * width. A cut side carries a chevron, so the half-shown entry there reads as
- * "more this way" rather than as the bar's end.
- */
+/** The bottom bar of a narrow window. */
 export function NavigationBar({ modules, position, onSelect }: ModuleNavigationProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const scroll = useRef<ScrollView>(null);
-  const barWidth = useRef(0);
-  const items = useRef<{ x: number; width: number }[]>([]);
-  const [extent, setExtent] = useState({ bar: 0, content: 0, x: 0 });
-
-  const reveal = (index: number) => {
-    const item = items.current[index];
-    if (!item || barWidth.current === 0) return;
-    scroll.current?.scrollTo({ x: Math.max(0, item.x + item.width / 2 - barWidth.current / 2), animated: true });
-  };
-
-  useEffect(() => {
-    reveal(position);
-  }, [position]);
-
-  const moreBefore = extent.x > EDGE_SLACK;
-  const moreAfter = extent.content - extent.bar - extent.x > EDGE_SLACK;
-  const background = theme.colors.elevation.level2;
+  const [moreOpen, setMoreOpen] = useState(false);
+  const entries = barEntries(modules.length, position);
+  const roving = useRovingFocus(entries.length, false);
+  const rest = modules.slice(BAR_SLOTS - 1);
 
   return (
     <View
       accessibilityRole="tablist"
-      style={[styles.bar, { backgroundColor: background, paddingBottom: insets.bottom }]}
-      onLayout={(e: LayoutChangeEvent) => {
-        const width = e.nativeEvent.layout.width;
-        barWidth.current = width;
-        setExtent((x) => ({ ...x, bar: width }));
-      }}
+      style={[styles.bar, { backgroundColor: theme.colors.elevation.level2, paddingBottom: insets.bottom }]}
+      {...roving.containerProps}
     >
-      <ScrollView
-        ref={scroll}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.barContent}
-        scrollEventThrottle={32}
-        onContentSizeChange={(width) => setExtent((x) => ({ ...x, content: width }))}
-        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-          const x = e.nativeEvent.contentOffset.x;
-          setExtent((s) => (s.x === x ? s : { ...s, x }));
-        }}
-      >
-        {modules.map((m, i) => (
+      {entries.map((entry, i) =>
+        entry.kind === 'more' ? (
           <NavigationEntry
-            key={m.key}
-            module={m}
-            selected={i === position}
-            onSelect={() => onSelect(i)}
-            onLayout={(e) => {
-              const { x, width } = e.nativeEvent.layout;
-              items.current[i] = { x, width };
-              if (i === position) reveal(i);
-            }}
+            key="more"
+            entry={MORE_MODULE}
+            selected={false}
+            tabStop={false}
+            hint={MORE_HINT}
+            haspopup
+            onPress={() => setMoreOpen(true)}
+            entryRef={roving.refOf(i)}
             style={styles.barItem}
           />
-        ))}
-      </ScrollView>
-      {moreBefore && <EdgeHint side="start" background={background} />}
-      {moreAfter && <EdgeHint side="end" background={background} />}
+        ) : (
+          <NavigationEntry
+            key={entry.opensMore ? 'more' : modules[entry.position].key}
+            entry={modules[entry.position]}
+            selected={entry.position === position}
+            tabStop={entry.position === position}
+            hint={entry.opensMore ? MORE_HINT : undefined}
+            haspopup={entry.opensMore}
+            // The shown module from "More" holds its place: choosing it again lists the others.
+            onPress={() => (entry.opensMore ? setMoreOpen(true) : onSelect(entry.position))}
+            entryRef={roving.refOf(i)}
+            style={styles.barItem}
+          />
+        ),
+      )}
+      <BottomSheet visible={moreOpen} label={MORE_LABEL} onDismiss={() => setMoreOpen(false)} edgeToEdge>
+        <MoreList
+          modules={rest}
+          shown={position - (BAR_SLOTS - 1)}
+          onChoose={(i) => {
+            setMoreOpen(false);
+            onSelect(BAR_SLOTS - 1 + i);
+          }}
+        />
+      </BottomSheet>
     </View>
   );
 }
 
-/** A chevron over a fading strip at a side of the bar that has more entries beyond it. */
-function EdgeHint({ side, background }: { side: 'start' | 'end'; background: string }) {
+/** The modules after the bar's first four, with the same icons and labels; the shown one marked. */
+function MoreList({
+  modules,
+  shown,
+  onChoose,
+}: {
+  modules: readonly AppModule[];
+  shown: number;
+  onChoose: (index: number) => void;
+}) {
   const theme = useTheme();
-  const fade = [0.35, 0.7, 0.95];
   return (
-    <View
-      testID={`navigation-more-${side}`}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={[styles.edge, side === 'start' ? styles.edgeStart : styles.edgeEnd, { pointerEvents: 'none' }]}
-    >
-      {(side === 'start' ? [...fade].reverse() : fade).map((opacity, i) => (
-        <View key={i} style={[styles.edgeStep, { backgroundColor: background, opacity }]} />
-      ))}
-      <View style={[StyleSheet.absoluteFill, styles.edgeIcon]}>
-        <DecorativeIcon
-          name={side === 'start' ? 'chevron-left' : 'chevron-right'}
-          size={20}
-          color={theme.colors.onSurfaceVariant}
-        />
-      </View>
+    <View role="list" aria-label={MORE_LABEL}>
+      {modules.map((m, i) => {
+        const current = i === shown;
+        return (
+          <MoreRow key={m.key}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={m.label}
+              aria-current={current ? 'page' : undefined}
+              onPress={() => onChoose(i)}
+              style={({ pressed }) => [
+                styles.moreRow,
+                current && { backgroundColor: theme.colors.secondaryContainer },
+                pressed && { backgroundColor: theme.colors.surfaceVariant },
+              ]}
+            >
+              <DecorativeIcon
+                name={current ? m.selectedIcon : m.icon}
+                size={24}
+                color={current ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant}
+              />
+              <Text
+                variant="labelLarge"
+                style={[
+                  styles.moreLabel,
+                  { color: current ? theme.colors.onSecondaryContainer : theme.colors.onSurface },
+                ]}
+              >
+                {m.label}
+              </Text>
+            </Pressable>
+          </MoreRow>
+        );
+      })}
+    </View>
+  );
+}
+
+function MoreRow({ children }: { children: ReactNode }) {
+  return (
+    <View role="listitem" style={styles.moreItem}>
+      {children}
     </View>
   );
 }
@@ -177,6 +257,7 @@ function EdgeHint({ side, background }: { side: 'start' | 'end'; background: str
 export function NavigationRail({ modules, position, onSelect }: ModuleNavigationProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const roving = useRovingFocus(modules.length, true);
   return (
     <View
       accessibilityRole="tablist"
@@ -187,14 +268,17 @@ export function NavigationRail({ modules, position, onSelect }: ModuleNavigation
         { backgroundColor: theme.colors.surface, borderRightColor: theme.colors.outlineVariant },
         { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left },
       ]}
+      {...roving.containerProps}
     >
       <ScrollView contentContainerStyle={styles.railContent} showsVerticalScrollIndicator={false}>
         {modules.map((m, i) => (
           <NavigationEntry
             key={m.key}
-            module={m}
+            entry={m}
             selected={i === position}
-            onSelect={() => onSelect(i)}
+            tabStop={i === position}
+            onPress={() => onSelect(i)}
+            entryRef={roving.refOf(i)}
             style={styles.railItem}
           />
         ))}
@@ -204,26 +288,31 @@ export function NavigationRail({ modules, position, onSelect }: ModuleNavigation
 }
 
 const styles = StyleSheet.create({
-  bar: { alignSelf: 'stretch' },
-  barContent: { flexGrow: 1 },
+  bar: { alignSelf: 'stretch', flexDirection: 'row' },
+  // Each entry takes the room its label needs and a share of what is left.
   barItem: {
     flexGrow: 1,
-    flexBasis: ITEM_MIN_WIDTH,
-    minWidth: ITEM_MIN_WIDTH,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: 64,
     minHeight: 80,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
     paddingVertical: 12,
   },
   indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 4, textAlign: 'center' },
-  labelSelected: { fontWeight: '700' },
-  edge: { position: 'absolute', top: 0, bottom: 0, width: 24, flexDirection: 'row' },
-  edgeStart: { left: 0 },
-  edgeEnd: { right: 0 },
-  edgeStep: { flex: 1 },
-  edgeIcon: { alignItems: 'center', justifyContent: 'center' },
+  moreItem: { paddingHorizontal: 12 },
+  moreRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    borderRadius: 28,
+  },
+  moreLabel: { flexShrink: 1 },
   rail: { width: 88, borderRightWidth: StyleSheet.hairlineWidth },
   railContent: { paddingVertical: 12, gap: 4 },
   railItem: { minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, paddingVertical: 4 },

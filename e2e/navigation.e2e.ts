@@ -1,0 +1,159 @@
+// Getting around in the browser: the phone's bottom bar and its "More" list,
+// the rail of a wide window, the keyboard, Back, and the width of dialogs and
+// sheets in a wide window.
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_USERS, login } from './demo-users';
+import { chooseModule, MODULE_LABELS, signIn, useApp } from './harness';
+
+// useApp registers Jest hooks; it is not a React hook.
+const app = useApp();
+const asha = login(DEMO_USERS.employee);
+const sam = login(DEMO_USERS.technician);
+const PHONE = { width: 412, height: 915 };
+const DESKTOP = { width: 1280, height: 800 };
+
+const bar = (page: Page) => page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Attendance' }) });
+const barNames = (page: Page) =>
+  bar(page)
+    .getByRole('tab')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+
+/**
+ * What of the bar is not whole: a label wider than the text box it is drawn
+ * in, or running past its entry; an entry outside the window or over the
+ * next one.
+ */
+async function cutEntries(tablist: Locator): Promise<string[]> {
+  return tablist.evaluate((list) => {
+    const problems: string[] = [];
+    const entries = Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]'));
+    let end = 0;
+    for (const entry of entries) {
+      const name = entry.getAttribute('aria-label') ?? '?';
+      const box = entry.getBoundingClientRect();
+      if (box.left < end - 0.5) problems.push(`${name} overlaps the entry before it`);
+      if (box.left < 0 || box.right > window.innerWidth + 0.5) problems.push(`${name} runs out of the window`);
+      end = box.right;
+      const label = Array.from(entry.querySelectorAll<HTMLElement>('div[dir="auto"]')).find(
+        (el) => el.textContent === name,
+      );
+      if (!label) {
+        problems.push(`${name} has no label`);
+        continue;
+      }
+      const text = label.getBoundingClientRect();
+      if (label.scrollWidth > label.clientWidth + 0.5) problems.push(`${name} is cut (${label.scrollWidth}px text)`);
+      if (text.height > parseFloat(getComputedStyle(label).lineHeight) * 1.5) problems.push(`${name} wraps`);
+      if (text.left < box.left - 0.5 || text.right > box.right + 0.5) problems.push(`${name} runs past its entry`);
+    }
+    return problems;
+  });
+}
+
+/** Android's text scaling, as the phone applies it: the bar's labels at `scale` times their size. */
+async function scaleBarText(page: Page, scale: number): Promise<void> {
+  await page.addStyleTag({
+    content: `[role="tab"] div[dir="auto"] { font-size: ${12 * scale}px !important; line-height: ${16 * scale}px !important; }`,
+  });
+}
+
+/** A sheet takes Escape once it has slid in. */
+const animationsDone = (page: Page) =>
+  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+
+describe('the bottom bar of a phone', () => {
+  it('holds the first four modules and "More", whose list reaches every other module, with whole labels', async () => {
+    const { page } = await app.newPage({ viewport: PHONE });
+    await signIn(page, app.origin, asha);
+    const first = MODULE_LABELS.slice(0, 4);
+    expect(await barNames(page)).toEqual([...first, 'More']);
+    expect(await cutEntries(bar(page))).toEqual([]);
+
+    await bar(page).getByRole('tab', { name: 'More' }).click();
+    const more = page.getByRole('dialog', { name: 'More' });
+    const rows = more.getByRole('list', { name: 'More' }).getByRole('button');
+    await rows.first().waitFor();
+    await animationsDone(page);
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
+      ...MODULE_LABELS.slice(4),
+    ]);
+    await page.keyboard.press('Escape');
+    await more.waitFor({ state: 'detached' });
+
+    await scaleBarText(page, 1.5);
+    for (const label of MODULE_LABELS.slice(4)) {
+      await chooseModule(page, label);
+      await page.getByRole('heading', { name: label, exact: true }).first().waitFor();
+      // The module chosen from the list holds the fifth place while it is shown.
+      expect(await barNames(page)).toEqual([...first, label]);
+      expect(await cutEntries(bar(page))).toEqual([]);
+    }
+    await chooseModule(page, 'Roster');
+    expect(await barNames(page)).toEqual([...first, 'More']);
+    expect(await cutEntries(bar(page))).toEqual([]);
+  });
+});
+
+/** Where the keyboard's focus is: the focused element's role and name. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el ? `${el.getAttribute('role') ?? el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? ''}` : '';
+  });
+
+describe('the keyboard', () => {
+  it.each([
+    { window: 'a phone', viewport: PHONE, next: 'ArrowRight', previous: 'ArrowLeft' },
+    { window: 'a wide window', viewport: DESKTOP, next: 'ArrowDown', previous: 'ArrowUp' },
+  ])('reaches the navigation of $window in one Tab stop and moves along it with the arrow keys', async (c) => {
+    const { page } = await app.newPage({ viewport: c.viewport });
+    await signIn(page, app.origin, asha);
+    await chooseModule(page, 'Roster');
+    // One stop: the shown module's entry.
+    const stops = await page
+      .getByRole('tab')
+      .evaluateAll((els) =>
+        els.filter((e) => (e as HTMLElement).tabIndex >= 0).map((e) => e.getAttribute('aria-label')),
+      );
+    expect(stops.filter((name) => (MODULE_LABELS as readonly string[]).includes(name!))).toEqual(['Roster']);
+
+    await page.getByRole('tab', { name: 'Roster' }).focus();
+    await page.keyboard.press(c.next);
+    expect(await focused(page)).toBe('tab Payslips');
+    await page.keyboard.press(c.previous);
+    await page.keyboard.press(c.previous);
+    expect(await focused(page)).toBe('tab Leave');
+    await page.keyboard.press('Enter');
+    await page.getByRole('tab', { name: 'Leave', selected: true }).waitFor();
+    // Tab leaves the list from the entry it is on; Shift+Tab comes back to the chosen one.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).not.toMatch(/^tab /);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('tab Leave');
+  });
+});
+
+describe('a wide window', () => {
+  it('centres dialogs at 560 points at most and sheets at 640', async () => {
+    const { page } = await app.newPage({ viewport: DESKTOP });
+    await signIn(page, app.origin, sam);
+    await page.getByRole('button', { name: 'Account' }).click();
+    const sheet = page.getByTestId('bottom-sheet');
+    await sheet.waitFor();
+    await animationsDone(page);
+    const sheetBox = (await sheet.boundingBox())!;
+    expect(sheetBox.width).toBeLessThanOrEqual(640);
+    expect(Math.abs(sheetBox.x + sheetBox.width / 2 - DESKTOP.width / 2)).toBeLessThan(2);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await chooseModule(page, 'My Jobs');
+    await page.getByText(/^WO-\d{4}-0104$/).click();
+    await page.getByRole('button', { name: 'Log part used' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Log part used' });
+    const dialogBox = (await dialog.boundingBox())!;
+    expect(dialogBox.width).toBeLessThanOrEqual(560);
+    expect(Math.abs(dialogBox.x + dialogBox.width / 2 - DESKTOP.width / 2)).toBeLessThan(2);
+  });
+});
