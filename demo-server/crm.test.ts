@@ -19,6 +19,8 @@ describe('crm', () => {
       expect.objectContaining({ pk: 38, name: 'Solar rooftop feasibility study', amount: 8000 }),
     );
     expect((await lena.get('/crm/deals')).json.count).toBe(10);
+    expect((await lena.get('/crm/deals/38')).json).toMatchObject({ pk: 38, name: 'Solar rooftop feasibility study' });
+    expect((await lena.call('/crm/deals/99999', { method: 'GET' })).status).toBe(404);
   });
 
   it('orders tasks by due date with undated ones last, and marks one done', async () => {

@@ -54,6 +54,13 @@ export function registerCrm(api: FastifyInstance, ctx: DemoContext): void {
     return paginate(req, deals.map(dealJson), 50);
   });
 
+  api.get('/crm/deals/:id', async (req) => {
+    const id = idParam(req);
+    const deal = ctx.data.deals.find((d) => d.id === id);
+    if (!deal) throw notFound();
+    return dealJson(deal);
+  });
+
   api.get('/crm/tasks', async (req) => {
     const ordering = queryParam(req, 'ordering');
     const tasks = tasksOf(req);

@@ -219,7 +219,7 @@ describe('field service in the browser', () => {
     await openMyJobs(page);
     await openJob(page, '0104');
     await page.getByRole('button', { name: 'Complete job' }).waitFor();
-    await page.getByRole('link', { name: /, back$/ }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await openMyJobs(page);
 
     await reloadOffline(app, page);

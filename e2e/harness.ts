@@ -106,7 +106,10 @@ export async function chooseModule(page: Page, label: string): Promise<void> {
   const entry = page.getByRole('tab', { name: label, exact: true });
   if ((await entry.count()) === 0) {
     await page.locator('[role="tab"][aria-haspopup]').click();
-    await page.getByRole('dialog', { name: 'More' }).getByRole('button', { name: label, exact: true }).click();
+    const more = page.getByRole('dialog', { name: 'More' });
+    await more.getByRole('button', { name: label, exact: true }).click();
+    // Gone, not just sliding away over the page.
+    await more.waitFor({ state: 'detached' });
   } else if ((await entry.getAttribute('aria-haspopup')) === null) {
     await entry.click();
   }

@@ -157,3 +157,14 @@ describe('a wide window', () => {
     expect(Math.abs(dialogBox.x + dialogBox.width / 2 - DESKTOP.width / 2)).toBeLessThan(2);
   });
 });
+
+describe('a page opened by its address', () => {
+  it('shows a deal without the deals list, even when the list fails', async () => {
+    const { page } = await app.newPage({ viewport: PHONE });
+    await signIn(page, app.origin, login(DEMO_USERS.sales));
+    await page.route(/\/api\/v1\/crm\/deals\?/, (route) => route.fulfill({ status: 503, body: '{}' }));
+    await page.goto(`${app.origin}/crm/deals/38`);
+    await page.getByRole('heading', { name: 'Solar rooftop feasibility study' }).waitFor();
+    await page.getByText('$8,000', { exact: true }).waitFor();
+  });
+});

@@ -61,7 +61,7 @@ describe('offline reading in every module', () => {
     await page.getByText('Payslip shows the wrong PAN', { exact: true }).click();
     const reply = 'Please share a scan of your PAN card so we can correct the record.';
     await page.getByText(reply, { exact: true }).waitFor();
-    await page.getByRole('link', { name: /, back$/ }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
 
     await cutApi(page);
     await page.reload();
@@ -78,7 +78,7 @@ describe('offline reading in every module', () => {
     await page.getByText('Payslip shows the wrong PAN', { exact: true }).click();
     await page.getByText(reply, { exact: true }).waitFor();
     expect((await shownLines(page)).some((l) => OFFLINE_BANNER.test(l))).toBe(true);
-    await page.getByRole('link', { name: /, back$/ }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
 
     // Signing out clears the copies; the next user, whose reads all fail, sees none of them.
     await page.unrouteAll({ behavior: 'wait' });

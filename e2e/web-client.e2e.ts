@@ -58,7 +58,7 @@ describe('addresses and history', () => {
     await page.reload();
     await page.getByText('The PAN on my payslip has two digits swapped.', { exact: true }).waitFor();
     expect(pathOf(page)).toBe('/helpdesk/tickets/1050');
-    await page.getByRole('link', { name: /, back$/ }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await waitForPath(page, /^\/helpdesk$/);
     await page.getByRole('tab', { name: 'Helpdesk', selected: true }).waitFor();
 

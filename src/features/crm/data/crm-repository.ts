@@ -74,6 +74,15 @@ export class CrmRepository {
         .filter((d) => d.isOpen),
   );
 
+  /** One deal by its id, whatever its stage: what a deal's page shows when opened by its address. */
+  dealRead(id: number): CachedRead<Deal> {
+    return cachedRead(
+      `crm:deal:${id}`,
+      () => this.api.get(`/crm/deals/${id}`),
+      (payload) => Deal.fromJson(unwrapObject(payload)),
+    );
+  }
+
   readonly pendingTasksRead: CachedRead<CrmTask[]> = cachedRead(
     'crm:tasks',
     () => this.api.get('/crm/tasks', { ordering: 'due_date' }),

@@ -29,6 +29,39 @@ export const dealsControllerProvider = sessionScoped(
   notifierProvider((c) => new DealsController(c), 'dealsController'),
 );
 
+/**
+ * One deal read for its own page, so the page does not depend on the deals
+ * list (opened by its address, the list may not have arrived, or failed, or
+ * not hold the deal at all). One per deal id; kept until sign-out.
+ */
+export class DealController extends SessionNotifier<AsyncViewState<Deal>> {
+  private readonly loads = new LatestLoad('DealController');
+
+  constructor(
+    c: Reader,
+    readonly dealId: number,
+  ) {
+    super(c);
+  }
+
+  protected build(): AsyncViewState<Deal> {
+    queueMicrotask(() => void this.load());
+    return AsyncViewState.loadingState();
+  }
+
+  async load(): Promise<void> {
+    await this.loads.runCached(
+      (slot) => (this.state = slot),
+      () =>
+        readThroughCache(this.c.read(offlineCacheProvider), this.c.read(crmRepositoryProvider).dealRead(this.dealId)),
+    );
+  }
+}
+
+export const dealControllerProvider = sessionScoped(
+  family((c, dealId: number) => new DealController(c, dealId), 'dealController'),
+);
+
 export class TasksState {
   constructor(
     readonly tasks: AsyncViewState<CrmTask[]> = AsyncViewState.loadingState(),

@@ -14,6 +14,10 @@ let server: TestServer;
 let t: TestContainer;
 let notes: object[];
 let noteStatus = 201;
+/** What the deal's own read answers with (the deal 7 otherwise comes from the list as well). */
+let dealStatus = 200;
+
+const WON_DEAL = { id: 9, title: 'Harbour cranes', stage: 'won', value: 90000, company_name: 'Port Ltd' };
 
 beforeAll(async () => {
   server = await startTestServer((app) => {
@@ -27,6 +31,11 @@ beforeAll(async () => {
         expected_close_date: '2026-04-01',
       },
     ]);
+    app.get('/api/v1/crm/deals/:id', async (req, reply) => {
+      if (dealStatus >= 400) return reply.code(dealStatus).send({ detail: 'Deals are resting' });
+      const id = Number((req.params as { id: string }).id);
+      return id === 9 ? WON_DEAL : reply.code(404).send({ detail: 'Not found.' });
+    });
     app.get('/api/v1/crm/notes', async () => ({ next: null, results: notes }));
     app.post('/api/v1/crm/notes', async (req, reply) => {
       if (noteStatus >= 400) return reply.code(noteStatus).send({ detail: 'Notes are read-only' });
@@ -43,6 +52,7 @@ beforeEach(async () => {
     { body: 'No deal at all' },
   ];
   noteStatus = 201;
+  dealStatus = 200;
   server.requests.length = 0;
   t = createTestContainer({ baseUrl: server.baseUrl });
   // The page is opened from the deals list, which holds the deal.
@@ -107,6 +117,31 @@ describe('DealDetailScreen', () => {
     expect(screen.getByText('Sent the proposal')).toBeOnTheScreen();
     expect(server.calls('/crm/notes', 'GET')).toHaveLength(1);
     await placeholderShown('Log a quick note...');
+  });
+
+  it('opened by its address, reads the deal itself: one the list does not hold, and after a failure', async () => {
+    dealStatus = 503;
+    const { setOptions } = show({ dealId: 9 });
+    expect(setOptions).toHaveBeenLastCalledWith({ title: 'Deal' });
+    expect(screen.getByLabelText('Loading deal')).toBeOnTheScreen();
+    expect(await screen.findByText('Deals are resting')).toBeOnTheScreen();
+    expect(setOptions).toHaveBeenLastCalledWith({ title: 'Deal' });
+
+    dealStatus = 200;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Port Ltd')).toBeOnTheScreen();
+    expect(screen.getByText('$90,000')).toBeOnTheScreen();
+    expect(setOptions).toHaveBeenLastCalledWith({ title: 'Harbour cranes' });
+    expect(screen.queryByText('Deals are resting')).toBeNull();
+  });
+
+  it("shows the list's copy of the deal when its own read fails", async () => {
+    dealStatus = 503;
+    show();
+    await waitFor(() => expect(server.calls('/crm/deals/7', 'GET')).toHaveLength(1));
+    await screen.findByText('Sent the proposal');
+    expect(screen.getByText('Ann')).toBeOnTheScreen();
+    expect(screen.queryByText('Deals are resting')).toBeNull();
   });
 
   it('cannot open a deal without an id, and asks the server nothing', () => {

@@ -1,11 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { Divider, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/ui/routes';
 import { AppCard } from '@/ui/app-card';
 import { AsyncView, EmptyPane, ErrorPane } from '@/ui/async-view';
+import { Button } from '@/ui/button';
 import { ListView } from '@/ui/list-view';
 import { useRowLook } from '@/ui/list-view-row';
 import { MessageComposer } from '@/ui/message-composer';
@@ -15,7 +16,7 @@ import { formatSkeleton } from '@/core/format';
 import { asInt } from '@/core/json';
 
 import type { CrmNote, Deal } from '../models/crm-models';
-import { dealNotesControllerProvider, dealsControllerProvider } from '../state/crm-controller';
+import { dealControllerProvider, dealNotesControllerProvider, dealsControllerProvider } from '../state/crm-controller';
 import { DealStageChip, formatDealValue } from './deal-stage-chip';
 import { useRefreshAction } from '@/ui/screen-chrome';
 import { SnackBar, type SnackOccurrence, useSnack } from '@/ui/snack-bar';
@@ -23,9 +24,11 @@ import { SnackBar, type SnackOccurrence, useSnack } from '@/ui/snack-bar';
 type Props = NativeStackScreenProps<RootStackParamList, 'DealDetail'>;
 
 /**
- * One deal with its notes. The deal itself is the one the deals list holds
- * under the id; its notes belong to that deal's own controller, which outlives
- * the page.
+ * One deal with its notes. The deal is read for the page itself, and the copy
+ * the deals list holds shows meanwhile, so a page opened by its address (a
+ * reload, a pasted link) does not wait for the list, nor depend on it holding
+ * the deal. The deal and its notes belong to that deal's own controllers,
+ * which outlive the page.
  */
 export function DealDetailScreen({ route, navigation }: Props) {
   // Params may come from a link on the web, where they arrive as text.
@@ -51,16 +54,20 @@ function NoIdPane({ navigation }: { navigation: Props['navigation'] }) {
 
 function DealDetail({ dealId, navigation }: { dealId: number; navigation: Props['navigation'] }) {
   const deals = useWatch(dealsControllerProvider);
-  const deal = deals.data?.find((d) => d.id === dealId);
+  const listed = deals.data?.find((d) => d.id === dealId);
+  const own = useWatch(dealControllerProvider.get(dealId));
+  const dealController = useRead(dealControllerProvider.get(dealId));
+  const deal = own.data ?? listed;
   const member = dealNotesControllerProvider.get(dealId);
   const state = useWatch(member);
   const controller = useRead(member);
   // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
-  useRefreshAction(() => controller.load());
+  useRefreshAction(() => Promise.all([dealController.load(), controller.load()]));
   const [text, setText] = useState('');
   const { snack, show: showSnack, hide: hideSnack } = useSnack();
 
-  useTitle(navigation, deal?.title ?? 'Untitled deal');
+  // Until the deal is known the page is just a deal; "Untitled deal" is a deal without a title.
+  useTitle(navigation, deal === undefined ? 'Deal' : (deal.title ?? 'Untitled deal'));
 
   useListen(member, (previous, next) => {
     if (next.submitError !== undefined && next.submitError !== previous.submitError) showSnack(next.submitError);
@@ -76,6 +83,8 @@ function DealDetail({ dealId, navigation }: { dealId: number; navigation: Props[
   return (
     <DealDetailView
       deal={deal}
+      dealFailure={deal === undefined ? own.error : undefined}
+      onLoadDeal={() => void dealController.load()}
       notes={state.notes}
       submitting={state.submitting}
       text={text}
@@ -89,8 +98,11 @@ function DealDetail({ dealId, navigation }: { dealId: number; navigation: Props[
 }
 
 interface DealDetailViewProps {
-  /** undefined when the deals list no longer holds the deal */
+  /** undefined while it is being read, or when it could not be */
   deal: Deal | undefined;
+  /** why the deal could not be read, when there is no copy of it to show */
+  dealFailure: string | undefined;
+  onLoadDeal: () => void;
   notes: AsyncViewState<CrmNote[]>;
   submitting: boolean;
   text: string;
@@ -105,7 +117,13 @@ function DealDetailView(props: DealDetailViewProps) {
   const { deal, notes, onLoad } = props;
   return (
     <View style={styles.root}>
-      {deal !== undefined && <DealSummaryCard deal={deal} />}
+      {deal !== undefined ? (
+        <DealSummaryCard deal={deal} />
+      ) : props.dealFailure !== undefined ? (
+        <DealFailureCard message={props.dealFailure} onRetry={props.onLoadDeal} />
+      ) : (
+        <ActivityIndicator accessibilityLabel="Loading deal" style={styles.summary} />
+      )}
       <Divider />
       <View style={styles.root}>
         <AsyncView
@@ -157,6 +175,26 @@ function DealSummaryCard({ deal }: { deal: Deal }) {
           </Text>
         )}
       </AppCard.Content>
+    </AppCard>
+  );
+}
+
+/** In the summary's place when the deal could not be read: the reason, and a retry. */
+function DealFailureCard({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <AppCard style={styles.summary}>
+      <AppCard.Content style={styles.summaryContent}>
+        <Text variant="titleMedium">Could not load this</Text>
+        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+          {message}
+        </Text>
+      </AppCard.Content>
+      <AppCard.Actions>
+        <Button mode="outlined" icon="refresh" onPress={onRetry}>
+          Try again
+        </Button>
+      </AppCard.Actions>
     </AppCard>
   );
 }
