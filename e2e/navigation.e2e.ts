@@ -60,7 +60,7 @@ async function scaleBarText(page: Page, scale: number): Promise<void> {
 
 /** A sheet takes Escape once it has slid in. */
 const animationsDone = (page: Page) =>
-  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+  page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)).then(() => undefined));
 
 describe('the bottom bar of a phone', () => {
   it('holds the first four modules and "More", whose list reaches every other module, with whole labels', async () => {
@@ -155,6 +155,12 @@ describe('a wide window', () => {
     const dialogBox = (await dialog.boundingBox())!;
     expect(dialogBox.width).toBeLessThanOrEqual(560);
     expect(Math.abs(dialogBox.x + dialogBox.width / 2 - DESKTOP.width / 2)).toBeLessThan(2);
+    // Back closes it and stays on the job.
+    const job = new URL(page.url()).pathname;
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe(job);
+    await page.getByRole('button', { name: 'Log part used' }).waitFor();
   });
 });
 
@@ -166,5 +172,48 @@ describe('a page opened by its address', () => {
     await page.goto(`${app.origin}/crm/deals/38`);
     await page.getByRole('heading', { name: 'Solar rooftop feasibility study' }).waitFor();
     await page.getByText('$8,000', { exact: true }).waitFor();
+  });
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+describe('Back in the browser', () => {
+  it('closes an open sheet, then steps back through the modules, and Forward steps again', async () => {
+    const { page } = await app.newPage({ viewport: PHONE });
+    await signIn(page, app.origin, asha);
+    await chooseModule(page, 'Leave');
+    await chooseModule(page, 'Helpdesk');
+    await page.waitForURL((url) => url.pathname === '/helpdesk');
+    await chooseModule(page, 'Leave');
+    await page.getByText('Request leave', { exact: true }).click();
+    const sheet = page.getByTestId('bottom-sheet');
+    await page.getByLabel('Reason', { exact: true }).fill('Family visit');
+
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe('/leave');
+    await page.getByRole('tab', { name: 'Leave', selected: true }).waitFor();
+
+    for (const [label, path] of [
+      ['Helpdesk', '/helpdesk'],
+      ['Leave', '/leave'],
+      ['Attendance', '/attendance'],
+    ]) {
+      await page.goBack();
+      await page.getByRole('tab', { name: label, selected: true }).waitFor();
+      expect(pathOf(page)).toBe(path);
+    }
+    await page.goForward();
+    await page.getByRole('tab', { name: 'Leave', selected: true }).waitFor();
+    expect(pathOf(page)).toBe('/leave');
+
+    // A sheet closed some other way leaves no step behind: Back goes to the module before.
+    await page.getByText('Request leave', { exact: true }).click();
+    await sheet.waitFor();
+    await animationsDone(page);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Attendance', selected: true }).waitFor();
   });
 });

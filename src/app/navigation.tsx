@@ -2,6 +2,8 @@
 // the detail pages the modules push on top of it. Created at sign-in and
 // discarded at sign-out together with everything under it.
 import {
+  CommonActions,
+  createNavigationContainerRef,
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
@@ -18,7 +20,7 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import { useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -30,6 +32,7 @@ import { pathForState, stateForPath } from './web-addresses';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
 import { ScreenChromeContext, type ScreenChrome } from '@/ui/screen-chrome';
 import { Tooltip } from '@/ui/tooltip';
+import { handlePageSteps, pushPageStep, resetAddress } from '@/ui/web-back';
 
 export const APP_TITLE = 'Tamrel';
 
@@ -120,7 +123,11 @@ function HomePage() {
     <View style={styles.fill} {...webInert}>
       <HomeShell
         moduleKey={route.params?.module}
-        onSelectModule={(module) => navigation.setParams({ module })}
+        onSelectModule={(module) => {
+          // In the browser each switch is a step of the history, so Back returns to the module before.
+          if (module !== (route.params?.module ?? moduleKeys[0])) pushPageStep(moduleAddress(module));
+          navigation.setParams({ module });
+        }}
         onSignOut={forgetAddress}
       />
     </View>
@@ -133,7 +140,27 @@ function HomePage() {
  * returns there).
  */
 function forgetAddress(): void {
-  if (Platform.OS === 'web') globalThis.history?.replaceState(null, '', '/');
+  resetAddress('/');
+}
+
+const moduleAddress = (module: string) => pathForState({ routes: [{ name: 'Home', params: { module } }] });
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/**
+ * Back and Forward between two modules' addresses while the shell is the
+ * only page: the shell switches, as when its entry was chosen, instead of the
+ * whole stack being rebuilt from the address (which would build every module
+ * afresh). Any other step is the navigation library's own.
+ */
+function switchModuleFor(path: string): boolean {
+  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (root === undefined || root.routes.length !== 1 || root.routes[0].name !== 'Home') return false;
+  const target = stateForPath(path, moduleKeys).routes;
+  if (target.length !== 1) return false;
+  const module = (target[0].params as { module?: string } | undefined)?.module ?? moduleKeys[0];
+  navigationRef.dispatch({ ...CommonActions.setParams({ module }), source: root.routes[0].key });
+  return true;
 }
 
 /**
@@ -191,11 +218,20 @@ const linking: LinkingOptions<RootStackParamList> = {
 };
 
 export function RootNavigator() {
+  useEffect(() => {
+    handlePageSteps(switchModuleFor);
+    return () => handlePageSteps(undefined);
+  }, []);
   const theme = useTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const options = useMemo(() => pageOptions(theme), [theme]);
   return (
-    <NavigationContainer theme={navTheme} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      linking={linking}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
       <Stack.Navigator
         screenOptions={Platform.OS === 'web' ? (props) => ({ ...options, ...webBackButton(props) }) : options}
       >

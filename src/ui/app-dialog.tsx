@@ -9,6 +9,7 @@ import { useBackLayer } from './back-layers';
 import { DialogScope } from './dialog-scope';
 import { useKeyboardInset } from './keyboard-inset';
 import { useCovered, useShownUnderCover } from './overlay-cover';
+import { useBackStep } from './web-back';
 
 /** Wider than this a dialog's lines grow too long to read; wide windows centre it at this width. */
 export const DIALOG_MAX_WIDTH = 560;
@@ -35,6 +36,8 @@ export function AppDialog({
   const shown = useShownUnderCover(true);
   // Opened inside a sheet, whose window gets Back: the dialog takes it first.
   useBackLayer(shown, onDismiss);
+  // The browser's Back too, while the lock does not cover it.
+  useBackStep(shown, () => (covered ? false : onDismiss()));
   const { width } = useWindowDimensions();
   const style: ViewStyle = {
     ...(width > DIALOG_MAX_WIDTH + 2 * DIALOG_SIDE_MARGIN && styles.wide),

@@ -21,6 +21,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackLayers } from './back-layers';
 import { useKeyboardInset } from './keyboard-inset';
 import { CoverablePortalHost, useCovered, useShownUnderCover } from './overlay-cover';
+import { useBackStep } from './web-back';
 
 /** Wide windows centre the sheet at this width rather than running it edge to edge. */
 export const SHEET_MAX_WIDTH = 640;
@@ -70,6 +71,11 @@ export function BottomSheet({
   const back = () => {
     if (!covered && !layers.back()) close();
   };
+  // The browser's Back likewise; the sheet keeps its entry while it stays open.
+  useBackStep(shown, () => {
+    if (covered || layers.back() || busy) return false;
+    onDismiss();
+  });
   // Under the keyboard the system's bottom bar is hidden: one of the two insets, never both.
   const bottom = keyboard > 0 ? keyboard : insets.bottom;
   return (
