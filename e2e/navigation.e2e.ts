@@ -58,9 +58,16 @@ async function scaleBarText(page: Page, scale: number): Promise<void> {
   });
 }
 
-/** A sheet takes Escape once it has slid in. */
-const animationsDone = (page: Page) =>
-  page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+/** A sheet takes Escape once it has slid in (and the frame after, when it becomes the active one). */
+async function sheetReady(page: Page): Promise<void> {
+  await page.getByTestId('bottom-sheet').waitFor();
+  // Plain promises: the page gets the function as written, without the test's transpiled helpers.
+  await page.evaluate(() =>
+    Promise.allSettled(document.getAnimations().map((a) => a.finished)).then(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    ),
+  );
+}
 
 describe('the bottom bar of a phone', () => {
   it('holds the first four modules and "More", whose list reaches every other module, with whole labels', async () => {
@@ -74,7 +81,7 @@ describe('the bottom bar of a phone', () => {
     const more = page.getByRole('dialog', { name: 'More' });
     const rows = more.getByRole('list', { name: 'More' }).getByRole('button');
     await rows.first().waitFor();
-    await animationsDone(page);
+    await sheetReady(page);
     expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
       ...MODULE_LABELS.slice(4),
     ]);
@@ -141,7 +148,7 @@ describe('a wide window', () => {
     await page.getByRole('button', { name: 'Account' }).click();
     const sheet = page.getByTestId('bottom-sheet');
     await sheet.waitFor();
-    await animationsDone(page);
+    await sheetReady(page);
     const sheetBox = (await sheet.boundingBox())!;
     expect(sheetBox.width).toBeLessThanOrEqual(640);
     expect(Math.abs(sheetBox.x + sheetBox.width / 2 - DESKTOP.width / 2)).toBeLessThan(2);
@@ -210,7 +217,7 @@ describe('Back in the browser', () => {
     // A sheet closed some other way leaves no step behind: Back goes to the module before.
     await page.getByText('Request leave', { exact: true }).click();
     await sheet.waitFor();
-    await animationsDone(page);
+    await sheetReady(page);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await page.goBack();
