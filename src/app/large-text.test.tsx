@@ -156,7 +156,7 @@ describe('at 200 % font size', () => {
     const container = containerWith(new AuthState({ status: 'signedIn', workspace: 'acme' }), server.baseUrl);
     renderWithProviders(<LeaveScreen />, { container });
     await screen.findByText('My requests');
-    expectWhole(['Balance', 'days available', 'My requests', 'Approved', '3 day(s)', 'May 2, 2025 - May 6, 2025']);
+    expectWhole(['Balance', 'days available', 'My requests', 'Approved', '3 days', 'May 2, 2025 - May 6, 2025']);
 
     fireEvent.press(screen.getByText('Request leave'));
     await screen.findByText('Submit request');
