@@ -2,7 +2,7 @@
 // focus on the web (DialogScope), and lifted above the keyboard, which
 // edge-to-edge windows no longer make room for.
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { useBackLayer } from './back-layers';
@@ -30,7 +30,7 @@ export function AppDialog({
   /** Dialog.Content and Dialog.Actions */
   children: ReactNode;
 }) {
-  const keyboard = useKeyboardInset();
+  const { inset: keyboard, measured } = useKeyboardInset();
   // Under the app lock nothing but the lock answers.
   const covered = useCovered();
   const shown = useShownUnderCover(true);
@@ -45,6 +45,8 @@ export function AppDialog({
   };
   return (
     <Portal>
+      {/* The layer the dialog is centred in, measured against the keyboard. */}
+      <View ref={measured} style={styles.layer} aria-hidden importantForAccessibility="no-hide-descendants" />
       <Dialog
         visible={shown}
         dismissable={dismissable && !covered}
@@ -63,4 +65,5 @@ export function AppDialog({
 
 const styles = StyleSheet.create({
   wide: { width: DIALOG_MAX_WIDTH, alignSelf: 'center' },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
 });

@@ -59,7 +59,7 @@ export function BottomSheet({
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const keyboard = useKeyboardInset();
+  const { inset: keyboard, measured } = useKeyboardInset();
   // Under the app lock the sheet keeps its content but answers nothing.
   const covered = useCovered();
   const held = busy || covered;
@@ -91,7 +91,7 @@ export function BottomSheet({
     >
       {/* Menus and dialogs opened from the sheet need a portal host above it. */}
       <CoverablePortalHost backLayers={layers}>
-        <View style={styles.root}>
+        <View style={styles.root} ref={measured}>
           <Pressable
             style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
             accessibilityRole="button"

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
-import { DeviceEventEmitter, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { lowerKeyboard, raiseKeyboard, resetViewFrames, viewsEndAt, WINDOW_HEIGHT } from '../../test/keyboard';
 import { renderWithProviders } from '../../test/render-with-providers';
 
 import { AppCard } from './app-card';
@@ -12,12 +13,11 @@ import { ListView, ScrollPage } from './list-view';
 import { MessageComposer } from './message-composer';
 import { ScreenChromeContext, type ScreenChrome } from './screen-chrome';
 
-/** The keyboard coming up, as Android's native side announces it. */
-function raiseKeyboard(height: number) {
-  act(() => {
-    DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height, screenX: 0, screenY: 0, width: 400 } });
-  });
-}
+beforeEach(() => viewsEndAt());
+afterEach(() => {
+  lowerKeyboard();
+  resetViewFrames();
+});
 
 describe('BottomSheet', () => {
   const sheet = (props: { busy?: boolean; onDismiss?: () => void } = {}) => {
@@ -81,14 +81,17 @@ describe('BottomSheet', () => {
     expect(busy).not.toHaveBeenCalled();
   });
 
-  it('adds the keyboard height under the content', () => {
+  it.each([
+    ['three-button navigation', 48],
+    ['gesture navigation', 24],
+  ])('lifts its content clear of the whole keyboard, the %s bar under it included', (_name, bar) => {
     sheet();
     const padding = () => {
       return StyleSheet.flatten(screen.getByTestId('bottom-sheet').props.style).paddingBottom;
     };
     expect(padding()).toBe(0);
-    raiseKeyboard(300);
-    expect(padding()).toBe(300);
+    raiseKeyboard(336, bar);
+    expect(padding()).toBe(336);
   });
 
   it.each([
@@ -131,6 +134,16 @@ describe('MessageComposer', () => {
     await userEvent.type(screen.getByLabelText('Write a reply...'), 'On my way');
     send();
     expect(onSend).toHaveBeenCalledWith('On my way');
+  });
+
+  it('rises clear of the whole keyboard from the foot of its page', () => {
+    renderWithProviders(<Harness onSend={jest.fn()} />);
+    // The bar: 72 points at the foot of the window.
+    viewsEndAt(WINDOW_HEIGHT, 72);
+    const padding = () => StyleSheet.flatten(screen.getByTestId('message-composer').props.style).paddingBottom;
+    expect(padding()).toBe(8);
+    raiseKeyboard(336);
+    expect(padding()).toBe(8 + 336);
   });
 
   it('does not send a second time while one is on its way', () => {
@@ -262,6 +275,20 @@ describe('AppDialog', () => {
     expect(lift()).toBe(0);
     raiseKeyboard(280);
     expect(lift()).toBeGreaterThan(0);
+  });
+
+  it('rises at once when it opens over a keyboard already up (a field in a sheet)', () => {
+    raiseKeyboard(300);
+    renderWithProviders(
+      <AppDialog title="Describe the photo" onDismiss={jest.fn()}>
+        <Text>fields</Text>
+      </AppDialog>,
+    );
+    const lifted = screen.UNSAFE_root.findAll(
+      (n: { props: { style?: unknown } }) =>
+        (StyleSheet.flatten(n.props.style as StyleProp<ViewStyle>) as ViewStyle | undefined)?.marginBottom === 300,
+    );
+    expect(lifted.length).toBeGreaterThan(0);
   });
 
   it('opened in a sheet, takes the Back the sheet gets before the sheet does', () => {

@@ -25,7 +25,7 @@ export interface MessageComposerProps {
 export function MessageComposer({ placeholder, value, onChangeText, onSend, sending }: MessageComposerProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardInset();
+  const { inset: keyboard, measured } = useKeyboardInset();
   const field = useRef<NativeTextInput>(null);
   const focused = useRef(false);
   const refocus = useRef(false);
@@ -41,6 +41,8 @@ export function MessageComposer({ placeholder, value, onChangeText, onSend, send
   }, [sending]);
   return (
     <View
+      ref={measured}
+      testID="message-composer"
       style={[
         styles.bar,
         { borderTopColor: colors.outlineVariant, paddingBottom: 8 + (keyboard > 0 ? keyboard : insets.bottom) },

@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
 import { SESSION_KEYS } from '@/core/session-store';
 
+import { lowerKeyboard, raiseKeyboard, resetViewFrames, viewsEndAt } from '../../../../test/keyboard';
 import { renderWithProviders } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
@@ -43,6 +46,25 @@ describe('LoginScreen', () => {
     await screen.findByText('Employee self-service', {}, { timeout: 10_000 });
     return controller;
   }
+
+  it.each([
+    ['three-button navigation', 48],
+    ['gesture navigation', 24],
+  ])('ends the form above the whole keyboard, with %s', async (_name, bar) => {
+    await open();
+    viewsEndAt();
+    try {
+      const scrollEnd = () =>
+        StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.style as StyleProp<ViewStyle>)?.marginBottom;
+      expect(scrollEnd()).toBe(0);
+      raiseKeyboard(336, bar);
+      expect(scrollEnd()).toBe(336);
+      lowerKeyboard();
+      expect(scrollEnd()).toBe(0);
+    } finally {
+      resetViewFrames();
+    }
+  });
 
   const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
   const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));

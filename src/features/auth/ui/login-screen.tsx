@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/ui/button';
 import { filledButtonStyle, textInputProps } from '@/ui/theme';
@@ -11,6 +11,7 @@ import { withAlpha } from '@/ui/color-alpha';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { fieldIcon } from '@/ui/field-icon';
 import { useFieldErrors } from '@/ui/form-field';
+import { useKeyboardInset } from '@/ui/keyboard-inset';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 
 import { TenantResolver } from '../data/tenant-resolver';
@@ -101,10 +102,19 @@ export function LoginScreen() {
   };
 
   const muted = theme.colors.onSurfaceVariant;
+  // The window is not resized for the keyboard: the form's scroll area ends
+  // above it, so every field can be scrolled into sight. The page's own
+  // padding already keeps clear of the navigation bar under the keyboard.
+  const { inset: keyboard, measured } = useKeyboardInset();
+  const safeBottom = useSafeAreaInsets().bottom;
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <SafeAreaView ref={measured} style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScrollView
+        style={{ marginBottom: Math.max(0, keyboard - safeBottom) }}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
           <DecorativeIcon
             name="badge-account-horizontal-outline"

@@ -106,10 +106,10 @@ export function InventoryScannerScreen() {
     }
   };
 
-  const keyboard = useKeyboardInset();
+  const { inset: keyboard, measured } = useKeyboardInset();
   return (
     // The typed entry sits at the foot of the page: the keyboard's height lifts it (edge-to-edge).
-    <View style={[styles.page, { paddingBottom: keyboard > 0 ? keyboard : insets.bottom }]}>
+    <View ref={measured} style={[styles.page, { paddingBottom: keyboard > 0 ? keyboard : insets.bottom }]}>
       <Appbar.Header style={styles.bar} statusBarHeight={insets.top}>
         <Appbar.Action icon="close" color="#FFFFFF" accessibilityLabel="Close" onPress={close} />
         <Appbar.Content title="Scan item" color="#FFFFFF" />
