@@ -162,6 +162,19 @@ describe('My HR', () => {
     await page.getByText('No employee record was found for your account.', { exact: true }).waitFor();
     await page.getByText('No company assets are assigned to you.', { exact: true }).waitFor();
   });
+
+  it('shows a user without an employee record one calm notice, without the actions that cannot work', async () => {
+    const { page } = await app.newPage();
+    await openModule(page, DEMO_USERS.admin, 'Attendance');
+    for (const label of ['Attendance', 'Visitors', 'My HR']) {
+      await page.getByRole('tab', { name: label, exact: true }).click();
+      const layer = page.locator(':not([inert] *):not([aria-hidden="true"] *)');
+      await page.getByText('Not linked to an employee', { exact: true }).and(layer).waitFor();
+      for (const action of ['Try again', 'Check in with GPS', 'Pre-register']) {
+        expect(await page.getByRole('button', { name: action, exact: true }).and(layer).count()).toBe(0);
+      }
+    }
+  });
 });
 
 /**
