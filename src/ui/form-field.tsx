@@ -5,6 +5,8 @@ import { useCallback, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import type { Refusal } from '@/core/state/busy-action';
+
 import { textInputProps } from './theme';
 
 export type FormFieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'label'> & {
@@ -56,6 +58,23 @@ export function FieldMessage({ text }: { text: string | undefined }) {
       {text}
     </HelperText>
   );
+}
+
+/**
+ * A server's refusal laid onto a form's own fields: each field gets the text
+ * the server gave under one of its keys (without the key), and `rest` is the
+ * message for the form as a whole when the server named none of them.
+ */
+export function refusalOnFields<K extends string>(
+  refusal: Refusal,
+  keys: Record<K, readonly string[]>,
+): { fields: Partial<Record<K, string>>; rest?: string } {
+  const fields: Partial<Record<K, string>> = {};
+  for (const field of Object.keys(keys) as K[]) {
+    const text = keys[field].map((k) => refusal.fieldErrors[k]).find((t) => t !== undefined);
+    if (text !== undefined) fields[field] = text;
+  }
+  return { fields, rest: Object.keys(fields).length === 0 ? refusal.message : undefined };
 }
 
 /**

@@ -1,3 +1,5 @@
+import { ApiException } from '@/core/api-exception';
+
 import { failureMessage, settle, type Outcome } from './run-outcome';
 
 export interface ActionSteps<R> {
@@ -46,12 +48,12 @@ export class BusyAction<K = typeof ONLY> {
    * follow-up (`then`, the reload) while busy, `mark(false, failure)` at the
    * end. Resolves to the failure message, or undefined on success.
    */
-  async submit(form: {
-    mark(busy: boolean, failure?: string): void;
-    send(): Promise<unknown>;
-    then?(): Promise<void>;
-    during: string;
-  }): Promise<string | undefined> {
+  async submit(form: FormSubmission): Promise<string | undefined> {
+    return (await this.submitRefusable(form))?.message;
+  }
+
+  /** The same, resolving to the refusal with the fields the server named, for a form that shows them. */
+  async submitRefusable(form: FormSubmission): Promise<Refusal | undefined> {
     const outcome = await this.run({
       start: () => form.mark(true),
       work: async () => {
@@ -61,7 +63,7 @@ export class BusyAction<K = typeof ONLY> {
       finish: (o) => form.mark(false, failureOf(o)),
       during: form.during,
     });
-    return failureOf(outcome);
+    return refusalOf(outcome);
   }
 
   private async execute<R>(steps: ActionSteps<R>): Promise<Outcome<R>> {
@@ -75,6 +77,28 @@ export class BusyAction<K = typeof ONLY> {
     steps.finish(outcome);
     return outcome;
   }
+}
+
+interface FormSubmission {
+  mark(busy: boolean, failure?: string): void;
+  send(): Promise<unknown>;
+  then?(): Promise<void>;
+  during: string;
+}
+
+/** Why the server refused what a form sent: its message, and the fields it named with their texts. */
+export interface Refusal {
+  message: string;
+  fieldErrors: Readonly<Record<string, string>>;
+}
+
+/** An action's refusal, or undefined when it went through. */
+export function refusalOf(outcome: Outcome<unknown>): Refusal | undefined {
+  if (outcome.ok) return undefined;
+  return {
+    message: outcome.message,
+    fieldErrors: outcome.error instanceof ApiException ? outcome.error.fieldErrors : {},
+  };
 }
 
 /** A form's answer: undefined on success, otherwise the message to show on the form. */

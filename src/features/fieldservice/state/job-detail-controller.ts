@@ -1,7 +1,6 @@
 // One work order and the actions on it. Reads go through the offline cache;
 // actions never do: each is one server call that succeeds or fails at once.
 import { SessionEndedError } from '@/core/abort';
-import { ApiException } from '@/core/api-exception';
 import { family, type Reader } from '@/core/container/container';
 import {
   LocationException,
@@ -15,7 +14,7 @@ import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
 import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
-import { BusyAction } from '@/core/state/busy-action';
+import { BusyAction, refusalOf, type Refusal } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
 import { fieldServiceRepositoryProvider } from '@/features/fieldservice/data/fieldservice-repository';
 import type { WorkOrder } from '@/features/fieldservice/models/work-order';
@@ -61,12 +60,6 @@ export interface JobDetailStateChanges {
   clearPositionNote?: boolean;
   photoUpload?: PhotoUpload;
   clearPhotoUpload?: boolean;
-}
-
-/** Why the server refused an action: its message, and the fields it named with their texts. */
-export interface ActionRefusal {
-  message: string;
-  fieldErrors: Readonly<Record<string, string>>;
 }
 
 export class JobDetailState {
@@ -231,7 +224,7 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
    * open, shows the refusal on its own fields, so it is not put in the
    * page's banner as well.
    */
-  addPart(inventoryItemId: number, quantity: number): Promise<ActionRefusal | undefined> {
+  addPart(inventoryItemId: number, quantity: number): Promise<Refusal | undefined> {
     return this.runExecutionAction(
       'addingPart',
       'Check in before logging a part.',
@@ -358,7 +351,7 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
     refusal: string,
     call: (executionId: number) => Promise<unknown>,
     { refusalToCaller = false } = {},
-  ): Promise<ActionRefusal | undefined> {
+  ): Promise<Refusal | undefined> {
     if (this.actions.isBusy()) return undefined;
     const executionId = refusalToCaller ? this.openExecution() : this.openExecutionId(refusal);
     if (executionId === undefined) return { message: refusal, fieldErrors: {} };
@@ -375,11 +368,7 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
         )),
       during: action,
     });
-    if (outcome.ok) return undefined;
-    return {
-      message: outcome.message,
-      fieldErrors: outcome.error instanceof ApiException ? outcome.error.fieldErrors : {},
-    };
+    return refusalOf(outcome);
   }
 
   /** Sign-out discards the controller: its photo and its wait for a fix stop with it. */

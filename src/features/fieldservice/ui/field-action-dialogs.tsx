@@ -9,12 +9,13 @@ import { touchTargetStyle } from '@/ui/theme';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { AppDialog } from '@/ui/app-dialog';
 import { fieldIcon } from '@/ui/field-icon';
-import { FieldMessage, FormField, useFieldErrors } from '@/ui/form-field';
+import { FieldMessage, FormField, refusalOnFields, useFieldErrors } from '@/ui/form-field';
 import { provider } from '@/core/container/container';
 import { useRead } from '@/core/container/react-bindings';
 import { inventoryRepositoryProvider } from '@/features/inventory/data/inventory-repository';
 import type { InventoryItem } from '@/features/inventory/models/inventory-models';
-import type { ActionRefusal, PhotoUpload } from '@/features/fieldservice/state/job-detail-controller';
+import type { Refusal } from '@/core/state/busy-action';
+import type { PhotoUpload } from '@/features/fieldservice/state/job-detail-controller';
 import { createImagePicker, type ImageSource } from '@/platform/image-picker';
 
 /** The camera and gallery picker; tests put a fake in its place. */
@@ -155,8 +156,7 @@ const SEARCH_FAILED = 'Could not search inventory items.';
 export const QUANTITY_REFUSED = 'Enter a quantity greater than 0.';
 
 /** The server's names of the dialog's two fields. */
-const QUANTITY_KEYS = ['quantity_used', 'quantity'];
-const ITEM_KEYS = ['inventory_item', 'inventory_item_id', 'item'];
+const PART_KEYS = { quantity: ['quantity_used', 'quantity'], item: ['inventory_item', 'inventory_item_id', 'item'] };
 
 /**
  * Finds an inventory item by search and asks how much of it was used. It
@@ -171,7 +171,7 @@ export function AddPartDialog({
   /** the part is being logged */
   submitting: boolean;
   /** logs the part; resolves to the refusal, or undefined once logged (the owner closes the dialog) */
-  onSubmit: (selection: PartSelection) => Promise<ActionRefusal | undefined>;
+  onSubmit: (selection: PartSelection) => Promise<Refusal | undefined>;
   onCancel: () => void;
 }) {
   const theme = useTheme();
@@ -231,14 +231,8 @@ export function AddPartDialog({
     showErrors({});
     const refusal = await onSubmit({ inventoryItemId: id, quantity: amount });
     if (refusal === undefined || !open.current) return;
-    const on = (keys: string[]) => keys.map((k) => refusal.fieldErrors[k]).find((m) => m !== undefined);
-    const quantityError = on(QUANTITY_KEYS);
-    const itemError = on(ITEM_KEYS);
-    showErrors({
-      quantity: quantityError,
-      item: itemError,
-      form: quantityError === undefined && itemError === undefined ? refusal.message : undefined,
-    });
+    const { fields, rest } = refusalOnFields(refusal, PART_KEYS);
+    showErrors({ ...fields, form: rest });
   };
 
   return (

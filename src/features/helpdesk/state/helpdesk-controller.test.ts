@@ -113,7 +113,7 @@ describe('HelpdeskListController', () => {
     fail = { raise: 400 };
     const c = t.container.read(helpdeskListControllerProvider);
     await until(() => !c.state.data.isLoading);
-    expect(await c.raise(new HelpdeskTicketDraft('S', 'D', 'Ann', 'ann@x.io'))).toBe('raise failed');
+    expect((await c.raise(new HelpdeskTicketDraft('S', 'D', 'Ann', 'ann@x.io')))?.message).toBe('raise failed');
     expect(c.state).toMatchObject({ submitting: false, submitError: 'raise failed' });
     expect(server.calls('/helpdesk/tickets', 'GET')).toHaveLength(1);
   });

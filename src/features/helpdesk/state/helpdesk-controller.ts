@@ -1,7 +1,7 @@
 import { offlineCacheProvider } from '@/core/providers';
 import { readThroughCache, readTogetherThroughCache } from '@/core/offline/cached-read';
 import { AsyncViewState } from '@/core/state/async-view-state';
-import { BusyAction } from '@/core/state/busy-action';
+import { BusyAction, type Refusal } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
 import { family, notifierProvider, type Reader } from '@/core/container/container';
 import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
@@ -64,10 +64,11 @@ export class HelpdeskListController extends SessionNotifier<HelpdeskListState> {
 
   /**
    * Raises the ticket and reloads the list, busy all along so the sheet cannot
-   * send it twice; resolves to the failure message, or undefined on success.
+   * send it twice; resolves to the refusal (with the fields the server named),
+   * or undefined on success.
    */
-  async raise(draft: HelpdeskTicketDraft): Promise<string | undefined> {
-    return this.raising.submit({
+  async raise(draft: HelpdeskTicketDraft): Promise<Refusal | undefined> {
+    return this.raising.submitRefusable({
       mark: (submitting, submitError) =>
         (this.state = this.state.copyWith({ submitting, submitError, clearSubmitError: !submitError })),
       send: () => this.repo.raiseTicket(draft),

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { FAB, Snackbar, Text, type MD3Theme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
+import type { Refusal } from '@/core/state/busy-action';
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView } from '@/ui/async-view';
 import { ListView } from '@/ui/list-view';
@@ -55,7 +56,7 @@ interface HelpdeskViewProps {
   data: AsyncViewState<HelpdeskListData>;
   submitting: boolean;
   onLoad: () => void;
-  onRaise: (draft: HelpdeskTicketDraft) => Promise<string | undefined>;
+  onRaise: (draft: HelpdeskTicketDraft) => Promise<Refusal | undefined>;
   readUser: () => AuthUser | undefined;
   onOpenTicket: (ticketId: number) => void;
 }

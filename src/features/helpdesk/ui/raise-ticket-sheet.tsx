@@ -7,7 +7,8 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { Button } from '@/ui/button';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { ChoiceChip } from '@/ui/choice-chip';
-import { FormField, useFieldErrors } from '@/ui/form-field';
+import { FormField, refusalOnFields, useFieldErrors } from '@/ui/form-field';
+import type { Refusal } from '@/core/state/busy-action';
 import type { AuthUser } from '@/features/auth/models/auth-user';
 
 import { type HelpdeskCategory, HelpdeskTicketDraft } from '../models/helpdesk-models';
@@ -15,13 +16,16 @@ import { type HelpdeskCategory, HelpdeskTicketDraft } from '../models/helpdesk-m
 export const NO_EMAIL_MESSAGE =
   'Your account has no email on file, so a ticket cannot be raised. Contact your administrator.';
 
+/** The server's names of the form's fields. */
+const TICKET_KEYS = { subject: ['subject'], description: ['description'] };
+
 export interface RaiseTicketFormProps {
   categories: readonly HelpdeskCategory[];
   submitting: boolean;
   /** the signed-in user at the moment the form is sent */
   readUser: () => AuthUser | undefined;
-  /** raises the ticket; resolves to the failure message, or undefined once raised and reloaded */
-  onRaise: (draft: HelpdeskTicketDraft) => Promise<string | undefined>;
+  /** raises the ticket; resolves to the refusal, or undefined once raised and reloaded */
+  onRaise: (draft: HelpdeskTicketDraft) => Promise<Refusal | undefined>;
   onRaised: () => void;
 }
 
@@ -56,10 +60,12 @@ function RaiseTicketForm({ categories, submitting, readUser, onRaise, onRaised }
       return;
     }
     const draft = new HelpdeskTicketDraft(subject.trim(), description.trim(), user.displayName, email, categoryId);
-    const message = await onRaise(draft);
+    const refusal = await onRaise(draft);
     if (!shown.current) return;
-    if (message === undefined) onRaised();
-    else setFormError(message);
+    if (refusal === undefined) return onRaised();
+    const { fields, rest } = refusalOnFields(refusal, TICKET_KEYS);
+    showErrors(fields);
+    setFormError(rest);
   };
 
   // The server's refusal was about what was sent: any edit drops it.

@@ -117,7 +117,7 @@ describe('VisitorsController', () => {
         visitorEmail: '',
         visitorCompany: '',
       }),
-    ).resolves.toBe(NO_EMPLOYEE_FOR_PRE_REGISTER);
+    ).resolves.toEqual({ message: NO_EMPLOYEE_FOR_PRE_REGISTER, fieldErrors: {} });
     expect(controller.state.submitting).toBe(false);
     expect(server.requests).toEqual([]);
   });
@@ -229,14 +229,17 @@ describe('VisitorsController', () => {
     expect(controller.state).toMatchObject(expected);
   });
 
-  it('returns and keeps the message of a failed pre-registration', async () => {
+  it('returns the refusal with the field the server named, and keeps its message', async () => {
     const controller = setUp();
     await until(() => loaded(controller.state));
     fail['pre-register'] = [400, { visitor_phone: ['Enter a valid phone number.'] }];
     const input = { purpose: 'a', visitorName: 'b', visitorPhone: '1234567', visitorEmail: '', visitorCompany: '' };
     const pending = controller.preRegister(input);
     expect(controller.state.submitting).toBe(true);
-    await expect(pending).resolves.toBe('visitor_phone: Enter a valid phone number.');
+    await expect(pending).resolves.toEqual({
+      message: 'visitor_phone: Enter a valid phone number.',
+      fieldErrors: { visitor_phone: 'Enter a valid phone number.' },
+    });
     expect([controller.state.submitting, controller.state.submitError]).toEqual([
       false,
       'visitor_phone: Enter a valid phone number.',

@@ -3,7 +3,7 @@ import { mapCached, readThroughCache } from '@/core/offline/cached-read';
 import { notifierProvider, type Reader } from '@/core/container/container';
 import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
-import { BusyAction } from '@/core/state/busy-action';
+import { BusyAction, type Refusal } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
 import { authControllerProvider } from '@/features/auth/state/auth-controller';
 import { VisitorsRepository, visitorsRepositoryProvider } from '@/features/visitors/data/visitors-repository';
@@ -128,9 +128,10 @@ export class VisitorsController extends SessionNotifier<VisitorsState> {
   }
 
   /** Sends a pre-registration; yields the failure message, or undefined on success. */
-  async preRegister(input: PreRegisterInput): Promise<string | undefined> {
+  /** Resolves to the refusal (with the fields the server named), or undefined once registered. */
+  async preRegister(input: PreRegisterInput): Promise<Refusal | undefined> {
     const host = this.hostEmployeeId();
-    if (host === undefined) return NO_EMPLOYEE_FOR_PRE_REGISTER;
+    if (host === undefined) return { message: NO_EMPLOYEE_FOR_PRE_REGISTER, fieldErrors: {} };
     const draft = new VisitDraft(
       host,
       input.purpose,
@@ -141,7 +142,7 @@ export class VisitorsController extends SessionNotifier<VisitorsState> {
       input.expectedAt,
     );
     // Busy until the board has reloaded: a second tap meanwhile would register the visitor twice.
-    return this.submission.submit({
+    return this.submission.submitRefusable({
       mark: (submitting, submitError) =>
         (this.state = this.state.copyWith({ submitting, submitError, clearSubmitError: !submitError })),
       send: () => this.repo.preRegister(draft),

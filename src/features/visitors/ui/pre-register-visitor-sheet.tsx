@@ -6,7 +6,7 @@ import { Button } from '@/ui/button';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { DatePickerOutlet, datePickerProvider, pickableDays } from '@/ui/date-picker-provider';
 import { DecorativeIcon } from '@/ui/decorative-icon';
-import { FormField, useFieldErrors } from '@/ui/form-field';
+import { FormField, refusalOnFields, useFieldErrors } from '@/ui/form-field';
 import { valueFieldProps } from '@/ui/value-field';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
@@ -41,8 +41,19 @@ export function PreRegisterVisitorSheet({ visible, onDismiss, onRegistered }: Pr
 interface FieldErrors {
   name?: string;
   phone?: string;
+  email?: string;
+  company?: string;
   purpose?: string;
 }
+
+/** The server's names of the form's fields. */
+const VISIT_KEYS = {
+  name: ['visitor_name'],
+  phone: ['visitor_phone'],
+  email: ['visitor_email'],
+  company: ['visitor_company'],
+  purpose: ['purpose'],
+};
 
 interface VisitorFormTexts {
   name: string;
@@ -101,7 +112,7 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
     const found = validateVisitorForm(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const message = await controller.preRegister({
+    const refusal = await controller.preRegister({
       expectedAt,
       purpose: texts.purpose.trim(),
       visitorCompany: texts.company.trim(),
@@ -110,8 +121,10 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
       visitorPhone: texts.phone.trim(),
     });
     if (!mounted.current) return;
-    if (message === undefined) onRegistered();
-    else setFormError(message);
+    if (refusal === undefined) return onRegistered();
+    const { fields, rest } = refusalOnFields(refusal, VISIT_KEYS);
+    setErrors(fields);
+    setFormError(rest);
   };
 
   const muted = theme.colors.onSurfaceVariant;
@@ -144,11 +157,20 @@ function PreRegisterForm({ onRegistered }: { onRegistered: () => void }) {
         label="Email (optional)"
         value={texts.email}
         onChangeText={set('email')}
+        error={errors.email}
+        onClearError={clear('email')}
         disabled={submitting}
         keyboardType="email-address"
         autoCapitalize="none"
       />
-      <FormField label="Company (optional)" value={texts.company} onChangeText={set('company')} disabled={submitting} />
+      <FormField
+        label="Company (optional)"
+        value={texts.company}
+        onChangeText={set('company')}
+        error={errors.company}
+        onClearError={clear('company')}
+        disabled={submitting}
+      />
       <FormField
         label="Purpose of visit"
         value={texts.purpose}

@@ -41,6 +41,10 @@ describe('VisitorsScreen', () => {
       });
       app.post('/api/v1/visitors/visits', async (req, reply) => {
         if (preRegisterFailure) return reply.code(400).send({ detail: preRegisterFailure });
+        const email = (req.body as JsonObject).visitor_email;
+        if (typeof email === 'string' && !email.includes('@')) {
+          return reply.code(400).send({ visitor_email: ['Enter a valid email address.'] });
+        }
         visits = [...visits, { id: 30, status: 'expected', ...(req.body as JsonObject) }];
         return { id: 30 };
       });
@@ -164,6 +168,15 @@ describe('VisitorsScreen', () => {
     // The refusal was about what was sent: an edit drops it.
     fireEvent.changeText(sheet.getByLabelText('Email (optional)'), ' ');
     expect(sheet.queryByText('Visitor is blocked at this branch.')).toBeNull();
+
+    // The server's refusal of one field shows under that field, without the server's name for it.
+    preRegisterFailure = undefined;
+    fireEvent.changeText(sheet.getByLabelText('Email (optional)'), 'cy.berg');
+    fireEvent.press(sheet.getByRole('button', { name: 'Pre-register' }));
+    expect(await sheet.findByText('Enter a valid email address.')).toBeTruthy();
+    expect(sheet.queryByText(/visitor_email/)).toBeNull();
+    fireEvent.changeText(sheet.getByLabelText('Email (optional)'), ' ');
+    expect(sheet.queryByText('Enter a valid email address.')).toBeNull();
 
     preRegisterFailure = undefined;
     fireEvent.press(sheet.getByRole('button', { name: 'Pre-register' }));
