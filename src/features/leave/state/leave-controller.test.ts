@@ -172,7 +172,10 @@ describe('LeaveController.submit', () => {
       );
     });
     const loaded = controller.state.data;
-    await expect(controller.submit(draft)).resolves.toBe('end_date: Overlaps an approved leave.');
+    await expect(controller.submit(draft)).resolves.toEqual({
+      message: 'end_date: Overlaps an approved leave.',
+      fieldErrors: { end_date: 'Overlaps an approved leave.' },
+    });
     expect(controller.state).toMatchObject({ submitting: false, submitError: 'end_date: Overlaps an approved leave.' });
     expect(controller.state.data).toBe(loaded);
     refuse = false;

@@ -3,7 +3,7 @@ import { readTogetherThroughCache } from '@/core/offline/cached-read';
 import { offlineCacheProvider } from '@/core/providers';
 import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
-import { BusyAction } from '@/core/state/busy-action';
+import { BusyAction, type Refusal } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
 
 import { leaveRepositoryProvider } from '../data/leave-repository';
@@ -58,11 +58,12 @@ export class LeaveController extends SessionNotifier<LeaveState> {
   }
 
   /**
-   * The failure message, or undefined once the request was created. The form
-   * stays busy until the list has reloaded, so it cannot be sent twice.
+   * The refusal (its message and the fields the server named), or undefined
+   * once the request was created. The form stays busy until the list has
+   * reloaded, so it cannot be sent twice.
    */
-  async submit(draft: LeaveRequestDraft): Promise<string | undefined> {
-    return this.submission.submit({
+  async submit(draft: LeaveRequestDraft): Promise<Refusal | undefined> {
+    return this.submission.submitRefusable({
       mark: (submitting, submitError) =>
         (this.state = this.state.copyWith({ submitting, submitError, clearSubmitError: !submitError })),
       send: () => this.repository.create(draft),

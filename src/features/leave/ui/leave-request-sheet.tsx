@@ -6,7 +6,8 @@ import { Button } from '@/ui/button';
 import { useBackLayer } from '@/ui/back-layers';
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { DatePickerOutlet, datePickerProvider, pickableDays } from '@/ui/date-picker-provider';
-import { FieldMessage, FormField, useFieldErrors } from '@/ui/form-field';
+import { FieldMessage, FormField, refusalOnFields, useFieldErrors } from '@/ui/form-field';
+import type { Refusal } from '@/core/state/busy-action';
 import { NoticeCard } from '@/ui/notice-card';
 import { valueFieldProps } from '@/ui/value-field';
 import { useRead } from '@/core/container/react-bindings';
@@ -23,8 +24,8 @@ interface LeaveType {
 export interface LeaveRequestSheetProps {
   balances: readonly LeaveBalance[];
   submitting: boolean;
-  /** resolves with the failure message, or undefined once submitted */
-  onSubmit(draft: LeaveRequestDraft): Promise<string | undefined>;
+  /** resolves with the refusal, or undefined once submitted */
+  onSubmit(draft: LeaveRequestDraft): Promise<Refusal | undefined>;
   /** the user closed the sheet */
   onClose(): void;
   /** the request went through; the sheet is to close */
@@ -116,10 +117,13 @@ function LeaveRequestForm({ balances, submitting, onSubmit, onSubmitted }: Leave
       reason.trim(),
       leaveTypes.length > 0 ? leaveTypeId : undefined,
     );
-    const failure = await onSubmit(draft);
+    const refusal = await onSubmit(draft);
     if (!open.current) return;
-    if (failure === undefined) onSubmitted();
-    else setFormError(failure);
+    if (refusal === undefined) return onSubmitted();
+    const { fields, rest } = refusalOnFields(refusal, LEAVE_KEYS);
+    showErrors(fields);
+    setBadDates(fields.dates !== undefined ? { from: true, to: true } : NO_BAD_DATES);
+    setFormError(rest);
   };
 
   return (
@@ -315,6 +319,9 @@ function DateField(props: {
 }
 
 const NO_BAD_DATES = { from: false, to: false };
+
+/** The server's names of the form's fields. */
+const LEAVE_KEYS = { type: ['leave_type'], dates: ['start_date', 'end_date'], reason: ['reason'] };
 
 const styles = StyleSheet.create({
   title: { marginBottom: 16 },

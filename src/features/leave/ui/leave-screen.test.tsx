@@ -267,6 +267,26 @@ describe('the leave request form', () => {
     expect(server!.calls('/hr/leave-balances')).toHaveLength(2);
   });
 
+  it('shows the server refusing the dates under the date fields, gone once a date is picked again', async () => {
+    await show({
+      post: (app) =>
+        app.post('/api/v1/hr/leave-requests', async (_, reply) =>
+          reply.code(400).send({ end_date: ['Overlaps an approved leave.'] }),
+        ),
+    });
+    fireEvent.press(screen.getByText('Request leave'));
+    await pickDay('From', 2025, 3, 20);
+    await pickDay('To', 2025, 3, 21);
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Trip');
+    fireEvent.press(screen.getByLabelText('Submit request'));
+    expect(await screen.findByText('Overlaps an approved leave.')).toBeOnTheScreen();
+    expect(screen.queryByText(/end_date/)).toBeNull();
+    const inOrder = screen.getAllByText(/^(Overlaps an approved leave\.|Reason)$/);
+    expect(inOrder[0]).toHaveTextContent('Overlaps an approved leave.');
+    await pickDay('To', 2025, 3, 22);
+    expect(screen.queryByText('Overlaps an approved leave.')).toBeNull();
+  });
+
   it('keeps the sheet and what was entered when the server refuses, and sends no type without one', async () => {
     await show({
       post: (app) =>
