@@ -6,6 +6,7 @@ import { REDIRECT_REFUSED } from './api-client-redirects';
 import { SessionStore } from './session-store';
 import { apiFailure } from '../../test/api-failure';
 import { MemorySecureStorage } from '../../test/memory-secure-storage';
+import { closedPort, startRawServer, type RawServer } from '../../test/raw-server';
 import { startTestServer, type TestServer } from '../../test/test-server';
 
 const failure = apiFailure;
@@ -82,24 +83,11 @@ describe('ApiClient redirects', () => {
 });
 
 describe('ApiClient answer bounds', () => {
-  let raw: net.Server;
-  let port: number;
-  let answer: (socket: net.Socket) => void;
-  const open = new Set<net.Socket>();
+  let raw: RawServer;
   beforeAll(async () => {
-    raw = net.createServer((socket) => {
-      open.add(socket);
-      socket.on('close', () => open.delete(socket));
-      socket.on('error', () => {});
-      socket.once('data', () => answer(socket));
-    });
-    await new Promise<void>((r) => raw.listen(0, '127.0.0.1', r));
-    port = (raw.address() as net.AddressInfo).port;
+    raw = await startRawServer();
   });
-  afterAll(() => {
-    for (const s of open) s.destroy();
-    raw.close();
-  });
+  afterAll(() => raw.close());
 
   const head = (type: string, length?: number) =>
     `HTTP/1.1 200 OK\r\nContent-Type: ${type}\r\n` +
@@ -109,14 +97,14 @@ describe('ApiClient answer bounds', () => {
 
   function client(bounds: Partial<AnswerBounds>) {
     const api = makeClient({ connectTimeoutMs: 2000, receiveTimeoutMs: 400, sendTimeoutMs: 2000, bounds });
-    api.configure(`http://127.0.0.1:${port}/api/v1`);
+    api.configure(`http://127.0.0.1:${raw.port}/api/v1`);
     return api;
   }
 
   it.each(['node', 'browser'] as const)(
     'ends a body that drips forever at the deadline, though it is never silent for long (%s timers)',
     async (timerPath) => {
-      answer = (socket) => {
+      raw.answer = (socket) => {
         socket.write(head('application/json') + chunk('['));
         const tick = setInterval(() => socket.write(chunk(' ')), 50);
         socket.on('close', () => clearInterval(tick));
@@ -126,7 +114,7 @@ describe('ApiClient answer bounds', () => {
         timerPath,
         bounds: { answerDeadlineMs: 600 },
       });
-      api.configure(`http://127.0.0.1:${port}/api/v1`);
+      api.configure(`http://127.0.0.1:${raw.port}/api/v1`);
       expect(await failure(api.get('/slow'))).toMatchObject({
         message: 'The server took too long to send its answer. Check your connection and try again.',
         isNetworkError: true,
@@ -138,7 +126,9 @@ describe('ApiClient answer bounds', () => {
     ['announced by its length', (body: string) => socketAnswer(head('application/json', body.length) + body)],
     ['sent without a length', (body: string) => socketAnswer(head('application/json') + chunk(body) + chunk(''))],
   ])('refuses a JSON answer over its size limit, %s', async (_name, send) => {
-    answer = send(JSON.stringify({ results: Array.from({ length: 200 }, (_, id) => ({ id, name: 'x'.repeat(20) })) }));
+    raw.answer = send(
+      JSON.stringify({ results: Array.from({ length: 200 }, (_, id) => ({ id, name: 'x'.repeat(20) })) }),
+    );
     expect(await failure(client({ maxAnswerBytes: 2048 }).get('/big'))).toMatchObject({
       message: "The server's answer is too large for the app to read (over 2 KB).",
       isNetworkError: false,
@@ -147,15 +137,47 @@ describe('ApiClient answer bounds', () => {
 
   it('refuses a file over its size limit, and reads one within it', async () => {
     const pdf = `%PDF-1.4 ${'x'.repeat(4000)}`;
-    answer = socketAnswer(head('application/pdf', pdf.length) + pdf);
+    raw.answer = socketAnswer(head('application/pdf', pdf.length) + pdf);
     expect((await failure(client({ maxFileBytes: 2048 }).getBytes('/payslip'))).message).toBe(
       'The file is too large to download (over 2 KB).',
     );
-    answer = socketAnswer(head('application/pdf', pdf.length) + pdf);
+    raw.answer = socketAnswer(head('application/pdf', pdf.length) + pdf);
     expect((await client({ maxFileBytes: 8192 }).getBytes('/payslip')).looksLikePdf).toBe(true);
   });
 
   function socketAnswer(text: string) {
     return (socket: net.Socket) => socket.end(text);
   }
+});
+
+describe('ApiClient failures that may hide a write that went through', () => {
+  let raw: RawServer;
+  beforeAll(async () => {
+    raw = await startRawServer();
+  });
+  afterAll(() => raw.close());
+
+  it.each([
+    ['a connection cut once the request was in', true, (s: net.Socket) => s.destroy()],
+    ['no answer within the receive limit', true, () => undefined],
+    [
+      'a cut in the middle of the answer',
+      true,
+      (s: net.Socket) => s.end('HTTP/1.1 200 OK\r\nContent-Length: 50\r\n\r\n{"id"'),
+    ],
+    ['an error status', false, (s: net.Socket) => s.end('HTTP/1.1 500 Oops\r\nContent-Length: 0\r\n\r\n')],
+  ])('%s: the answer counts as lost: %p', async (_name, lost, send: (s: net.Socket) => void) => {
+    raw.answer = send;
+    const api = makeClient({ connectTimeoutMs: 2000, receiveTimeoutMs: 300, sendTimeoutMs: 2000 });
+    api.configure(`http://127.0.0.1:${raw.port}/api/v1`);
+    expect((await failure(api.post('/hr/leave-requests', { reason: 'x' }))).answerLost).toBe(lost);
+  });
+
+  it('a refused connection or an unknown host sent nothing', async () => {
+    for (const url of [`http://127.0.0.1:${await closedPort()}/api/v1`, 'http://tamrel-nowhere.invalid/api/v1']) {
+      const api = makeClient({ connectTimeoutMs: 2000 });
+      api.configure(url);
+      expect(await failure(api.post('/x', { a: 1 }))).toMatchObject({ isNetworkError: true, answerLost: false });
+    }
+  });
 });

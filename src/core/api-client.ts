@@ -193,15 +193,35 @@ export function classifyNativeFailure(text: string): HttpFailure {
 /** A refusal of the app's own: a redirect it did not follow, an answer past its bounds. */
 function refusal(e: unknown): ApiException | undefined {
   if (e instanceof RedirectRefused) return new ApiException(REDIRECT_REFUSED, { statusCode: e.redirectStatus });
-  if (e instanceof BoundExceeded) return new ApiException(boundMessage(e), { isNetworkError: e.bound === 'deadline' });
+  // The answer had begun: the server has the request, whatever it made of it.
+  if (e instanceof BoundExceeded) {
+    return new ApiException(boundMessage(e), { isNetworkError: e.bound === 'deadline', answerLost: true });
+  }
   return undefined;
+}
+
+/**
+ * Whether a failure proves the request never reached the server: no
+ * connection was made (Node names why; React Native hands over the native
+ * text), or the connection or its TLS handshake did not complete. A browser
+ * only says "Network Error", which may come after the request went out.
+ */
+function neverSent(e: unknown, failure: HttpFailure): boolean {
+  if (e instanceof TimeoutError) return e.phase === 'connect';
+  if (failure.kind === 'connectionError' && isAxiosError(e)) {
+    return errorCode(e) !== 'ERR_NETWORK' || nativeFailureText(e) !== undefined;
+  }
+  return failure.kind === 'unknown' && failure.error?.type === 'tls';
 }
 
 function toApiException(e: unknown): unknown {
   const refused = refusal(e);
   if (refused) return refused;
   const failure = classifyFailure(e);
-  return failure ? ApiException.fromHttpFailure(failure) : e;
+  if (!failure) return e;
+  const mapped = ApiException.fromHttpFailure(failure);
+  if (!mapped.isNetworkError || neverSent(e, failure)) return mapped;
+  return new ApiException(mapped.message, { statusCode: mapped.statusCode, isNetworkError: true, answerLost: true });
 }
 
 function decodeBody(res: AxiosResponse, config: InternalAxiosRequestConfig): unknown {

@@ -46,16 +46,27 @@ export class ApiException extends Error {
    * when the server named no field.
    */
   readonly fieldErrors: Readonly<Record<string, string>>;
+  /**
+   * The request may have reached the server, which may have acted on it, but
+   * no answer came back (a cut, a time-out): a write's outcome is unknown.
+   */
+  readonly answerLost: boolean;
 
   constructor(
     message: string,
-    options: { statusCode?: number; isNetworkError?: boolean; fieldErrors?: Record<string, string> } = {},
+    options: {
+      statusCode?: number;
+      isNetworkError?: boolean;
+      fieldErrors?: Record<string, string>;
+      answerLost?: boolean;
+    } = {},
   ) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = options.statusCode;
     this.isNetworkError = options.isNetworkError ?? false;
     this.fieldErrors = options.fieldErrors ?? {};
+    this.answerLost = options.answerLost ?? false;
   }
 
   static fromHttpFailure(failure: HttpFailure): ApiException {

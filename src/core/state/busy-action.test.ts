@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/api-exception';
 
 import { captureLog } from '../../../test/log-capture';
-import { BusyAction, failureOf } from './busy-action';
+import { ANSWER_LOST, BusyAction, failureOf } from './busy-action';
 import { UNEXPECTED_FAILURE, type Outcome } from './run-outcome';
 
 function deferred<T>() {
@@ -122,5 +122,38 @@ describe('BusyAction', () => {
     const texts: (string | undefined)[] = [];
     for (const error of cases) texts.push(failureOf(await action.run(recorder(() => Promise.reject(error)).steps)));
     expect(texts).toEqual(['Not offered here.', 'Refused']);
+  });
+});
+
+describe('BusyAction after a write whose answer was lost', () => {
+  it.each([
+    [
+      'an answer lost',
+      new ApiException('The connection to the server was interrupted.', { isNetworkError: true, answerLost: true }),
+      ['start', 'work', 'reload', 'finish'],
+      ANSWER_LOST,
+    ],
+    [
+      'a refusal',
+      new ApiException('Dates overlap.', { statusCode: 400 }),
+      ['start', 'work', 'finish'],
+      'Dates overlap.',
+    ],
+    [
+      'nothing sent',
+      new ApiException('Could not reach the server.', { isNetworkError: true }),
+      ['start', 'work', 'finish'],
+      'Could not reach the server.',
+    ],
+  ])('on %s reloads first only when the write may have gone through', async (_name, error, events, message) => {
+    const r = recorder(() => Promise.reject(error));
+    const outcome = await new BusyAction('Test').run({
+      ...r.steps,
+      reload: async () => {
+        r.events.push('reload');
+      },
+    });
+    expect(r.events).toEqual(events);
+    expect(failureOf(outcome)).toBe(message);
   });
 });

@@ -2,6 +2,9 @@ import { ApiException } from '@/core/api-exception';
 
 import { failureMessage, settle, type Outcome } from './run-outcome';
 
+/** A write whose answer never came: it may have gone through, so the app does not say it failed. */
+export const ANSWER_LOST = 'The connection was lost; check below whether it went through.';
+
 export interface ActionSteps<R> {
   /** Marks the state busy (and clears old feedback); runs before anything is sent. */
   start(): void;
@@ -11,6 +14,13 @@ export interface ActionSteps<R> {
   finish(outcome: Outcome<R>): void;
   /** names the action in the log line of an unexpected failure */
   during?: string;
+  /**
+   * Reads again what the action changes. Run (still busy, before anything is
+   * said) when the write's answer was lost: it may have gone through, and the
+   * screen then shows what is true, so a repeat is not sent for nothing (or
+   * answered "already exists" beside a list that lacks it).
+   */
+  reload?(): Promise<unknown>;
 }
 
 const ONLY = Symbol('only');
@@ -62,18 +72,24 @@ export class BusyAction<K = typeof ONLY> {
       },
       finish: (o) => form.mark(false, failureOf(o)),
       during: form.during,
+      reload: form.then && (() => form.then!()),
     });
     return refusalOf(outcome);
   }
 
   private async execute<R>(steps: ActionSteps<R>): Promise<Outcome<R>> {
-    const outcome = await settle(
+    let outcome = await settle(
       async () => {
         steps.start();
         return steps.work();
       },
       (e) => this.describe?.(e) ?? failureMessage(e, this.logName, steps.during ?? 'an action'),
     );
+    if (!outcome.ok && steps.reload && outcome.error instanceof ApiException && outcome.error.answerLost) {
+      // A reload shows its own failure and never fails to its caller; guarded all the same.
+      await steps.reload().catch(() => undefined);
+      outcome = { ...outcome, message: ANSWER_LOST };
+    }
     steps.finish(outcome);
     return outcome;
   }

@@ -118,6 +118,7 @@ export class AttendanceController extends SessionNotifier<AttendanceState> {
       },
       finish: (o) => this.finishAction(o),
       during: 'check-in',
+      reload: () => this.load(),
     });
   }
 
@@ -130,6 +131,7 @@ export class AttendanceController extends SessionNotifier<AttendanceState> {
       },
       finish: (o) => this.finishAction(o),
       during: 'check-out',
+      reload: () => this.load(),
     });
   }
 

@@ -114,6 +114,7 @@ export class TasksController extends SessionNotifier<TasksState> {
         finish: (o) =>
           (this.state = o.ok ? this.withoutTask(id) : this.state.copyWith({ clearMarking: true, error: o.message })),
         during: 'mark done',
+        reload: () => this.load(),
       },
       id,
     );

@@ -162,6 +162,7 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
             : { action: 'none', locating: false, actionError: o.message },
         )),
       during: action,
+      reload: () => this.load(),
     });
   }
 
@@ -301,6 +302,7 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
         }
       },
       during: 'addingPhoto',
+      reload: () => this.load(),
     });
   }
 
@@ -367,6 +369,7 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
           o.ok || refusalToCaller ? { action: 'none' } : { action: 'none', actionError: o.message },
         )),
       during: action,
+      reload: () => this.load(),
     });
     return refusalOf(outcome);
   }

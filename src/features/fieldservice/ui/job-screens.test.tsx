@@ -340,14 +340,15 @@ describe('JobDetailScreen', () => {
     await reloaded(2);
   });
 
-  it('shows a refused action in the banner until it is dismissed', async () => {
+  it('shows an action whose answer was lost in the banner, without claiming it failed, until dismissed', async () => {
     await showJob();
     s.drop = true;
     fireEvent.press(button('Put on hold'));
-    expect(await screen.findByText('The connection to the server was interrupted.')).toBeOnTheScreen();
+    const lost = 'The connection was lost; check below whether it went through.';
+    expect(await screen.findByText(lost)).toBeOnTheScreen();
     expect(screen.getByText('WO-17')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Dismiss'));
-    expect(screen.queryByText('The connection to the server was interrupted.')).toBeNull();
+    expect(screen.queryByText(lost)).toBeNull();
   });
 });
 

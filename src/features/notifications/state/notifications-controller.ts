@@ -64,6 +64,7 @@ export class NotificationsController extends SessionNotifier<NotificationsState>
         finish: (o) =>
           (this.state = o.ok ? this.markedInList(id) : this.state.copyWith({ clearMarking: true, error: o.message })),
         during: 'mark read',
+        reload: () => this.load(),
       },
       id,
     );

@@ -120,6 +120,7 @@ export class VisitorsController extends SessionNotifier<VisitorsState> {
           o.ok ? { clearBusy: true, lastMessage: confirmation } : { clearBusy: true, actionError: o.message },
         )),
       during: 'a visit action',
+      reload: () => this.load(),
     });
   }
 
