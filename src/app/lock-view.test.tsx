@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { DeviceEventEmitter, Modal, Text, TextInput } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Modal, Text, TextInput } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { createContainer, Notifier } from '@/core/container/container';
@@ -103,10 +103,21 @@ describe('LockGate', () => {
     expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
   });
 
-  it('covers without buttons while the setting is read', () => {
-    renderGate(new AppLockState('checking'));
-    expect(screen.queryByText('Payslip for March')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Unlock' })).toBeNull();
+  it('covers without buttons while the setting is read, and keeps Back from the pages', () => {
+    const pageBack = jest.fn(() => true);
+    const page = BackHandler.addEventListener('hardwareBackPress', pageBack);
+    try {
+      const lock = renderGate(new AppLockState('checking'));
+      expect(screen.queryByText('Payslip for March')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Unlock' })).toBeNull();
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(pageBack).not.toHaveBeenCalled();
+      act(() => lock.set(new AppLockState('open')));
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(pageBack).toHaveBeenCalledTimes(1);
+    } finally {
+      page.remove();
+    }
   });
 
   it('shows the shell as it is when the lock is open', () => {

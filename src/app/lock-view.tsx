@@ -4,7 +4,7 @@
 // the cover is a window too, opened above them; they keep what they hold but
 // answer nothing while it is up (see overlay-cover), and Back goes to it.
 import { useEffect, type ReactNode } from 'react';
-import { Keyboard, Modal, StyleSheet, View } from 'react-native';
+import { BackHandler, Keyboard, Modal, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useContainer, useRead, useWatch } from '@/core/container/react-bindings';
@@ -22,9 +22,14 @@ export function LockGate({ children }: { children: ReactNode }) {
   const controller = useRead(appLockControllerProvider);
   const container = useContainer();
   const covered = lock.status !== 'open';
-  // A field being typed into under the cover gives up the keyboard.
+  // A field being typed into under the cover gives up the keyboard, and Back
+  // that reaches the app's own window (the plain cover of a cold start) is
+  // taken here, before the pages' handlers, which were added earlier.
   useEffect(() => {
-    if (covered) Keyboard.dismiss();
+    if (!covered) return;
+    Keyboard.dismiss();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => back.remove();
   }, [covered]);
   const view = (
     <LockView
