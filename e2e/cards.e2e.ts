@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_USERS, login } from './demo-users';
-import { MODULE_LABELS, signIn, useApp } from './harness';
+import { chooseModule, MODULE_LABELS, signIn, useApp } from './harness';
 import { waitUntilTrue } from './page-wait';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -38,7 +38,7 @@ async function cardsOnScreen(page: Page): Promise<CardLook[]> {
 }
 
 async function openModule(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
+  await chooseModule(page, label);
   await page.getByRole('heading', { name: label, exact: true }).first().waitFor();
 }
 

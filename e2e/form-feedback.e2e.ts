@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_USERS, login } from './demo-users';
-import { signIn, useApp } from './harness';
+import { chooseModule, signIn, useApp } from './harness';
 import { mondayMonthsOn, pickDate } from './leave-form';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -15,7 +15,7 @@ const onScreen = (page: Page, locator: Locator) =>
   locator.and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'));
 
 async function openModule(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label, exact: true }).click();
+  await chooseModule(page, label);
   await page.getByRole('heading', { name: label, exact: true }).first().waitFor();
 }
 
@@ -53,7 +53,7 @@ it('checks the leave form in one round and drops each message once its field is 
 it('shows the server refusing a part quantity on the quantity field, the dialog still open with what was typed', async () => {
   const { page } = await app.newPage();
   await signIn(page, app.origin, login(DEMO_USERS.technician));
-  await page.getByRole('tab', { name: 'My Jobs' }).click();
+  await chooseModule(page, 'My Jobs');
   await onScreen(page, page.getByText(/^WO-\d{4}-0104$/)).click();
   await page.getByTestId('job-detail-body').waitFor();
 

@@ -167,7 +167,7 @@ describe('My HR', () => {
     const { page } = await app.newPage();
     await openModule(page, DEMO_USERS.admin, 'Attendance');
     for (const label of ['Attendance', 'Visitors', 'My HR']) {
-      await page.getByRole('tab', { name: label, exact: true }).click();
+      await chooseModule(page, label);
       const layer = page.locator(':not([inert] *):not([aria-hidden="true"] *)');
       await page.getByText('Not linked to an employee', { exact: true }).and(layer).waitFor();
       for (const action of ['Try again', 'Check in with GPS', 'Pre-register']) {
