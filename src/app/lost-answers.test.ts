@@ -49,11 +49,13 @@ it('a leave request: the list shows it, and the repeat the server calls an overl
   const draft = new LeaveRequestDraft(new Date(2026, 4, 11), new Date(2026, 4, 12), 'Family visit');
 
   loseNextAnswer('/hr/leave-requests');
-  expect(await leave.submit(draft)).toBe(ANSWER_LOST);
+  expect(await leave.submit(draft)).toMatchObject({ message: ANSWER_LOST });
   expect(leave.state).toMatchObject({ submitting: false, submitError: ANSWER_LOST });
   expect(ours('Family visit')).toHaveLength(1);
 
-  expect(await leave.submit(draft)).toBe('You already have a leave request that overlaps these dates.');
+  expect(await leave.submit(draft)).toMatchObject({
+    message: 'You already have a leave request that overlaps these dates.',
+  });
   expect(ours('Family visit')).toHaveLength(1);
   expect(demo.server.data.leaveRequests.filter((r) => r.reason === 'Family visit')).toHaveLength(1);
 });
