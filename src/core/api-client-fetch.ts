@@ -17,8 +17,11 @@ export function fetchTransport(fetchImpl: Fetch = (...args) => globalThis.fetch(
   return async (config) => {
     const headers = AxiosHeaders.from(config.headers);
     const body = config.data as BodyInit | null | undefined;
-    // The browser writes a form's content type itself, with its boundary.
-    if (typeof FormData !== 'undefined' && body instanceof FormData) headers.delete('Content-Type');
+    // The browser writes a form's content type itself, with its boundary; a
+    // request without a body has none (axios' default form type would make
+    // the server refuse an empty POST).
+    if (body === undefined || body === null) headers.delete('Content-Type');
+    else if (typeof FormData !== 'undefined' && body instanceof FormData) headers.delete('Content-Type');
     const request = { url: axios.getUri(config) };
     // fetch tells nothing of a body on its way out: its share sent is unknown until the answer begins.
     const upload = body === undefined || body === null ? undefined : config.onUploadProgress;
