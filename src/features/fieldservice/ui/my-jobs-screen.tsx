@@ -98,7 +98,7 @@ const JobCard = memo(function JobCard({
   const muted = theme.colors.onSurfaceVariant;
   return (
     <DetailRow hint="Opens the job" onPress={() => onOpen(order)}>
-      <AppCard style={styles.card}>
+      <AppCard>
         <AppCard.Content style={styles.cardContent}>
           <View style={styles.line}>
             <Text variant="titleMedium" style={[styles.flex, styles.bold]}>
@@ -133,7 +133,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
-  card: { borderRadius: 16 },
   cardContent: { gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -236,7 +236,7 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
           {`SKU ${item.sku}`}
         </Text>
       )}
-      <AppCard style={styles.card}>
+      <AppCard>
         <AppCard.Content>
           <Text variant="labelMedium" style={muted}>
             On hand
@@ -256,7 +256,7 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
       {item.stockLevels.length === 0 ? (
         <Notice text="No stock has been recorded for this item at any location yet." />
       ) : (
-        <AppCard style={styles.card}>
+        <AppCard>
           {item.stockLevels.map((level, i) => (
             <List.Item
               key={i}
@@ -276,7 +276,7 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
       {batches.length === 0 ? (
         <Notice text="No batches for this item are expiring soon (or this item does not track batches)." />
       ) : (
-        <AppCard style={styles.card}>
+        <AppCard>
           {batches.map((batch, i) => (
             <BatchRow key={i} batch={batch} unit={unitOf(item)} />
           ))}
@@ -321,7 +321,7 @@ function BatchRow({ batch, unit }: { batch: ExpiringBatch; unit: string }) {
 function Notice({ text }: { text: string }) {
   const theme = useTheme();
   return (
-    <AppCard style={styles.card}>
+    <AppCard>
       <AppCard.Content>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {text}
@@ -347,7 +347,6 @@ const styles = StyleSheet.create({
   detail: { padding: 16, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   titleText: { flexShrink: 1 },
-  card: { borderRadius: 16 },
   onHand: { flexDirection: 'row', alignItems: 'baseline', gap: 6, flexWrap: 'wrap' },
   denseRow: { minHeight: 48, paddingVertical: 0, paddingRight: 16 },
   denseTitle: { fontSize: 15 },
