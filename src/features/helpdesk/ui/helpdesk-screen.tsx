@@ -2,9 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, Snackbar, Text, type MD3Theme } from 'react-native-paper';
+import { FAB, Text, type MD3Theme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
+import { SnackBar, useSnack } from '@/ui/snack-bar';
 import type { Refusal } from '@/core/state/busy-action';
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView } from '@/ui/async-view';
@@ -64,7 +65,7 @@ interface HelpdeskViewProps {
 function HelpdeskView({ data, submitting, onLoad, onRaise, readUser, onOpenTicket }: HelpdeskViewProps) {
   // The categories handed to the sheet when it opened; none while the list is not loaded.
   const [sheetCategories, setSheetCategories] = useState<readonly HelpdeskCategory[] | undefined>(undefined);
-  const [snack, setSnack] = useState<string>();
+  const { snack, show: showSnack, hide: hideSnack } = useSnack();
 
   return (
     <View style={styles.root}>
@@ -89,12 +90,10 @@ function HelpdeskView({ data, submitting, onLoad, onRaise, readUser, onOpenTicke
         onDismiss={() => setSheetCategories(undefined)}
         onRaised={() => {
           setSheetCategories(undefined);
-          setSnack('Ticket raised.');
+          showSnack('Ticket raised.');
         }}
       />
-      <Snackbar visible={snack !== undefined} onDismiss={() => setSnack(undefined)} duration={4000}>
-        {snack ?? ''}
-      </Snackbar>
+      <SnackBar snack={snack} onDismiss={hideSnack} duration={4000} />
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import React, { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { FAB, Snackbar, Text, useTheme } from 'react-native-paper';
+import { FAB, Text, useTheme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
 import { AsyncView } from '@/ui/async-view';
 import { SectionHeading } from '@/ui/section-heading';
+import { SnackBar, useSnack } from '@/ui/snack-bar';
 import { StatusChip } from '@/ui/status-chip';
 import { useTones, type Tones } from '@/ui/tones';
 import { useRefreshAction, useScrollReport } from '@/ui/screen-chrome';
@@ -27,7 +28,7 @@ export function LeaveScreen() {
   useRefreshAction(() => controller.load());
   // The balances the open form offers; absent while the form is closed.
   const [formBalances, setFormBalances] = useState<readonly LeaveBalance[] | undefined>(undefined);
-  const [submittedNotice, setSubmittedNotice] = useState(false);
+  const { snack, show: showSnack, hide: hideSnack } = useSnack();
   const closeForm = useCallback(() => setFormBalances(undefined), []);
 
   return (
@@ -52,13 +53,11 @@ export function LeaveScreen() {
           onClose={closeForm}
           onSubmitted={() => {
             setFormBalances(undefined);
-            setSubmittedNotice(true);
+            showSnack('Leave request submitted.');
           }}
         />
       ) : null}
-      <Snackbar visible={submittedNotice} duration={4000} onDismiss={() => setSubmittedNotice(false)}>
-        Leave request submitted.
-      </Snackbar>
+      <SnackBar snack={snack} duration={4000} onDismiss={hideSnack} />
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, FAB, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Avatar, FAB, Text, useTheme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
+import { SnackBar, useSnack } from '@/ui/snack-bar';
 import { Button } from '@/ui/button';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { FeedbackBanner } from '@/ui/feedback-banner';
@@ -37,7 +38,7 @@ export function VisitorsScreen() {
   // Pull-to-refresh where there is one; the title bar's "Refresh" in the browser.
   useRefreshAction(linked ? () => controller.load() : undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [registered, setRegistered] = useState(false);
+  const { snack, show: showSnack, hide: hideSnack } = useSnack();
   const reload = () => void controller.load();
   if (!linked) {
     return (
@@ -76,12 +77,10 @@ export function VisitorsScreen() {
         onDismiss={() => setSheetOpen(false)}
         onRegistered={() => {
           setSheetOpen(false);
-          setRegistered(true);
+          showSnack('Visitor pre-registered.');
         }}
       />
-      <Snackbar visible={registered} duration={4000} onDismiss={() => setRegistered(false)}>
-        Visitor pre-registered.
-      </Snackbar>
+      <SnackBar snack={snack} duration={4000} onDismiss={hideSnack} />
     </View>
   );
 }
