@@ -1,4 +1,4 @@
-// Debian's Chromium through playwright-core for the browser benchmarks: pages
+// Chromium through playwright-core for the browser benchmarks: pages
 // like the e2e tests' (same viewport, locale, time zone), CPU throttling and
 // heap figures over CDP, and in-page probes that time the moments we measure.
 import {

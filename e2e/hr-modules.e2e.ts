@@ -185,14 +185,18 @@ describe('payslips', () => {
     await openModule(page, 'Payslips');
     const open = page.getByRole('button', { name: 'Open payslip PDF' }).first();
 
+    // The address is read as the app opens the tab: a headless build without a PDF viewer never shows it there.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    const opened = new Promise<string>((resolve) => cdp.once('Page.windowOpen', (e) => resolve(e.url)));
     const popup = context.waitForEvent('page');
     await open.click();
-    const tab = await popup;
-    await tab.waitForLoadState();
-    expect(tab.url()).toMatch(new RegExp(`^blob:${app.origin}/`));
+    await popup;
+    const url = await opened;
+    expect(url).toMatch(new RegExp(`^blob:${app.origin}/`));
     // A source string: the test transform would turn an async function into helpers the page lacks.
-    const head = await tab.evaluate<{ type: string | null; start: string }>(`(async () => {
-      const response = await fetch(location.href);
+    const head = await page.evaluate<{ type: string | null; start: string }>(`(async () => {
+      const response = await fetch(${JSON.stringify(url)});
       const bytes = new Uint8Array(await response.arrayBuffer());
       return { type: response.headers.get('content-type'), start: String.fromCharCode.apply(null, bytes.slice(0, 4)) };
     })()`);
