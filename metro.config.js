@@ -3,9 +3,9 @@ const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // The release exports (.env) need Metro's fixes from patches/. Without them a
-// web build comes out without expo-sqlite's worker (the offline cache stops
-// working, with nothing said), and React Native's own import cycles lose the
-// live bindings they rely on. Refuse to bundle instead.
+// web worker started as `new Worker(new URL(...))` is left out of a tree-shaken
+// build, and React Native's own import cycles lose the live bindings they rely
+// on. Refuse to bundle instead.
 const patched = (file, marker) =>
   fs
     .readFileSync(
@@ -22,7 +22,7 @@ if (
   throw new Error('Metro is missing the fixes in patches/: run `npx patch-package`, then export again.');
 
 const config = getDefaultConfig(__dirname);
-// expo-sqlite's web worker loads a .wasm file, which Metro must treat as an asset.
+// The barcode decoder's .wasm file (the web scanner), which Metro must treat as an asset.
 config.resolver.assetExts.push('wasm');
 
 // A module's code runs when it is first used rather than when the bundle

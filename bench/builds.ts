@@ -9,6 +9,7 @@ import os from 'os';
 import path from 'path';
 
 import { precompressBuild } from '../demo-server/precompress';
+import { buildServiceWorker } from '../scripts/web/build-service-worker';
 import { APP_BUILD_INPUTS, webBuildIsStale } from '../e2e/web-build';
 
 const root = path.resolve(__dirname, '..');
@@ -157,11 +158,14 @@ function runExport(name: BuildName): Promise<void> {
         reject(new Error(`expo export of ${name} exited with ${code}: ${tail} (log ${log})`));
         return;
       }
-      // dist/ is judged by its index.html (the e2e rule) and keeps no stamp of ours.
-      if (name !== 'app-web') {
-        const line = `${new Date().toISOString()} ${Date.now() - started} ms ${argsKey(spec)}\n`;
-        fs.writeFileSync(path.join(spec.outDir, STAMP), line);
+      // dist/ is judged by its index.html (the e2e rule) and keeps no stamp of ours;
+      // it is the app's web build as shipped, with its service worker.
+      if (name === 'app-web') {
+        buildServiceWorker(spec.outDir).then(() => resolve(), reject);
+        return;
       }
+      const line = `${new Date().toISOString()} ${Date.now() - started} ms ${argsKey(spec)}\n`;
+      fs.writeFileSync(path.join(spec.outDir, STAMP), line);
       resolve();
     });
   });

@@ -5,6 +5,7 @@ import os from 'os';
 import path from 'path';
 
 import { OfflineCache } from '../src/core/offline/offline-cache';
+import { SqliteOfflineStore } from '../src/platform/offline-store';
 import { createSqliteOpener } from '../test/sqlite-opener';
 import { compare, report, timed } from './measure';
 
@@ -19,7 +20,7 @@ const payloads = Array.from({ length: COUNT }, (_, i) => ({
 
 export async function offlineCacheBench(): Promise<void> {
   const sqlite = createSqliteOpener();
-  const cache = new OfflineCache(sqlite);
+  const cache = new OfflineCache(new SqliteOfflineStore(sqlite));
   await cache.useScope('bench|1');
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrel-bench-'));

@@ -1,10 +1,9 @@
 // `npm run demo`: builds the web app when it is missing or out of date, then
 // serves it with the demo API on http://127.0.0.1:4010 until Ctrl-C.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { webBuildIsStale } from '../e2e/web-build';
+import { exportWebBuild, webBuildIsStale } from '../e2e/web-build';
 
 import { precompressBuild } from './precompress';
 import { createDemoServer, DEFAULT_PASSWORD } from './server';
@@ -12,24 +11,21 @@ import { createDemoServer, DEFAULT_PASSWORD } from './server';
 const repo = path.resolve(__dirname, '..');
 const dist = path.join(repo, 'dist');
 
-function buildWebApp(): Promise<boolean> {
-  console.log('Building the web app (npx expo export --platform web --output-dir dist)...');
-  return new Promise((resolve) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: repo,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
-    });
-    child.on('error', () => resolve(false));
-    child.on('exit', (code) => resolve(code === 0));
-  });
+function buildWebApp(): boolean {
+  console.log('Building the web app (npx expo export --platform web --output-dir dist, then its service worker)...');
+  try {
+    exportWebBuild('dist');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function main(): Promise<void> {
   const skipBuild = process.argv.includes('--no-build');
   const forceBuild = process.argv.includes('--build');
   if (!skipBuild && (forceBuild || webBuildIsStale())) {
-    const built = await buildWebApp();
+    const built = buildWebApp();
     if (!built) {
       console.warn(
         '\nNote: the web build failed, so the app is not served at "/" (or an older build is).' +

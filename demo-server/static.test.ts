@@ -38,11 +38,12 @@ describe('static web build', () => {
       `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>Tamrel</title>`,
     );
     mkdirSync(path.join(webRoot, 'assets'));
-    writeFileSync(path.join(webRoot, 'assets', 'wa-sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+    writeFileSync(path.join(webRoot, 'assets', 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
     mkdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(path.join(webRoot, BUNDLE), BUNDLE_TEXT);
     writeFileSync(path.join(webRoot, 'assets', FONT), 'font bytes');
     writeFileSync(path.join(webRoot, 'manifest.json'), '{}');
+    writeFileSync(path.join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     precompressed = await precompressBuild(webRoot);
     let server;
     ({ server, close } = await startTestDemo({ webRoot }));
@@ -53,22 +54,27 @@ describe('static web build', () => {
     rmSync(webRoot, { recursive: true });
   });
 
+  // The page needs no cross-origin isolation, which would block other origins' images.
   const isolated = (res: Response) => [
     res.headers.get('cross-origin-opener-policy'),
     res.headers.get('cross-origin-embedder-policy'),
   ];
+  const NOT_ISOLATED = [null, null];
 
-  it.each(['/', '/attendance', '/deals/31'])('serves the app shell at %s with cross-origin isolation', async (url) => {
-    const res = await fetch(`${origin}${url}`);
-    expect(res.status).toBe(200);
-    expect(await res.text()).toContain('<title>Tamrel</title>');
-    expect(isolated(res)).toEqual(['same-origin', 'require-corp']);
-  });
+  it.each(['/', '/attendance', '/deals/31'])(
+    'serves the app shell at %s without cross-origin isolation',
+    async (url) => {
+      const res = await fetch(`${origin}${url}`);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('<title>Tamrel</title>');
+      expect(isolated(res)).toEqual(NOT_ISOLATED);
+    },
+  );
 
   it('serves wasm as application/wasm, and a missing asset as 404', async () => {
-    const wasm = await fetch(`${origin}/assets/wa-sqlite.wasm`);
+    const wasm = await fetch(`${origin}/assets/zxing_reader.wasm`);
     expect(wasm.headers.get('content-type')).toBe('application/wasm');
-    expect(isolated(wasm)).toEqual(['same-origin', 'require-corp']);
+    expect(isolated(wasm)).toEqual(NOT_ISOLATED);
     expect((await fetch(`${origin}/assets/missing.js`)).status).toBe(404);
   });
 
@@ -102,11 +108,13 @@ describe('static web build', () => {
     for (const page of ['/', '/index.html', '/attendance']) expect(await cacheControl(page)).toBe('no-store');
     // A file whose name carries no hash may change under the same name.
     expect(await cacheControl('/manifest.json')).toBe('no-cache');
+    // The service worker too: a new build must be found the next time the browser looks.
+    expect(await cacheControl('/sw.js')).toBe('no-cache');
   });
 
-  it('isolates API answers too, and answers unknown API paths with a 404 page', async () => {
+  it('sends API answers without isolation too, and answers unknown API paths with a 404 page', async () => {
     const login = await fetch(`${origin}/api/v1/auth/login`, { method: 'POST' });
-    expect(isolated(login)).toEqual(['same-origin', 'require-corp']);
+    expect(isolated(login)).toEqual(NOT_ISOLATED);
     const unknown = await fetch(`${origin}/api/v1/no/such/route`);
     expect(unknown.status).toBe(404);
     expect(await unknown.text()).toContain('<h1>Not Found</h1>');

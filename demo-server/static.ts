@@ -1,5 +1,6 @@
-// The app's web build at "/", on the same origin as the API. expo-sqlite's web
-// worker needs cross-origin isolation, so every response carries COOP/COEP.
+// The app's web build at "/", on the same origin as the API. The page needs no
+// cross-origin isolation (no COOP/COEP): media of a workspace's own host load as
+// ordinary images.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { constants as zlib } from 'node:zlib';
@@ -68,8 +69,6 @@ export async function registerStatic(app: FastifyInstance, webRoot: string): Pro
     reply.header('Referrer-Policy', 'no-referrer');
     // API answers hold the user's business data: never kept by a browser's HTTP cache.
     if (isApiPath(req.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
     // A file sent as its precompressed brotli differs by Accept-Encoding (compression on the fly says so itself).
     const vary = String(reply.getHeader('Vary') ?? '');
     if (reply.getHeader('Content-Encoding') === 'br' && !/accept-encoding/i.test(vary))

@@ -1,11 +1,10 @@
 // The app under faults in the browser: two users on one browser kept apart,
 // sign-out while loads are running, bad answers on every module's list, and no
 // secret in any console line.
-import fs from 'fs';
-import path from 'path';
 import type { BrowserContext, BrowserContextOptions, Page, Request } from 'playwright-core';
 
 import { chooseModule, signIn, useApp } from './harness';
+import { COPY_KEYS } from './offline-copies';
 import { DEMO_PASSWORD, DEMO_USERS, login } from './demo-users';
 
 const app = useApp();
@@ -240,48 +239,14 @@ function found(text: string, terms: readonly string[]): string[] {
   });
 }
 
-// --- the offline cache, read through expo-sqlite's own worker --------------------
+// --- the offline cache, read from the page's IndexedDB ----------------------------
 
-const WEB_BUNDLES = path.resolve(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
-
-/** Opens the cache database in a worker of its own and lists its rows' scope and key. */
-const READ_CACHE = `async (url) => {
-  const w = new Worker(url);
-  let next = 0;
-  const call = (type, data) => new Promise((resolve, reject) => {
-    const id = next++;
-    const onMessage = (e) => {
-      if (!e.data || e.data.id !== id) return;
-      w.removeEventListener('message', onMessage);
-      if (e.data.error) reject(new Error(String(e.data.error)));
-      else resolve(e.data.result);
-    };
-    w.addEventListener('message', onMessage);
-    w.postMessage({ type, id, data, isSync: false });
-  });
-  await call('open', { nativeDatabaseId: 1, databasePath: './tamrel_offline_cache.db', options: {} });
-  await call('prepare', { nativeDatabaseId: 1, nativeStatementId: 1, source: 'SELECT scope, key FROM cached_responses' });
-  const rows = await call('getAll', { nativeDatabaseId: 1, nativeStatementId: 1 });
-  await call('finalize', { nativeDatabaseId: 1, nativeStatementId: 1 });
-  await call('close', { nativeDatabaseId: 1 });
-  w.terminate();
-  return rows;
-}`;
-
-/**
- * The rows of the offline cache of a browser context. The app's pages must be
- * closed first: its worker holds the database file while it runs.
- */
+/** The offline copies of a browser context, as any of its pages sees them. */
 async function cacheRows(context: BrowserContext): Promise<{ scope: string; key: string }[]> {
-  const worker = fs.readdirSync(WEB_BUNDLES).find((f) => f.startsWith('worker-'));
-  if (!worker) throw new Error('no expo-sqlite worker in the web build');
   const page = await another(context);
   await page.goto(`${app.origin}/metadata.json`);
   // Plain script text: the test's own transpiled code cannot run in the page.
-  const rows = (await page.evaluate(`(${READ_CACHE})(${JSON.stringify(`/_expo/static/js/web/${worker}`)})`)) as [
-    string,
-    string,
-  ][];
+  const rows = (await page.evaluate(COPY_KEYS)) as [string, string][];
   await page.close();
   return rows.map(([scope, key]) => ({ scope, key }));
 }

@@ -2,6 +2,8 @@
 import type { Page } from 'playwright-core';
 
 import { signIn, useApp } from './harness';
+import { copyStored } from './offline-copies';
+import { waitUntilTrue } from './page-wait';
 import { DEMO_PASSWORD, DEMO_USERS } from './demo-users';
 
 const app = useApp();
@@ -73,8 +75,11 @@ describe('the session at rest in the browser', () => {
     await signIn(page, app.origin, ada);
     expect(tokens.length).toBeGreaterThan(0);
 
+    // The modules' first loads leave their offline copies, sealed beside the tokens.
+    await waitUntilTrue(page, copyStored());
     const signedIn = await storedText(page);
-    expect(signedIn.sealed).toEqual({ keys: 1, values: 3 });
+    expect(signedIn.sealed).toEqual({ keys: 1, values: 3, documents: expect.any(Number) });
+    expect(signedIn.sealed.documents).toBeGreaterThan(0);
     for (const t of tokens) expect(signedIn.text).not.toContain(t);
     expect(signedIn.text).toContain(app.origin.toLowerCase());
 
@@ -85,7 +90,7 @@ describe('the session at rest in the browser', () => {
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByText('Sign out').click();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
-    expect((await storedText(page)).sealed).toEqual({ keys: 0, values: 0 });
+    expect((await storedText(page)).sealed).toEqual({ keys: 0, values: 0, documents: 0 });
     await page.reload();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
     expect(await page.getByLabel('Workspace', { exact: true }).inputValue()).toBe(app.origin.toLowerCase());
@@ -97,7 +102,7 @@ describe('the session at rest in the browser', () => {
     await page.evaluate(DROP_KEY);
     await page.reload();
     await page.getByRole('button', { name: 'Sign in' }).waitFor();
-    expect((await storedText(page)).sealed).toEqual({ keys: 0, values: 0 });
+    expect((await storedText(page)).sealed).toEqual({ keys: 0, values: 0, documents: 0 });
   });
 
   it('runs no inline script', async () => {

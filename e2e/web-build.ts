@@ -23,6 +23,7 @@ export const APP_BUILD_INPUTS = [
   'src',
   'public',
   'patches',
+  'scripts/web',
   'index.ts',
   'app.json',
   'app.config.js',
@@ -44,17 +45,29 @@ export function webBuildIsStale(): boolean {
   return sources > built;
 }
 
+/**
+ * The web export as it is shipped: `expo export`, then the service worker over
+ * its files. `args` go to expo export (`--source-maps`).
+ */
+export function exportWebBuild(outDir: string, args: readonly string[] = []): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+  execFileSync('npx', ['tsx', path.join(root, 'scripts', 'web', 'build-service-worker.ts'), outDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}
+
 export function ensureWebBuild(): string {
   const dist = path.join(root, 'dist');
   if (webBuildIsStale()) {
     // Build beside it and swap in whole, so a server already serving dist/
     // never sees a half-written build.
     const fresh = path.join(root, `dist-build-${process.pid}`);
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.basename(fresh)], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
-    });
+    exportWebBuild(path.basename(fresh));
     const old = path.join(root, `dist-old-${process.pid}`);
     if (fs.existsSync(dist)) fs.renameSync(dist, old);
     fs.renameSync(fresh, dist);

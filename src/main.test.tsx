@@ -2,9 +2,11 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react-native'
 import type { ComponentType } from 'react';
 
 import { FIRST_LOADS_MARK } from '@/app/first-loads';
-import { secureStorageProvider, sqlOpenerProvider } from '@/core/providers';
+import { secureStorageProvider, offlineStoreProvider } from '@/core/providers';
 import { SESSION_KEYS } from '@/core/session-store';
 import { APP_LOCK_KEY, appActivityProvider, biometricsProvider } from '@/features/auth/state/app-lock-controller';
+
+import { SqliteOfflineStore } from '@/platform/offline-store';
 
 import { captureLog } from '../test/log-capture';
 import { MemorySecureStorage } from '../test/memory-secure-storage';
@@ -61,7 +63,7 @@ describe('main', () => {
     const prompts: string[] = [];
     await main([
       secureStorageProvider.overrideWith(() => storage),
-      sqlOpenerProvider.overrideWith(() => sqlite),
+      offlineStoreProvider.overrideWith(() => new SqliteOfflineStore(sqlite)),
       biometricsProvider.overrideWith(() => ({
         isAvailable: async () => true,
         authenticate: async (message) => {

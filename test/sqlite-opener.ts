@@ -31,6 +31,10 @@ class BetterSqliteDatabase implements SqlDatabase {
   async exec(sql: string): Promise<void> {
     this.db.exec(sql);
   }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
 }
 
 export interface TestSqliteOpener extends SqlDatabaseOpener {
@@ -38,6 +42,8 @@ export interface TestSqliteOpener extends SqlDatabaseOpener {
   dir: string;
   /** how many times `open` was called */
   opens: number;
+  /** how many times `remove` was called */
+  removes: number;
   /** a direct handle on the named database file, for assertions */
   raw(name: string): Database.Database;
   cleanup(): void;
@@ -49,11 +55,17 @@ export function createSqliteOpener(): TestSqliteOpener {
   const opener: TestSqliteOpener = {
     dir,
     opens: 0,
+    removes: 0,
     async open(name: string) {
       opener.opens += 1;
       const db = new Database(path.join(dir, name));
       handles.push(db);
       return new BetterSqliteDatabase(db);
+    },
+    async remove(name: string) {
+      opener.removes += 1;
+      // SQLite's own files beside the database go with it.
+      for (const suffix of ['', '-journal', '-wal', '-shm']) fs.rmSync(path.join(dir, name + suffix), { force: true });
     },
     raw(name: string) {
       const db = new Database(path.join(dir, name));
@@ -61,7 +73,7 @@ export function createSqliteOpener(): TestSqliteOpener {
       return db;
     },
     cleanup() {
-      for (const h of handles) h.close();
+      for (const h of handles) if (h.open) h.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

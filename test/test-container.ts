@@ -2,9 +2,10 @@
 // folder and an API client pointed at a test server.
 import { ApiClient, type ApiClientOptions } from '@/core/api-client';
 import { createContainer, type Container, type Override } from '@/core/container/container';
-import { apiClientProvider, secureStorageProvider, sessionStoreProvider, sqlOpenerProvider } from '@/core/providers';
+import { apiClientProvider, secureStorageProvider, sessionStoreProvider, offlineStoreProvider } from '@/core/providers';
 
 import { MemorySecureStorage } from './memory-secure-storage';
+import { SqliteOfflineStore } from '@/platform/offline-store';
 import { createSqliteOpener, type TestSqliteOpener } from './sqlite-opener';
 
 export interface TestContainer {
@@ -29,7 +30,7 @@ export function createTestContainer(
   const container = createContainer({
     overrides: [
       secureStorageProvider.overrideWith(() => storage),
-      sqlOpenerProvider.overrideWith(() => sqlite),
+      offlineStoreProvider.overrideWith(() => new SqliteOfflineStore(sqlite)),
       apiClientProvider.overrideWith((c) => new ApiClient(c.read(sessionStoreProvider), options.api)),
       ...(options.overrides ?? []),
     ],

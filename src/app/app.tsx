@@ -3,7 +3,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, useTransition, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useColorScheme, View } from 'react-native';
-import { ActivityIndicator, PaperProvider, type MD3Theme, type ProviderProps } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider, Snackbar, type MD3Theme, type ProviderProps } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Container } from '@/core/container/container';
@@ -19,6 +19,7 @@ import { moduleRegistry } from './modules';
 import { preloadScreens } from './module-screens';
 import { LockGate } from './lock-view';
 import { RootNavigator } from './navigation';
+import { useWebApp } from './use-web-app';
 import { TamrelTheme, THEME_CHANGE_DURATION_MS } from '@/ui/theme';
 import { PaperIcon } from '@/ui/paper-icon';
 import { useAnimatedValue } from '@/ui/use-animated-value';
@@ -53,6 +54,7 @@ export function TamrelApp({ container }: { container: Container }) {
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
           <ThemeTransition theme={theme}>
             <AuthGate />
+            <NewVersionNotice />
           </ThemeTransition>
         </PaperProvider>
       </SafeAreaProvider>
@@ -179,6 +181,27 @@ function AuthGate() {
       // One element for both, so the typed texts survive a failed attempt.
       return <LoginScreen />;
   }
+}
+
+export const NEW_VERSION = 'A new version of Tamrel is available.';
+
+/**
+ * A new build is ready (web): said over whatever is shown, and taken only
+ * when the user reloads, so nothing changes under a half-filled form.
+ */
+export function NewVersionNotice() {
+  const [ready, webApp] = useWebApp((s) => s.updateReady);
+  const [dismissed, setDismissed] = useState(false);
+  return (
+    <Snackbar
+      visible={ready && !dismissed}
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={() => setDismissed(true)}
+      action={{ label: 'Reload', onPress: () => webApp.reload() }}
+    >
+      {NEW_VERSION}
+    </Snackbar>
+  );
 }
 
 function Splash() {

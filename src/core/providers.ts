@@ -4,13 +4,17 @@ import { provider } from './container/container';
 import { OfflineCache } from './offline/offline-cache';
 import { SessionStore } from './session-store';
 import { createSecureStorage, type SecureStorage } from '@/platform/secure-storage';
-import { expoSqlOpener, type SqlDatabaseOpener } from '@/platform/sql-database';
+import { createOfflineStore, type OfflineStore } from '@/platform/offline-store';
+import { createWebApp, type WebApp } from '@/platform/web-app';
 
 export const secureStorageProvider = provider<SecureStorage>(() => createSecureStorage(), 'secureStorage');
-export const sqlOpenerProvider = provider<SqlDatabaseOpener>(() => expoSqlOpener, 'sqlOpener');
+/** SQLite on the device, sealed IndexedDB in the browser. */
+export const offlineStoreProvider = provider<OfflineStore>(() => createOfflineStore(), 'offlineStore');
 /** The current time; tests override it with a fixed clock. */
 export const clockProvider = provider<() => Date>(() => () => new Date(), 'clock');
 
 export const sessionStoreProvider = provider((c) => new SessionStore(c.read(secureStorageProvider)), 'sessionStore');
-export const offlineCacheProvider = provider((c) => new OfflineCache(c.read(sqlOpenerProvider)), 'offlineCache');
+export const offlineCacheProvider = provider((c) => new OfflineCache(c.read(offlineStoreProvider)), 'offlineCache');
+/** New builds and installation in the browser; nothing on the device. */
+export const webAppProvider = provider<WebApp>(() => createWebApp(), 'webApp');
 export const apiClientProvider = provider((c) => new ApiClient(c.read(sessionStoreProvider)), 'apiClient');

@@ -1,51 +1,13 @@
 import { webcrypto } from 'node:crypto';
-import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { SealedWebStorage, startEarlyRead } from '@/platform/secure-storage.web';
 import { SESSION_KEYS, SessionStore, StoredSession } from './session-store';
+import { cloneAsBrowsersDo, dump, MemoryStorage, tamper, textOf } from '../../test/browser-storage';
 
 const crypto = webcrypto as unknown as Crypto;
 
-// Jest's structuredClone is v8 serialisation, which turns a CryptoKey into {};
-// a message port clones the way a browser's IndexedDB does.
-const jestClone = globalThis.structuredClone;
-const { port1, port2 } = new MessageChannel();
-beforeAll(() => {
-  globalThis.structuredClone = ((value: unknown) => {
-    port1.postMessage(value);
-    return receiveMessageOnPort(port2)!.message;
-  }) as typeof structuredClone;
-});
-afterAll(() => {
-  port1.close();
-  globalThis.structuredClone = jestClone;
-});
-
-class MemoryStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  clear() {
-    this.map.clear();
-  }
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  key(i: number) {
-    return [...this.map.keys()][i] ?? null;
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-  setItem(k: string, v: string) {
-    this.map.set(k, String(v));
-  }
-  entries() {
-    return [...this.map.entries()];
-  }
-}
+cloneAsBrowsersDo();
 
 const ACCESS = 'access-7f3c9a1e';
 const REFRESH = 'refresh-42d8b6c0';
@@ -73,51 +35,6 @@ function clearSiteData(indexedDB: IDBFactory): Promise<void> {
     req.onerror = () => reject(req.error);
     req.onblocked = () => reject(new Error('blocked by a connection that did not let go'));
   });
-}
-
-/** Every record in the sealed database, as the raw cloned objects. */
-async function dump(indexedDB: IDBFactory): Promise<Record<string, unknown[]>> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open('tamrel-sealed-storage');
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  const out: Record<string, unknown[]> = {};
-  for (const store of Array.from(db.objectStoreNames)) {
-    out[store] = await new Promise((resolve) => {
-      const req = db.transaction(store).objectStore(store).getAll();
-      req.onsuccess = () => resolve(req.result);
-    });
-  }
-  db.close();
-  return out;
-}
-
-/** Changes a stored record in place, the way a copied or edited profile might. */
-async function tamper(indexedDB: IDBFactory, store: string, key: string, change: (v: any) => unknown) {
-  const db = await new Promise<IDBDatabase>((resolve) => {
-    const req = indexedDB.open('tamrel-sealed-storage');
-    req.onsuccess = () => resolve(req.result);
-  });
-  await new Promise<void>((resolve) => {
-    const tx = db.transaction(store, 'readwrite');
-    const get = tx.objectStore(store).get(key);
-    get.onsuccess = () => {
-      const next = change(get.result);
-      if (next === undefined) tx.objectStore(store).delete(key);
-      else tx.objectStore(store).put(next, key);
-    };
-    tx.oncomplete = () => resolve();
-  });
-  db.close();
-}
-
-function textOf(value: unknown): string {
-  if (value instanceof ArrayBuffer) return Buffer.from(value).toString('latin1');
-  if (ArrayBuffer.isView(value))
-    return Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('latin1');
-  if (value && typeof value === 'object') return Object.values(value).map(textOf).join('|');
-  return String(value);
 }
 
 describe('SessionStore over the sealed web storage', () => {
@@ -162,7 +79,7 @@ describe('SessionStore over the sealed web storage', () => {
     const store = new SessionStore(p.open());
     await store.write(session);
     await store.clear();
-    expect(await dump(p.indexedDB)).toEqual({ keys: [], values: [] });
+    expect(await dump(p.indexedDB)).toEqual({ keys: [], values: [], documents: [] });
     expect(await new SessionStore(p.open()).read()).toBeUndefined();
     expect(await new SessionStore(p.open()).readWorkspace()).toBe('acme');
 
@@ -203,7 +120,7 @@ describe('SessionStore over the sealed web storage', () => {
     const store = new SessionStore(p.open());
     expect(await store.read()).toBeUndefined();
     expect(await store.readWorkspace()).toBe('acme');
-    expect(await dump(p.indexedDB)).toEqual({ keys: [], values: [] });
+    expect(await dump(p.indexedDB)).toEqual({ keys: [], values: [], documents: [] });
   });
 
   it.each([

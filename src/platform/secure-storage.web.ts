@@ -1,8 +1,6 @@
-// The browser has no key store, so the session's secrets are sealed here:
-// AES-GCM under a key WebCrypto made non-extractable and IndexedDB keeps as a
-// CryptoKey object (never exported, never seen as bytes by any script). Each
-// value gets a fresh IV and is bound to its name, so sealed values cannot be
-// swapped between names.
+// The browser has no key store, so the session's secrets are sealed here
+// (sealing.web.ts): AES-GCM under a key WebCrypto made non-extractable and
+// IndexedDB keeps as a CryptoKey object, never seen as bytes by any script.
 //
 // This keeps the tokens unreadable to whatever sees the profile's storage at
 // rest (a copied profile folder, a storage export, a storage-reading
@@ -13,6 +11,22 @@
 // The workspace and base URL stay readable in localStorage: the login screen
 // offers them again after sign-out.
 import type { SecureStorage } from './secure-storage';
+import {
+  CURRENT,
+  DOCUMENT_STORE,
+  KEY_STORE,
+  KeyChanged,
+  type KeyRecord,
+  VALUE_STORE,
+  openSealedDatabase,
+  openText,
+  putSealed,
+  request,
+  type SealedRecord,
+  sealText,
+  subtleOf,
+  transact,
+} from './sealing.web';
 
 export type { SecureStorage } from './secure-storage';
 
@@ -22,30 +36,6 @@ export const READABLE_KEYS: readonly string[] = ['tamrel.workspace', 'tamrel.bas
 const PLAIN_PREFIX = 'tamrel-web-storage:';
 // Where earlier builds kept every value in the clear.
 const LEGACY_PREFIX = 'tamrel-insecure-web-storage:';
-
-const DB_NAME = 'tamrel-sealed-storage';
-const KEY_STORE = 'keys';
-const VALUE_STORE = 'values';
-const CURRENT = 'current';
-
-interface KeyRecord {
-  id: string;
-  key: CryptoKey;
-}
-
-interface SealedRecord {
-  keyId: string;
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
-export interface SealedWebStorageOptions {
-  indexedDB?: IDBFactory;
-  crypto?: Crypto;
-  localStorage?: Storage;
-  /** A read of the same IndexedDB started earlier (`startEarlyRead`), to be used by the first read. */
-  early?: EarlyRead;
-}
 
 /** What an early read found: its open connection, the key and every sealed value. */
 interface Snapshot {
@@ -58,47 +48,12 @@ interface Snapshot {
 
 export type EarlyRead = Promise<Snapshot | undefined>;
 
-/** The key changed between sealing a value and storing it (another tab signed out). */
-class KeyChanged extends Error {}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-/**
- * Runs `body` in one transaction and settles when it commits. `body` issues
- * its requests through callbacks only: awaiting anything else would let the
- * transaction commit early.
- */
-function transact<T>(
-  db: IDBDatabase,
-  mode: IDBTransactionMode,
-  body: (tx: IDBTransaction, result: (value: T) => void) => void,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction([KEY_STORE, VALUE_STORE], mode);
-    let value: T;
-    tx.oncomplete = () => resolve(value);
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new KeyChanged());
-    body(tx, (v) => (value = v));
-  });
-}
-
-function openConnection(idb: IDBFactory | undefined): Promise<IDBDatabase> {
-  return new Promise<IDBDatabase>((resolve, reject) => {
-    if (!idb) throw new Error('IndexedDB is not available on this page');
-    const req = idb.open(DB_NAME, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(KEY_STORE);
-      req.result.createObjectStore(VALUE_STORE);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB could not be opened'));
-  });
+export interface SealedWebStorageOptions {
+  indexedDB?: IDBFactory;
+  crypto?: Crypto;
+  localStorage?: Storage;
+  /** A read of the same IndexedDB started earlier (`startEarlyRead`), to be used by the first read. */
+  early?: EarlyRead;
 }
 
 /**
@@ -109,14 +64,14 @@ function openConnection(idb: IDBFactory | undefined): Promise<IDBDatabase> {
  */
 export function startEarlyRead(idb: IDBFactory | undefined = globalThis.indexedDB): EarlyRead {
   return (async () => {
-    const db = await openConnection(idb);
+    const db = await openSealedDatabase(idb);
     const snapshot: Snapshot = { db, key: undefined, records: new Map(), closed: false };
     db.onversionchange = () => {
       snapshot.closed = true;
       db.close();
     };
     db.onclose = () => (snapshot.closed = true);
-    await transact<void>(db, 'readonly', (tx) => {
+    await transact<void>(db, [KEY_STORE, VALUE_STORE], 'readonly', (tx) => {
       const key = tx.objectStore(KEY_STORE).get(CURRENT);
       const names = tx.objectStore(VALUE_STORE).getAllKeys();
       const values = tx.objectStore(VALUE_STORE).getAll();
@@ -241,12 +196,6 @@ export class SealedWebStorage implements SecureStorage {
     return this.ready;
   }
 
-  private subtle(): SubtleCrypto {
-    const subtle = this.crypto?.subtle;
-    if (!subtle) throw new Error('WebCrypto is not available on this page');
-    return subtle;
-  }
-
   private openDb(): Promise<IDBDatabase> {
     if (!this.db) {
       const early = this.early;
@@ -255,7 +204,7 @@ export class SealedWebStorage implements SecureStorage {
         // this instance's own to lose and open afresh.
         const snapshot = early && !this.earlyAdopted ? await early : undefined;
         this.earlyAdopted = true;
-        const db = snapshot && !snapshot.closed ? snapshot.db : await openConnection(this.idb);
+        const db = snapshot && !snapshot.closed ? snapshot.db : await openSealedDatabase(this.idb);
         // Site data cleared, or another tab deleting the database: let go and
         // open afresh next time instead of holding a dead connection.
         const forget = () => {
@@ -279,12 +228,12 @@ export class SealedWebStorage implements SecureStorage {
       db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(CURRENT),
     );
     if (existing) return existing;
-    const subtle = this.subtle();
+    const subtle = subtleOf(this.crypto);
     const made: KeyRecord = {
       id: Array.from(this.crypto!.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(''),
       key: await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
     };
-    return transact<KeyRecord>(db, 'readwrite', (tx, result) => {
+    return transact<KeyRecord>(db, [KEY_STORE], 'readwrite', (tx, result) => {
       const keys = tx.objectStore(KEY_STORE);
       const get = keys.get(CURRENT);
       get.onsuccess = () => {
@@ -304,29 +253,16 @@ export class SealedWebStorage implements SecureStorage {
 
   private async sealAll(entries: readonly (readonly [string, string])[]): Promise<void> {
     this.earlyRecords = false;
-    const subtle = this.subtle();
+    const crypto = this.crypto;
+    subtleOf(crypto);
     const db = await this.openDb();
     for (let attempt = 0; ; attempt++) {
-      const { id, key } = await this.currentKey(db);
+      const key = await this.currentKey(db);
       const records = await Promise.all(
-        entries.map(async ([name, value]): Promise<[string, SealedRecord]> => {
-          const iv = this.crypto!.getRandomValues(new Uint8Array(12));
-          const data = await subtle.encrypt(
-            { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-            key,
-            new TextEncoder().encode(value),
-          );
-          return [name, { keyId: id, iv, data }];
-        }),
+        entries.map(async ([name, value]) => [name, await sealText(crypto!, key, name, value)] as const),
       );
       try {
-        await transact<void>(db, 'readwrite', (tx) => {
-          const get = tx.objectStore(KEY_STORE).get(CURRENT);
-          get.onsuccess = () => {
-            if ((get.result as KeyRecord | undefined)?.id !== id) tx.abort();
-            else for (const [name, record] of records) tx.objectStore(VALUE_STORE).put(record, name);
-          };
-        });
+        await putSealed(db, VALUE_STORE, key, records);
         return;
       } catch (e) {
         if (!(e instanceof KeyChanged) || attempt > 0) throw e;
@@ -353,6 +289,7 @@ export class SealedWebStorage implements SecureStorage {
       } else
         [current, records] = await transact<[KeyRecord | undefined, (SealedRecord | undefined)[]]>(
           db,
+          [KEY_STORE, VALUE_STORE],
           'readonly',
           (tx, result) => {
             const key = tx.objectStore(KEY_STORE).get(CURRENT);
@@ -373,13 +310,7 @@ export class SealedWebStorage implements SecureStorage {
         names.map(async (name, i) => {
           const record = records[i];
           if (!record) return;
-          if (!current || record.keyId !== current.id) throw new Error('sealed under another key');
-          const plain = await this.subtle().decrypt(
-            { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(name) },
-            current.key,
-            record.data,
-          );
-          out[name] = new TextDecoder().decode(plain);
+          out[name] = await openText(this.crypto, current, name, record);
         }),
       );
     } catch {
@@ -389,27 +320,37 @@ export class SealedWebStorage implements SecureStorage {
     return out;
   }
 
-  /** Deletes one sealed value, and the key with the last of them. */
+  /**
+   * Deletes one sealed value, and the key with the last of them: the offline
+   * copies sealed under that key go with it, since no session is left to own them.
+   */
   private async removeSealed(name: string): Promise<void> {
     this.earlyRecords = false;
     const db = await this.openDb();
-    await transact<void>(db, 'readwrite', (tx) => {
+    await transact<void>(db, ALL_STORES, 'readwrite', (tx) => {
       const values = tx.objectStore(VALUE_STORE);
       values.delete(name);
       const left = values.count();
       left.onsuccess = () => {
-        if (left.result === 0) tx.objectStore(KEY_STORE).delete(CURRENT);
+        if (left.result === 0) dropKey(tx);
       };
     });
   }
 
   private dropAll(db: IDBDatabase): Promise<void> {
     this.earlyRecords = false;
-    return transact<void>(db, 'readwrite', (tx) => {
+    return transact<void>(db, ALL_STORES, 'readwrite', (tx) => {
       tx.objectStore(VALUE_STORE).clear();
-      tx.objectStore(KEY_STORE).delete(CURRENT);
+      dropKey(tx);
     });
   }
+}
+
+const ALL_STORES = [KEY_STORE, VALUE_STORE, DOCUMENT_STORE];
+
+function dropKey(tx: IDBTransaction): void {
+  tx.objectStore(KEY_STORE).delete(CURRENT);
+  tx.objectStore(DOCUMENT_STORE).clear();
 }
 
 let pendingEarlyRead: EarlyRead | undefined;

@@ -11,6 +11,8 @@ import { BottomSheet } from '@/ui/bottom-sheet';
 import { listRowStyle } from '@/ui/theme';
 import { Tooltip } from '@/ui/tooltip';
 
+import { useWebApp } from '../use-web-app';
+
 /**
  * The tooltip, followed by the initials the button shows, so a voice-control
  * user can also say what they see; a lone "?" adds nothing.
@@ -64,6 +66,25 @@ function AppLockRow() {
       accessibilityRole="switch"
       accessibilityState={{ checked: lock.enabled }}
       right={() => <Switch value={lock.enabled} onValueChange={toggle} importantForAccessibility="no" />}
+    />
+  );
+}
+
+/** "Install app", where the browser offers installation (web). */
+function InstallRow({ onInstall }: { onInstall: () => void }) {
+  const [canInstall, webApp] = useWebApp((s) => s.canInstall);
+  if (!canInstall) return null;
+  return (
+    <List.Item
+      {...wholeTexts}
+      style={listRowStyle}
+      left={rowIcon('cellphone-arrow-down')}
+      title="Install app"
+      accessibilityRole="button"
+      onPress={() => {
+        onInstall();
+        void webApp.install();
+      }}
     />
   );
 }
@@ -128,6 +149,7 @@ export function AccountSheet({
         />
       )}
       <AppLockRow />
+      <InstallRow onInstall={onDismiss} />
       <Divider />
       <List.Item
         {...wholeTexts}

@@ -7,7 +7,8 @@ import { ApiClient } from '../api-client';
 import { unwrapList } from '../json';
 import { SessionStore } from '../session-store';
 import { fetchWithCache } from './cached-fetch';
-import { OFFLINE_CACHE_FILE, OfflineCache } from './offline-cache';
+import { OfflineCache } from './offline-cache';
+import { OFFLINE_CACHE_FILE, SqliteOfflineStore } from '@/platform/offline-store';
 import { MemorySecureStorage } from '../../../test/memory-secure-storage';
 import { createSqliteOpener, type TestSqliteOpener } from '../../../test/sqlite-opener';
 
@@ -88,7 +89,7 @@ describe('fetchWithCache when the answer breaks off', () => {
 
   beforeEach(async () => {
     sqlite = createSqliteOpener();
-    cache = new OfflineCache(sqlite, () => NOW);
+    cache = new OfflineCache(new SqliteOfflineStore(sqlite), () => NOW);
     await cache.useScope('http://127.0.0.1/api/v1|7');
     // Time-outs shortened for the test; the phases are as in the app.
     api = new ApiClient(new SessionStore(new MemorySecureStorage()), {

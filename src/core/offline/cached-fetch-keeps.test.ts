@@ -6,7 +6,8 @@ import { readList, UNREADABLE_ANSWER } from '../answer-readers';
 import { unwrapList } from '../json';
 import { SessionStore } from '../session-store';
 import { fetchWithCache } from './cached-fetch';
-import { OFFLINE_CACHE_FILE, OfflineCache } from './offline-cache';
+import { OfflineCache } from './offline-cache';
+import { OFFLINE_CACHE_FILE, SqliteOfflineStore } from '@/platform/offline-store';
 import { MemorySecureStorage } from '../../../test/memory-secure-storage';
 import { createSqliteOpener, type TestSqliteOpener } from '../../../test/sqlite-opener';
 import { startTestServer, type TestServer } from '../../../test/test-server';
@@ -40,13 +41,15 @@ describe("fetchWithCache keeps only the signed-in user's good answers", () => {
     held = Promise.resolve();
     answer = { status: 200, type: 'application/json', body: JSON.stringify(A_JOBS) };
     sqlite = createSqliteOpener();
-    cache = new OfflineCache(sqlite, () => 1_750_000_000_000);
+    cache = new OfflineCache(new SqliteOfflineStore(sqlite), () => 1_750_000_000_000);
     api = new ApiClient(new SessionStore(new MemorySecureStorage()));
     api.configure(server.baseUrl, 'access', 'refresh');
   });
   afterEach(() => sqlite.cleanup());
 
   const rows = () => sqlite.raw(OFFLINE_CACHE_FILE).prepare('SELECT scope, key, payload FROM cached_responses').all();
+  // The answer is shown before its copy is kept: let the write land before looking at the file.
+  const settled = () => new Promise((resolve) => setImmediate(resolve));
   const read = () => fetchWithCache(cache, 'fieldservice:my_jobs', () => api.get('/jobs'), unwrapList);
 
   it('drops an answer of A that arrives after A signed out and B signed in', async () => {
@@ -59,6 +62,7 @@ describe("fetchWithCache keeps only the signed-in user's good answers", () => {
     release();
     // The caller (a discarded controller) still gets its data; nobody's cache does.
     expect(await pending).toEqual({ data: A_JOBS });
+    await settled();
     expect(rows()).toEqual([]);
   });
 
@@ -71,6 +75,7 @@ describe("fetchWithCache keeps only the signed-in user's good answers", () => {
     await cache.useScope(A);
     release();
     await pending;
+    await settled();
     expect(rows()).toEqual([{ scope: A, key: 'fieldservice:my_jobs', payload: JSON.stringify(A_JOBS) }]);
   });
 
@@ -84,10 +89,13 @@ describe("fetchWithCache keeps only the signed-in user's good answers", () => {
   ])('keeps the last good copy when the server answers %s with 200', async (_name, junk) => {
     await cache.useScope(A);
     await read();
+    await settled();
     const before = rows();
+    expect(before).toHaveLength(1);
     answer = junk;
     // Shown as the empty list the readers make of it, as before.
     expect(await read()).toEqual({ data: [] });
+    await settled();
     expect(rows()).toEqual(before);
   });
 
@@ -110,7 +118,10 @@ describe("fetchWithCache keeps only the signed-in user's good answers", () => {
   it('shows a fresh answer while the database is still opening, and keeps its copy once it opens', async () => {
     let opened!: () => void;
     const opening = new Promise<void>((resolve) => (opened = resolve));
-    const slow = new OfflineCache({ open: async (name) => (await opening, sqlite.open(name)) }, () => 1);
+    const slow = new OfflineCache(
+      new SqliteOfflineStore({ ...sqlite, open: async (name) => (await opening, sqlite.open(name)) }),
+      () => 1,
+    );
     void slow.useScope(A);
     expect(await fetchWithCache(slow, 'fieldservice:my_jobs', () => api.get('/jobs'), unwrapList)).toEqual({
       data: A_JOBS,

@@ -3,6 +3,7 @@
 import { ApiException } from '../api-exception';
 import { cachedRead, readAllThroughCache } from './cached-read';
 import { OfflineCache } from './offline-cache';
+import { SqliteOfflineStore } from '@/platform/offline-store';
 import { createSqliteOpener, type TestSqliteOpener } from '../../../test/sqlite-opener';
 
 const OFFLINE = () => Promise.reject(new ApiException('No connection.', { isNetworkError: true }));
@@ -15,7 +16,7 @@ describe('readAllThroughCache', () => {
   beforeEach(async () => {
     sqlite = createSqliteOpener();
     now = Date.UTC(2026, 2, 4, 9, 0);
-    cache = new OfflineCache(sqlite, () => now);
+    cache = new OfflineCache(new SqliteOfflineStore(sqlite), () => now);
     await cache.useScope('asha');
   });
   afterEach(() => sqlite.cleanup());

@@ -1,9 +1,10 @@
-// The last successful payload of selected reads, per signed-in user, in SQLite.
-// No operation ever fails to its caller: a broken cache behaves as an empty one.
+// The last successful payload of selected reads, per signed-in user, in the
+// platform's offline store (SQLite on the device, sealed IndexedDB in the
+// browser). No operation ever fails to its caller: a broken cache behaves as
+// an empty one.
 import { devLog, failureText } from '../log';
-import type { SqlDatabase, SqlDatabaseOpener } from '@/platform/sql-database';
+import type { OfflineStore } from '@/platform/offline-store';
 
-export const OFFLINE_CACHE_FILE = 'tamrel_offline_cache.db';
 const LOG = 'OfflineCache';
 
 /**
@@ -18,15 +19,7 @@ export interface CachedEntry {
   savedAt: Date;
 }
 
-const SCHEMA = `CREATE TABLE IF NOT EXISTS cached_responses (
-  scope TEXT NOT NULL,
-  key TEXT NOT NULL,
-  payload TEXT NOT NULL,
-  saved_at INTEGER NOT NULL,
-  PRIMARY KEY (scope, key)
-)`;
-
-/** A copy on its way to the file. */
+/** A copy on its way to the store. */
 interface QueuedWrite {
   scope: string;
   key: string;
@@ -34,25 +27,22 @@ interface QueuedWrite {
   savedAt: number;
 }
 
-/** Rows per statement, well under SQLite's limit on bound values. */
-const MAX_BATCH = 100;
-
-/** One row per key (the last written wins), in the order first written. */
+/** One copy per key (the last written wins), in the order first written. */
 function latestPerKey(writes: readonly QueuedWrite[]): QueuedWrite[] {
   const byKey = new Map<string, QueuedWrite>();
-  for (const w of writes) byKey.set(`${w.scope}\u0000${w.key}`, w);
+  for (const w of writes) byKey.set(w.key, w);
   return [...byKey.values()];
 }
 
 export class OfflineCache {
-  private db?: SqlDatabase;
-  private pendingOpen?: Promise<SqlDatabase>;
   private scope?: string;
   private readonly queued: QueuedWrite[] = [];
+  /** The batch being stored: still the newest copies until the store has them. */
+  private storing: readonly QueuedWrite[] = [];
   private flushing?: Promise<void>;
 
   constructor(
-    private readonly opener: SqlDatabaseOpener,
+    private readonly store: OfflineStore,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -60,29 +50,12 @@ export class OfflineCache {
     return this.scope;
   }
 
-  private open(): Promise<SqlDatabase> {
-    if (this.db) return Promise.resolve(this.db);
-    // A failed open stays remembered: every later call sees the same failure.
-    this.pendingOpen ??= (async () => {
-      const db = await this.opener.open(OFFLINE_CACHE_FILE);
-      const version = await db.first<{ user_version: number }>('PRAGMA user_version');
-      if (!version || version.user_version === 0) {
-        await db.exec(SCHEMA);
-        await db.exec('PRAGMA user_version = 1');
-      }
-      this.db = db;
-      return db;
-    })();
-    return this.pendingOpen;
-  }
-
   /**
-   * Opens the database ahead of its first use, so that copies made right
-   * after a sign-in are kept at once rather than after the opening (in a
-   * browser: fetching and compiling SQLite, which takes a while).
+   * Opens the store ahead of its first use, so that copies made right after a
+   * sign-in are kept at once rather than after the opening.
    */
   prepare(): void {
-    this.open().catch(() => {
+    this.store.prepare().catch(() => {
       // Reported by the first read or write, which sees the same failure.
     });
   }
@@ -90,8 +63,7 @@ export class OfflineCache {
   async useScope(scope: string): Promise<void> {
     this.scope = scope;
     try {
-      const db = this.db ?? (await this.open());
-      await db.run('DELETE FROM cached_responses WHERE scope != ?', [scope]);
+      await this.store.keepOnly(scope);
     } catch (e) {
       devLog(LOG, `Could not scope the offline cache: ${failureText(e)}`);
     }
@@ -100,17 +72,14 @@ export class OfflineCache {
   async read(key: string): Promise<CachedEntry | undefined> {
     const scope = this.scope;
     if (scope === undefined) return undefined;
-    // A copy still on its way to the file is the newest one.
-    const queued = this.queued.findLast((w) => w.scope === scope && w.key === key);
+    // A copy still on its way to the store is the newest one.
+    const mine = (w: QueuedWrite) => w.scope === scope && w.key === key;
+    const queued = this.queued.findLast(mine) ?? this.storing.findLast(mine);
     if (queued) return { payload: JSON.parse(queued.text) as unknown, savedAt: new Date(queued.savedAt) };
     try {
-      const db = this.db ?? (await this.open());
-      const row = await db.first<{ payload: string; saved_at: number }>(
-        'SELECT scope, key, payload, saved_at FROM cached_responses WHERE scope = ? AND key = ? LIMIT 1',
-        [scope, key],
-      );
-      if (!row) return undefined;
-      return { payload: JSON.parse(row.payload) as unknown, savedAt: new Date(Number(row.saved_at)) };
+      const copy = await this.store.get(scope, key);
+      if (!copy) return undefined;
+      return { payload: JSON.parse(copy.text) as unknown, savedAt: new Date(copy.savedAt) };
     } catch (e) {
       devLog(LOG, `Could not read cached "${key}": ${failureText(e)}`);
       return undefined;
@@ -118,10 +87,9 @@ export class OfflineCache {
   }
 
   /**
-   * Keeps a copy. Writes made while the database opens, or while an earlier
-   * batch is being written, go to the file together as one statement: in a
-   * browser every statement is a flush of the file, and a sign-in's first
-   * loads make a dozen copies at once.
+   * Keeps a copy. Writes made while an earlier batch is being stored go to
+   * the store together: a sign-in's first loads make a dozen copies at once,
+   * and each write is a commit of the file (or of an IndexedDB transaction).
    */
   write(key: string, payload: unknown): Promise<void> {
     const scope = this.scope;
@@ -143,30 +111,24 @@ export class OfflineCache {
     return this.flushing;
   }
 
-  /** Writes what is queued, batch after batch, until nothing is left. */
+  /** Stores what is queued, batch after batch, until nothing is left. */
   private async flush(): Promise<void> {
     try {
       // Let the writes of this turn join the first batch.
       await Promise.resolve();
       while (this.queued.length > 0) {
-        let db: SqlDatabase;
+        // The scope may have changed since a copy was queued: a copy of one
+        // user must never be stored under the next one.
+        const scope = this.scope;
+        const batch = latestPerKey(this.queued.splice(0).filter((w) => w.scope === scope));
+        if (scope === undefined || batch.length === 0) continue;
+        this.storing = batch;
         try {
-          db = this.db ?? (await this.open());
-        } catch (e) {
-          for (const w of this.queued.splice(0)) devLog(LOG, `Could not cache "${w.key}": ${failureText(e)}`);
-          return;
-        }
-        // The scope may have changed while the database opened or the last
-        // batch ran: a row for another user must never be written under the new one.
-        const batch = latestPerKey(this.queued.splice(0, MAX_BATCH).filter((w) => w.scope === this.scope));
-        if (batch.length === 0) continue;
-        try {
-          await db.run(
-            `INSERT OR REPLACE INTO cached_responses (scope, key, payload, saved_at) VALUES ${batch.map(() => '(?, ?, ?, ?)').join(', ')}`,
-            batch.flatMap((w) => [w.scope, w.key, w.text, w.savedAt]),
-          );
+          await this.store.putAll(scope, batch);
         } catch (e) {
           for (const w of batch) devLog(LOG, `Could not cache "${w.key}": ${failureText(e)}`);
+        } finally {
+          this.storing = [];
         }
       }
     } finally {
@@ -177,8 +139,7 @@ export class OfflineCache {
   async clear(): Promise<void> {
     this.scope = undefined;
     try {
-      const db = this.db ?? (await this.open());
-      await db.run('DELETE FROM cached_responses');
+      await this.store.clear();
     } catch (e) {
       devLog(LOG, `Could not clear the offline cache: ${failureText(e)}`);
     }
