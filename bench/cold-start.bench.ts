@@ -3,7 +3,9 @@
 // app until its one Text is in the page; the stack floor (bench/stack-floor.tsx)
 // is measured in the same rounds, for what the libraries alone cost. Every run
 // is a new page with the HTTP cache emptied, and all are served the same way
-// by the demo server. The app's pages share the browser context that signed
+// by the demo server. The app's first visit also starts without its service
+// worker; its repeat visit, measured in the same rounds, has the worker warm
+// (every file of the build kept by it), as a returning user's browser does. The app's pages share the browser context that signed
 // in: the session is sealed under a key the browser keeps and never lets out,
 // so no storage export can carry it into a fresh context (a returning user's
 // profile does keep it).
@@ -13,6 +15,7 @@ import { browserEnv, floorServer, requireModules } from './browser-env';
 import { installProbe, openPage, readMarks, signIn, throttleCpu, waitForMark } from './browser';
 import { FIRST_LOADS_MARK } from '../src/app/first-loads';
 import { compare, median, report } from './measure';
+import { waitUntilTrue } from '../e2e/page-wait';
 
 const CPU_SLOWDOWN = 4;
 const TIMEOUT_MS = 60_000;
@@ -43,15 +46,31 @@ async function runBoth(context: BrowserContext): Promise<void> {
   const bundleIn: number[] = [];
   const apiIn: number[] = [];
   const dataIn: number[] = [];
-  const app = async () => {
+  const origin = env.app.origin;
+  /** Opens the app once and waits until its service worker has kept the whole build. */
+  const warmWorker = async () => {
+    const page = await context.newPage();
+    try {
+      await page.goto(origin);
+      await waitUntilTrue(page, 'navigator.serviceWorker.ready.then(() => true)', { timeout: TIMEOUT_MS });
+    } finally {
+      await page.close();
+    }
+  };
+  const app = (visit: 'first' | 'repeat') => async () => {
+    if (visit === 'repeat') await warmWorker();
     const page = await context.newPage();
     const p = { page, cdp: await context.newCDPSession(page), close: () => page.close() };
     try {
       await p.cdp.send('Network.clearBrowserCache');
+      // A first visit: no worker and nothing kept by one (the stored session stays).
+      if (visit === 'first')
+        await p.cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
       await installProbe(p.page);
       await throttleCpu(p.cdp, CPU_SLOWDOWN);
-      await p.page.goto(env.app.origin);
+      await p.page.goto(origin);
       const done = await waitForMark(p.page, 'firstModule', TIMEOUT_MS);
+      if (visit === 'repeat') return done;
       const marks = await readMarks(p.page);
       if (marks.shell !== undefined) shellTimes.push(marks.shell);
       const [scripts, api] = (await p.page.evaluate(`(() => {
@@ -83,17 +102,20 @@ async function runBoth(context: BrowserContext): Promise<void> {
       await p.close();
     }
   };
-  const c = await compare(`cold start, CPU ×${CPU_SLOWDOWN}`, app, untilText(env.baseline.origin), {
+  const c = await compare(`cold start, CPU ×${CPU_SLOWDOWN}`, app('first'), untilText(env.baseline.origin), {
     runs: 7,
     goal: '≤ 2.5',
-    alongside: { floor: untilText((await floorServer()).origin) },
+    alongside: { floor: untilText((await floorServer()).origin), repeat: app('repeat') },
   });
   const ms = (v: number[]) => `${median(v).toFixed(0)} ms`;
   const floor = c.alongside?.floor ?? NaN;
+  const repeat = c.alongside?.repeat ?? NaN;
   report({
     ...c,
     note:
-      `medians: first bundle on hand at ${ms(bundleIn)} (network), shell shown at ${ms(shellTimes)} ` +
+      `first visit ${c.app.toFixed(0)} ms, repeat visit (service worker warm, HTTP cache empty) ` +
+      `${repeat.toFixed(0)} ms = ${(repeat / c.app).toFixed(2)}× the first; ` +
+      `first-visit medians: first bundle on hand at ${ms(bundleIn)} (network), shell shown at ${ms(shellTimes)} ` +
       `(evaluating and rendering after the bundle came), API answers in by ${ms(apiIn)}, ` +
       `every module's data in its controller by ${dataIn.length ? ms(dataIn) : 'never marked'}; ` +
       `the rest is building the shell and the first module (a CPU profile tells which parts); ` +

@@ -2,7 +2,7 @@
 // Paper, react-navigation's native stack, safe areas, the icon font) drawing a
 // page shaped like the app's first screen (a title bar, a card with a button,
 // fourteen list cards with an avatar and a chip, a bottom bar of icons),
-// with axios and expo-sqlite in the build as the app has them, but none of the
+// with axios in the build as the app has it, but none of the
 // app's own logic: no session, no requests, no state. It is built from a copy
 // of the app's sources ("floor-web" in bench/builds.ts), with the app's Metro,
 // Babel and .env settings, so its figures are what any app on this stack pays
@@ -35,10 +35,8 @@ const TABS = [
 
 function FloorPage() {
   useEffect(() => {
-    // As the app does once its first screen is up: the HTTP client made, and
-    // the offline database opened (which loads SQLite's worker in a browser).
+    // As the app does once its first screen is up: the HTTP client made.
     axios.create({ baseURL: '/api/v1', timeout: 10_000 });
-    void import('expo-sqlite').then((sqlite) => sqlite.openDatabaseAsync('stack-floor.db')).catch(() => undefined);
   }, []);
   return (
     <View style={styles.page}>
