@@ -128,9 +128,8 @@ export async function signIn(page: Page, origin: string, user: DemoUserLogin): P
 
 /**
  * Reloads the app and cuts the connection once it is up again (the shell
- * shown and the offline cache's database engine loaded, which the shell does
- * not wait for): the API calls of the restored session are held until the
- * server drops them.
+ * shown): the API calls of the restored session are held until the server
+ * drops them.
  */
 export async function reloadOffline(app: AppHarness, page: Page): Promise<void> {
   let release!: () => void;
@@ -139,10 +138,8 @@ export async function reloadOffline(app: AppHarness, page: Page): Promise<void> 
     await offline;
     await route.continue();
   });
-  const engine = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('.wasm'));
   await page.reload();
   await page.getByRole('button', { name: /^Account/ }).waitFor();
-  await engine;
   await app.control('drop', { on: true });
   release();
   await page.unrouteAll({ behavior: 'wait' });
