@@ -9,7 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 import { createDemoServer } from '../demo-server/server';
 import { buildServiceWorker } from '../scripts/web/build-service-worker';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import { signIn, useApp } from './harness';
+import { chooseModule, signIn, useApp } from './harness';
 import { DEMO_USERS, login } from './demo-users';
 import { copyStored } from './offline-copies';
 import { waitUntilTrue } from './page-wait';
@@ -37,9 +37,6 @@ async function search(page: Page, text: string): Promise<void> {
   await field.press('Enter');
 }
 
-async function openModule(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: label }).click();
-}
 
 /** A signed-in page whose service worker holds the build and whose job list is stored. */
 async function signedInWithCopies(page: Page, origin: string): Promise<void> {
@@ -57,7 +54,7 @@ describe('the web build as an app', () => {
     expect(served?.headers()['cross-origin-embedder-policy']).toBeUndefined();
     expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(false);
     await signedInWithCopies(page, app.origin);
-    await openModule(page, 'My Jobs');
+    await chooseModule(page, 'My Jobs');
     const job = shown(page, /^WO-\d+/);
     await job.waitFor();
     const number = await job.textContent();
@@ -65,7 +62,7 @@ describe('the web build as an app', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByRole('button', { name: /^Account/ }).waitFor();
-    await openModule(page, 'My Jobs');
+    await chooseModule(page, 'My Jobs');
     await shown(page, OFFLINE_BANNER).waitFor();
     await shown(page, number!).waitFor();
 
@@ -82,10 +79,10 @@ describe('the web build as an app', () => {
     await second.goto(app.origin);
     await second.getByRole('button', { name: /^Account/ }).waitFor();
     // The second tab stores what only it read: a search.
-    await openModule(second, 'Inventory');
+    await chooseModule(second, 'Inventory');
     await search(second, 'filter');
     await waitUntilTrue(second, copyStored('inventory:search:filter'));
-    await openModule(first, 'My Jobs');
+    await chooseModule(first, 'My Jobs');
     await shown(first, /^WO-\d+/).waitFor();
 
     await context.setOffline(true);
@@ -94,10 +91,10 @@ describe('the web build as an app', () => {
       await page.getByRole('button', { name: /^Account/ }).waitFor();
     }
     // The first tab shows the search only the second made; the second its job list.
-    await openModule(first, 'Inventory');
+    await chooseModule(first, 'Inventory');
     await search(first, 'filter');
     await shown(first, OFFLINE_BANNER).waitFor();
-    await openModule(second, 'My Jobs');
+    await chooseModule(second, 'My Jobs');
     await shown(second, OFFLINE_BANNER).waitFor();
     await shown(second, /^WO-\d+/).waitFor();
   });
@@ -182,10 +179,10 @@ describe('the web build as an app', () => {
         ['My HR', 'S/N SGT-A5-1187'],
         ['Payslips', /36,162\.00/],
       ] as const) {
-        await openModule(page, module);
+        await chooseModule(page, module);
         await shown(page, text).waitFor();
       }
-      await openModule(page, 'Inventory');
+      await chooseModule(page, 'Inventory');
       await search(page, 'filter');
       await waitUntilTrue(page, copyStored('inventory:search:filter'));
       // The browser offers installation, so the account sheet does.
