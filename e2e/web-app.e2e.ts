@@ -37,7 +37,6 @@ async function search(page: Page, text: string): Promise<void> {
   await field.press('Enter');
 }
 
-
 /** A signed-in page whose service worker holds the build and whose job list is stored. */
 async function signedInWithCopies(page: Page, origin: string): Promise<void> {
   await signIn(page, origin, sam);
