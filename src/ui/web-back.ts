@@ -13,6 +13,17 @@ type OnBack = () => boolean | void;
 const steps: { onBack: { current: OnBack } }[] = [];
 /** Back presses of our own, taking an overlay's entry away after it closed some other way. */
 let ownPops = 0;
+/**
+ * Entries for overlays that opened while one of our own Back presses was on
+ * its way: history.back() completes later, and would take a fresh entry
+ * instead of the closed overlay's, so they are added once it has.
+ */
+let waitingPushes = 0;
+
+function pushEntry(): void {
+  if (ownPops > 0) waitingPushes += 1;
+  else history.pushState(history.state, '', location.href);
+}
 let pageSteps: ((path: string) => boolean) | undefined;
 let listening = false;
 
@@ -22,6 +33,9 @@ function onPopState(event: PopStateEvent): void {
   if (ownPops > 0) {
     ownPops -= 1;
     event.stopImmediatePropagation();
+    if (ownPops === 0) {
+      for (; waitingPushes > 0; waitingPushes--) history.pushState(history.state, '', location.href);
+    }
     return;
   }
   const top = steps[steps.length - 1];
@@ -59,12 +73,17 @@ export function useBackStep(open: boolean, onBack: OnBack): void {
     if (!open || !onWeb()) return;
     listen();
     const step = { onBack: latest };
-    history.pushState(history.state, '', location.href);
+    pushEntry();
     steps.push(step);
     return () => {
       const at = steps.indexOf(step);
       if (at < 0) return; // Back took it already
       steps.splice(at, 1);
+      if (waitingPushes > 0) {
+        // Its entry was never added.
+        waitingPushes -= 1;
+        return;
+      }
       ownPops += 1;
       history.back();
     };
