@@ -145,6 +145,19 @@ describe('static web build', () => {
     expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('invents no policy for a page that states none, and still forbids framing it', async () => {
+    const bareRoot = mkdtempSync(path.join(tmpdir(), 'tamrel-bare-'));
+    writeFileSync(path.join(bareRoot, 'index.html'), '<!doctype html><title>Bare</title><script src="/a.js"></script>');
+    const bare = await startTestDemo({ webRoot: bareRoot });
+    try {
+      const res = await fetch(`${bare.server.origin}/`);
+      expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    } finally {
+      await bare.close();
+      rmSync(bareRoot, { recursive: true });
+    }
+  });
+
   it('explains a missing web build instead of the app', async () => {
     const bare = await startTestDemo();
     try {

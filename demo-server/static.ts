@@ -30,8 +30,8 @@ function isApiPath(url: string): boolean {
   return /^\/(api|__control|media)(\/|$)/.test(url);
 }
 
-// Where the page's own policy is missing (no build yet), nothing may load at all.
-const FALLBACK_POLICY = "default-src 'none'";
+// With no build there is no page: nothing may load at all.
+const NO_PAGE_POLICY = "default-src 'none'";
 
 /**
  * The page's Content-Security-Policy (its <meta>, the one place it is written)
@@ -50,10 +50,10 @@ function pagePolicy(root: string): () => string {
     if (read?.mtimeMs !== mtimeMs) {
       const html = mtimeMs < 0 ? '' : readFileSync(file, 'utf8');
       const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html);
-      read = {
-        mtimeMs,
-        policy: `${meta ? meta[1].trim().replace(/;$/, '') : FALLBACK_POLICY}; frame-ancestors 'none'`,
-      };
+      // A page that states no policy of its own (the benchmarks' bare builds) gets
+      // none invented for it, only the ban on framing.
+      const own = mtimeMs < 0 ? NO_PAGE_POLICY : meta?.[1].trim().replace(/;$/, '');
+      read = { mtimeMs, policy: own ? `${own}; frame-ancestors 'none'` : "frame-ancestors 'none'" };
     }
     return read.policy;
   };
