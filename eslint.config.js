@@ -5,10 +5,19 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier/flat');
 const checkFile = require('eslint-plugin-check-file');
 
-const layer = (files, patterns, message) => ({
+const layer = (files, patterns, message, paths = []) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }] },
+  rules: { 'no-restricted-imports': ['error', { paths, patterns: [{ group: patterns, message }] }] },
 });
+
+// Screens press the kit's buttons, which hold back a tap meant for the control just replaced.
+const KIT_BUTTONS = [
+  {
+    name: 'react-native-paper',
+    importNames: ['Button', 'IconButton'],
+    message: 'use Button from @/ui/button and IconButton from @/ui/icon-button',
+  },
+];
 
 const FEATURES = [
   'attendance',
@@ -96,7 +105,9 @@ module.exports = defineConfig([
     ['src/features/**'],
     ['@/app/*', '**/app/**'],
     'only the composition root imports src/app; features use src/ui',
+    KIT_BUTTONS,
   ),
+  { files: ['src/app/**'], rules: { 'no-restricted-imports': ['error', { paths: KIT_BUTTONS }] } },
   layer(
     ['src/features/*/models/**'],
     ['**/data/*', '**/state/*', '**/ui/*', '@/ui/*', '@/app/*', '**/app/**'],

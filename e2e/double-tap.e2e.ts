@@ -1,5 +1,7 @@
 // On a slow connection a form must send once however often it is tapped: a
-// quick double tap, and a tap while the list reloads after the answer.
+// quick double tap, and a tap while the list reloads after the answer. On a
+// fast one, the second tap of a double tap must not land on the control that
+// took the place of the one tapped.
 import type { Locator, Page, Response } from 'playwright-core';
 
 import { DEMO_USERS, login } from './demo-users';
@@ -127,6 +129,57 @@ describe('a slow server and a second tap', () => {
     await tapTwice(page, start);
     await answered;
     await page.getByRole('button', { name: 'Put on hold' }).waitFor();
+    expect(await requestsTo(route)).toBe(before + 1);
+  });
+});
+
+/** A double tap as a finger makes it: twice at one spot, 150 ms apart, on whatever is there by then. */
+async function doubleTapAt(page: Page, target: Locator): Promise<void> {
+  await target.click({ trial: true });
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(150);
+  await page.mouse.click(x, y);
+}
+
+describe('a fast server and a double tap', () => {
+  it('puts the job on hold and does not resume it', async () => {
+    const { page } = await app.newPage({ permissions: ['geolocation'], geolocation: BERLIN });
+    await signIn(page, app.origin, login(DEMO_USERS.technician));
+    await page.getByRole('tab', { name: 'My Jobs' }).click();
+    await page
+      .getByText(/^WO-\d{4}-0104$/)
+      .and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'))
+      .click();
+    await page.getByTestId('job-detail-body').waitFor();
+    const route = 'POST /fieldservice/work-orders/:id/transition_status/';
+    const before = await requestsTo(route);
+
+    await doubleTapAt(page, page.getByRole('button', { name: 'Put on hold' }));
+    // Once the status action there takes taps again, any second request has gone out.
+    await page.getByRole('button', { name: /^(Resume|Put on hold)$/ }).click({ trial: true });
+    expect(await requestsTo(route)).toBe(before + 1);
+    expect(await page.getByRole('button', { name: 'Resume' }).count()).toBe(1);
+  });
+
+  it('marks one task done, not the next one that slides under the finger', async () => {
+    const { page } = await app.newPage();
+    await openModule(page, DEMO_USERS.sales, 'CRM');
+    await page.getByRole('tab', { name: 'My Tasks', exact: true }).click();
+    const markDone = page
+      .locator(':not([inert] *):not([aria-hidden="true"] *)')
+      .and(page.getByRole('button', { name: 'Mark done' }));
+    await markDone.first().waitFor();
+    const rows = await markDone.count();
+    const route = 'PATCH /crm/tasks/:id';
+    const before = await requestsTo(route);
+
+    await doubleTapAt(page, markDone.first());
+    // One row fewer: the marked one has left the list.
+    await markDone.nth(rows - 1).waitFor({ state: 'detached' });
+    await markDone.first().click({ trial: true });
     expect(await requestsTo(route)).toBe(before + 1);
   });
 });

@@ -3,6 +3,8 @@ import type { SecureStorage } from '@/platform/secure-storage';
 /** In-memory secure storage for tests; `values` is inspectable. */
 export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();
+  /** when set, every write fails with it (a keystore that refuses) */
+  failWrites?: Error;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
@@ -22,6 +24,7 @@ export class MemorySecureStorage implements SecureStorage {
   }
 
   async write(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
     this.values.set(key, value);
   }
 

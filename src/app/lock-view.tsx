@@ -5,11 +5,12 @@
 // answer nothing while it is up (see overlay-cover), and Back goes to it.
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Modal, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useContainer, useRead, useWatch } from '@/core/container/react-bindings';
 import { appLockControllerProvider } from '@/features/auth/state/app-lock-controller';
 import { authControllerProvider } from '@/features/auth/state/auth-controller';
+import { Button } from '@/ui/button';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { CoverablePortalHost, CoverContext } from '@/ui/overlay-cover';
 import { filledButtonStyle } from '@/ui/theme';

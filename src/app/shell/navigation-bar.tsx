@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '@/ui/bottom-sheet';
 import { DecorativeIcon } from '@/ui/decorative-icon';
+import { useTapGuard } from '@/ui/tap-guard';
 
 import type { AppModule } from '../app-module';
 
@@ -105,6 +106,8 @@ function NavigationEntry({
   style: object;
 }) {
   const theme = useTheme();
+  // A tap meant for a sheet's button that closed under the finger stays there.
+  const tap = useTapGuard(onPress, { content: entry.label });
   return (
     <Pressable
       ref={entryRef as never}
@@ -115,7 +118,9 @@ function NavigationEntry({
       aria-selected={selected}
       aria-haspopup={haspopup ? 'dialog' : undefined}
       tabIndex={Platform.OS === 'web' && !tabStop ? -1 : undefined}
-      onPress={onPress}
+      // Pressable sets aria-disabled from this: assistive technology hears it is not ready yet.
+      disabled={tap.guarded}
+      onPress={tap.onPress}
       style={style}
     >
       <View style={[styles.indicator, selected && { backgroundColor: theme.colors.secondaryContainer }]}>

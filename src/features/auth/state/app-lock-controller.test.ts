@@ -13,7 +13,7 @@ import {
   LOCK_AFTER_BACKGROUND_MS,
   lockClockProvider,
 } from './app-lock-controller';
-import { authControllerProvider } from './auth-controller';
+import { AuthController, authControllerProvider } from './auth-controller';
 
 /** Answers each prompt with the next queued outcome; counts prompts. */
 class FakeBiometrics implements Biometrics {
@@ -77,8 +77,9 @@ describe('AppLockController', () => {
     });
   });
   afterEach(async () => {
-    if (coldStarted)
-      await until(() => log.lines.some((l) => l.startsWith('AuthController: Could not refresh profile')));
+    // The restore ends with that line, or quietly once its session has ended (a sign-out meanwhile).
+    if (coldStarted) await restored;
+    jest.restoreAllMocks();
     t.cleanup();
     log.restore();
   });
@@ -97,9 +98,16 @@ describe('AppLockController', () => {
     expect(lock().state).toMatchObject({ enabled: true, status: 'open' });
   }
 
+  let restored: Promise<void> | undefined;
+
   /** A cold start: a new container over the same storage, with a stored session. */
   function coldStart() {
     coldStarted = true;
+    const restore = AuthController.prototype.restore;
+    jest.spyOn(AuthController.prototype, 'restore').mockImplementation(function (this: AuthController) {
+      restored = restore.call(this);
+      return restored;
+    });
     const storage = t.storage;
     t.cleanup();
     const previous = t;

@@ -4,6 +4,7 @@ import { devLog } from '@/core/log';
 import { apiClientProvider, offlineCacheProvider, sessionStoreProvider } from '@/core/providers';
 import { sessionScopedProviders } from '@/core/session-scoped';
 import { StoredSession } from '@/core/session-store';
+import { BusyAction } from '@/core/state/busy-action';
 
 import { authRepositoryProvider } from '../data/auth-repository';
 import { TenantResolver } from '../data/tenant-resolver';
@@ -58,6 +59,7 @@ export class AuthState {
 }
 
 const LOG = 'AuthController';
+const WRONG_PASSWORD = 'Incorrect email or password for this workspace.';
 
 /** The offline cache's scope: base URL, "|" and the user's id ("unknown" without one). */
 export function scopeFor(baseUrl: string, user: AuthUser | undefined): string {
@@ -65,6 +67,10 @@ export function scopeFor(baseUrl: string, user: AuthUser | undefined): string {
 }
 
 export class AuthController extends Notifier<AuthState> {
+  private readonly signing = new BusyAction('AuthController', (e) =>
+    e instanceof ApiException && e.statusCode === 401 ? WRONG_PASSWORD : undefined,
+  );
+
   constructor(private readonly c: Container) {
     super();
   }
@@ -152,41 +158,51 @@ export class AuthController extends Notifier<AuthState> {
       return;
     }
     const w = TenantResolver.normaliseWorkspace(workspace);
-    this.state = this.state.copyWith({
-      status: 'signingIn',
-      clearError: true,
-      sessionExpired: false,
-      workspace: w,
-      baseUrl,
-    });
     const api = this.api;
-    api.configure(baseUrl);
-    try {
-      const login = await this.repo.login(email.trim(), password);
-      api.configure(baseUrl, login.accessToken, login.refreshToken);
-      let user = login.user;
-      try {
-        user = await this.repo.me();
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        devLog(LOG, `/auth/me after login failed: ${e.message}`);
-      }
-      // The tokens the client holds now: the profile call may have renewed them.
-      const { accessToken, refreshToken } = api;
-      if (accessToken === undefined || refreshToken === undefined) return; // it ended the session meanwhile
-      await this.store.write(new StoredSession(w, baseUrl, accessToken, refreshToken, user.toJson()));
-      const scoped = this.cache.useScope(scopeFor(baseUrl, user));
-      this.discardSessionWork();
-      this.state = new AuthState({ status: 'signedIn', user, workspace: w, baseUrl });
-      await scoped;
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      api.clearTokens();
-      this.state = this.state.copyWith({
-        status: 'signedOut',
-        errorMessage: e.statusCode === 401 ? 'Incorrect email or password for this workspace.' : e.message,
-      });
-    }
+    // Like every other action: one at a time (a second tap gets the running
+    // one), and whatever fails, even the secure storage, ends the busy state.
+    await this.signing.run({
+      start: () => {
+        this.state = this.state.copyWith({
+          status: 'signingIn',
+          clearError: true,
+          sessionExpired: false,
+          workspace: w,
+          baseUrl,
+        });
+        api.configure(baseUrl);
+      },
+      work: async () => {
+        const login = await this.repo.login(email.trim(), password);
+        api.configure(baseUrl, login.accessToken, login.refreshToken);
+        let user = login.user;
+        try {
+          user = await this.repo.me();
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          devLog(LOG, `/auth/me after login failed: ${e.message}`);
+        }
+        // The tokens the client holds now: the profile call may have renewed them.
+        const { accessToken, refreshToken } = api;
+        if (accessToken === undefined || refreshToken === undefined) return; // it ended the session meanwhile
+        await this.store.write(new StoredSession(w, baseUrl, accessToken, refreshToken, user.toJson()));
+        const scoped = this.cache.useScope(scopeFor(baseUrl, user));
+        this.discardSessionWork();
+        this.state = new AuthState({ status: 'signedIn', user, workspace: w, baseUrl });
+        await scoped;
+      },
+      finish: (o) => {
+        if (o.ok) return;
+        api.clearTokens();
+        this.state = this.state.copyWith({ status: 'signedOut', errorMessage: o.message });
+      },
+      during: 'sign-in',
+    });
+  }
+
+  /** A new attempt starts without the last one's failure (the screen calls it before checking the form). */
+  clearError(): void {
+    if (this.state.errorMessage !== undefined) this.state = this.state.copyWith({ clearError: true });
   }
 
   signOut(): Promise<void> {

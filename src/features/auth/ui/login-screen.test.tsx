@@ -17,11 +17,13 @@ describe('LoginScreen', () => {
   // The login answer waits for this, so a test can look at the busy state.
   let releaseLogin: () => void;
   let loginHeld: Promise<void>;
+  let loginAccepted: boolean;
 
   beforeAll(async () => {
     server = await startTestServer((app) => {
       app.post('/api/v1/auth/login', async (_req, reply) => {
         await loginHeld;
+        if (loginAccepted) return { access: 'a1', refresh: 'r1', user: { id: 7, email: 'ada@acme.test' } };
         return reply.status(401).send({ detail: 'No active account found with the given credentials' });
       });
     });
@@ -30,6 +32,7 @@ describe('LoginScreen', () => {
   beforeEach(() => {
     server.requests.length = 0;
     loginHeld = new Promise((r) => (releaseLogin = r));
+    loginAccepted = false;
     t = createTestContainer();
   });
   afterEach(() => {
@@ -144,6 +147,52 @@ describe('LoginScreen', () => {
     expect(rest).toHaveLength(0);
     expect(within(first).getByText('Your session expired. Please sign in again.')).toBeOnTheScreen();
     expect(within(second).getByText('Enter your workspace name (for example: acme).')).toBeOnTheScreen();
+  });
+
+  /** Fills the form for the test server, lets its login answer at once and submits. */
+  function signInWith(password: string) {
+    type('Workspace', server.origin);
+    type('Email', 'ada@acme.test');
+    type('Password', password);
+    releaseLogin();
+    submit();
+  }
+
+  async function failedSignIn() {
+    signInWith('wrong');
+    expect(await screen.findByText('Incorrect email or password for this workspace.')).toBeOnTheScreen();
+  }
+
+  it('pre-fills the workspace once, at start: clearing it after a failed sign-in leaves it empty', async () => {
+    await open();
+    expect(screen.getByLabelText('Workspace')).toHaveDisplayValue('');
+    await failedSignIn();
+    type('Workspace', '');
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.getByLabelText('Workspace')).toHaveDisplayValue('');
+  });
+
+  it('takes the last failure down as the next attempt starts, even one the form refuses', async () => {
+    await open();
+    await failedSignIn();
+    type('Email', 'ada@acme');
+    submit();
+    expect(await screen.findByText('Enter a valid email address')).toBeOnTheScreen();
+    expect(screen.queryByText('Incorrect email or password for this workspace.')).toBeNull();
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+  });
+
+  it('leaves the busy state when the sign-in fails outside the server (the secure storage refuses)', async () => {
+    await open();
+    loginAccepted = true;
+    t.storage.failWrites = new Error('Keystore operation failed');
+    signInWith('right');
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+    expect(screen.getByLabelText('Password')).not.toBeDisabled();
+    const auth = t.container.read(authControllerProvider);
+    expect(auth.state.status).toBe('signedOut');
+    expect(t.api.accessToken).toBeUndefined();
   });
 
   it('shows and hides the password without losing it', async () => {

@@ -1,6 +1,6 @@
 // The signed-out app: workspace, e-mail and password, a preview of the address
 // the password is about to be sent to, and the outcome of the last attempt.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -60,32 +60,32 @@ export function LoginScreen() {
   const auth = useWatch(authControllerProvider);
   const controller = useRead(authControllerProvider);
 
-  const [workspace, setWorkspace] = useState('');
+  // After sign-out or session expiry the last workspace is already typed:
+  // once, as the screen opens (or as the restore that it opened during
+  // ends), never after the user has typed or tried to sign in.
+  const [workspace, setWorkspace] = useState(() => auth.workspace ?? '');
+  const [prefillPending, setPrefillPending] = useState(auth.status === 'restoring');
+  if (prefillPending && auth.status !== 'restoring') {
+    setPrefillPending(false);
+    if (auth.workspace !== undefined && workspace === '') setWorkspace(auth.workspace);
+  }
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
   const { errors, show: setErrors, clear } = useFieldErrors<keyof FieldErrors>();
-  const prefilled = useRef(false);
-  const submitting = useRef(false);
   const emailRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
-
-  // After sign-out or session expiry the last workspace is already typed.
-  useEffect(() => {
-    if (!prefilled.current && auth.workspace && workspace === '') {
-      prefilled.current = true;
-      setWorkspace(auth.workspace);
-    }
-  }, [auth.workspace, workspace]);
 
   // Still busy once signed in: the shell may take a moment to replace this screen.
   const busy = auth.status === 'signingIn' || auth.status === 'signedIn';
   const preview = resolvedUrlPreview(workspace);
 
   const submit = async () => {
-    // A second tap before the busy state has rendered must not start another sign-in.
-    if (busy || submitting.current) return;
+    // A second tap before the busy state has rendered gets the running sign-in.
+    if (busy) return;
     Keyboard.dismiss();
+    // A new attempt: the last one's failure no longer applies.
+    controller.clearError();
     const next: FieldErrors = {
       workspace: validateWorkspace(workspace),
       email: validateEmail(email),
@@ -93,12 +93,7 @@ export function LoginScreen() {
     };
     setErrors(next);
     if (next.workspace || next.email || next.password) return;
-    submitting.current = true;
-    try {
-      await controller.signIn(workspace, email, password);
-    } finally {
-      submitting.current = false;
-    }
+    await controller.signIn(workspace, email, password);
   };
 
   const muted = theme.colors.onSurfaceVariant;
@@ -148,6 +143,7 @@ export function LoginScreen() {
             value={workspace}
             onChangeText={(text) => {
               setWorkspace(text);
+              setPrefillPending(false);
               // A field's error goes once the user edits it.
               clear('workspace')();
             }}

@@ -9,6 +9,8 @@ let server: TestServer;
 let t: TestContainer;
 let fail: Record<string, number> = {};
 let releaseDeals: (() => void) | undefined;
+/** when set, marking task 1 waits for it */
+let task1Held: Promise<void> | undefined;
 
 beforeAll(async () => {
   server = await startTestServer((app) => {
@@ -24,9 +26,10 @@ beforeAll(async () => {
       { id: 2, title: 'Send quote' },
       { id: 3, title: 'Visit' },
     ]);
-    app.patch('/api/v1/crm/tasks/:id', async (_req, reply) =>
-      fail.mark ? reply.code(fail.mark).send({ detail: 'Could not mark it' }) : {},
-    );
+    app.patch('/api/v1/crm/tasks/:id', async (req, reply) => {
+      if ((req.params as { id: string }).id === '1') await task1Held;
+      return fail.mark ? reply.code(fail.mark).send({ detail: 'Could not mark it' }) : {};
+    });
     app.get('/api/v1/crm/notes', async () => [
       { deal: 7, body: 'seven' },
       { deal: 8, body: 'eight' },
@@ -40,6 +43,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   fail = {};
   releaseDeals = undefined;
+  task1Held = undefined;
   server.requests.length = 0;
   t = createTestContainer({ baseUrl: server.baseUrl });
 });
@@ -83,6 +87,21 @@ describe('TasksController', () => {
     expect(c.state.tasks.data?.map((x) => x.id)).toEqual([1, 3]);
     expect(c.state.markingId).toBeUndefined();
     expect(server.calls('/crm/tasks', 'GET')).toHaveLength(1);
+  });
+
+  it('keeps the progress of a task still being marked when another one finishes first', async () => {
+    let release!: () => void;
+    task1Held = new Promise((r) => (release = r));
+    const c = t.container.read(tasksControllerProvider);
+    await until(() => !c.state.tasks.isLoading);
+    const first = c.markDone(1);
+    await c.markDone(2);
+    expect(c.state.tasks.data?.map((x) => x.id)).toEqual([1, 3]);
+    expect(c.state).toMatchObject({ markingId: 1, markingIds: [1] });
+    release();
+    await first;
+    expect(c.state).toMatchObject({ markingId: undefined, markingIds: [] });
+    expect(c.state.tasks.data?.map((x) => x.id)).toEqual([3]);
   });
 
   it('keeps the task and the message when marking fails, until the error is cleared', async () => {

@@ -3,6 +3,7 @@ import { readThroughCache } from '@/core/offline/cached-read';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
+import { markingEnded, markingStarted } from '@/core/state/row-marks';
 import { family, notifierProvider, type Reader } from '@/core/container/container';
 import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 
@@ -67,12 +68,15 @@ export class TasksState {
     readonly tasks: AsyncViewState<CrmTask[]> = AsyncViewState.loadingState(),
     readonly markingId?: number,
     readonly error?: string,
+    /** every row being marked, so each shows its progress until its own call ends */
+    readonly markingIds: readonly number[] = [],
   ) {}
 
   copyWith(changes: {
     tasks?: AsyncViewState<CrmTask[]>;
     markingId?: number;
     error?: string;
+    markingIds?: readonly number[];
     clearMarking?: boolean;
     clearError?: boolean;
   }): TasksState {
@@ -80,6 +84,7 @@ export class TasksState {
       changes.tasks ?? this.tasks,
       changes.clearMarking ? undefined : (changes.markingId ?? this.markingId),
       changes.clearError ? undefined : (changes.error ?? this.error),
+      changes.markingIds ?? this.markingIds,
     );
   }
 }
@@ -109,10 +114,12 @@ export class TasksController extends SessionNotifier<TasksState> {
   async markDone(id: number): Promise<void> {
     await this.marking.run(
       {
-        start: () => (this.state = this.state.copyWith({ markingId: id, clearError: true })),
+        start: () => (this.state = this.state.copyWith({ ...markingStarted(this.state, id), clearError: true })),
         work: () => this.repo.markTaskDone(id),
         finish: (o) =>
-          (this.state = o.ok ? this.withoutTask(id) : this.state.copyWith({ clearMarking: true, error: o.message })),
+          (this.state = o.ok
+            ? this.withoutTask(id)
+            : this.state.copyWith({ ...markingEnded(this.state, id), error: o.message })),
         during: 'mark done',
         reload: () => this.load(),
       },
@@ -123,7 +130,7 @@ export class TasksController extends SessionNotifier<TasksState> {
   private withoutTask(id: number): TasksState {
     const loaded = this.state.tasks;
     const tasks = loaded.hasData ? AsyncViewState.data(loaded.data!.filter((t) => t.id !== id)) : loaded;
-    return this.state.copyWith({ tasks, clearMarking: true });
+    return this.state.copyWith({ tasks, ...markingEnded(this.state, id) });
   }
 
   clearError(): void {

@@ -10,8 +10,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { ActivityIndicator, IconButton, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { IconButton } from '@/ui/icon-button';
 import type { RootStackParamList } from '@/ui/routes';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
 import { AppCard } from '@/ui/app-card';
@@ -230,7 +231,7 @@ function TasksTab() {
   });
   return (
     <View style={styles.root}>
-      <TasksView tasks={state.tasks} markingId={state.markingId} now={now} onLoad={onLoad} onMarkDone={onMarkDone} />
+      <TasksView tasks={state.tasks} markingIds={state.markingIds} now={now} onLoad={onLoad} onMarkDone={onMarkDone} />
       <SnackBar snack={snack} onDismiss={hideSnack} duration={4000} />
     </View>
   );
@@ -238,13 +239,14 @@ function TasksTab() {
 
 function TasksView({
   tasks,
-  markingId,
+  markingIds,
   now,
   onLoad,
   onMarkDone,
 }: {
   tasks: AsyncViewState<CrmTask[]>;
-  markingId: number | undefined;
+  /** the rows being marked, each until its own call ends */
+  markingIds: readonly number[];
   now: Date;
   onLoad: () => void;
   onMarkDone: (id: number) => void;
@@ -254,14 +256,14 @@ function TasksView({
     (item: CrmTask) => (
       <TaskTile
         task={item}
-        marking={markingId !== undefined && item.id === markingId}
+        marking={item.id !== undefined && markingIds.includes(item.id)}
         overdue={item.isOverdue(now)}
         onMarkDone={onMarkDone}
         colors={colors}
       />
     ),
     // A new clock reading makes a new renderer; the rows whose overdue flag stays the same are not drawn again.
-    [markingId, now, onMarkDone, colors],
+    [markingIds, now, onMarkDone, colors],
   );
   return (
     <AsyncView

@@ -12,6 +12,7 @@ import { fieldIcon } from '@/ui/field-icon';
 import { FieldMessage, FormField, refusalOnFields, useFieldErrors } from '@/ui/form-field';
 import { provider } from '@/core/container/container';
 import { useRead } from '@/core/container/react-bindings';
+import { LatestLoad } from '@/core/state/latest-load';
 import { inventoryRepositoryProvider } from '@/features/inventory/data/inventory-repository';
 import type { InventoryItem } from '@/features/inventory/models/inventory-models';
 import type { Refusal } from '@/core/state/busy-action';
@@ -183,6 +184,7 @@ export function AddPartDialog({
   const [searching, setSearching] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const { errors, show: showErrors, clear } = useFieldErrors<'quantity' | 'item' | 'form'>();
+  const [searches] = useState(() => new LatestLoad('AddPartDialog'));
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -191,25 +193,27 @@ export function AddPartDialog({
     [],
   );
 
-  // Every edit starts its own search; answers are applied as they arrive.
+  // Every edit starts its own search; only the latest one's answer is shown,
+  // so a slow answer for "f" never lands under the text "fus".
   const search = async (text: string) => {
     const q = text.trim();
     if (q === '') {
+      searches.begin(); // a search still under way must not fill the emptied list
       setResults([]);
+      setSearching(false);
+      setError(undefined);
       return;
     }
-    setSearching(true);
-    setError(undefined);
-    try {
-      const items = await repo.search(q);
-      if (!open.current) return;
-      setResults(items);
-      setSearching(false);
-    } catch {
-      if (!open.current) return;
-      setSearching(false);
-      setError(SEARCH_FAILED);
-    }
+    await searches.run<readonly InventoryItem[]>(
+      (slot) => {
+        if (!open.current) return;
+        setSearching(slot.isLoading);
+        if (slot.isLoading) setError(undefined);
+        else if (slot.error !== undefined) setError(SEARCH_FAILED);
+        else setResults(slot.data ?? []);
+      },
+      () => repo.search(q),
+    );
   };
 
   const onChangeQuery = (text: string) => {

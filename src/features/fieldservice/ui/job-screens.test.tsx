@@ -33,6 +33,8 @@ interface ServerState {
   gate?: Promise<void>;
   /** status codes the next photo uploads are refused with */
   photoRefusals?: number[];
+  /** the inventory search for this text waits for `searchGate` */
+  slowSearch?: { text: string; gate: Promise<void> };
 }
 
 let s: ServerState;
@@ -75,6 +77,7 @@ beforeEach(async () => {
     app.get('/api/v1/inventory/items', async (req) => {
       const q = (req.query as { search: string }).search;
       if (q === 'broken') throw new Error('search index down');
+      if (q === s.slowSearch?.text) await s.slowSearch.gate;
       return [
         { id: 41, name: 'Oil filter', sku: 'FLT-41' },
         { id: 42, name: `Filter for ${q}` },
@@ -206,6 +209,24 @@ describe('JobDetailScreen', () => {
     expect(server.calls('/fieldservice/work-orders/17/transition_status/').map((r) => r.body)).toEqual([
       { status: 'in_progress' },
     ]);
+  });
+
+  it('asks before "Complete job" books the parts and closes the job, and sends nothing on Cancel', async () => {
+    await showJob({ id: 17, number: 'WO-17', status: 'in_progress' });
+    const completions = () => server.calls('/fieldservice/work-orders/17/complete_with_inventory/');
+    fireEvent.press(button('Complete job'));
+    expect(await screen.findByText('Complete this job?')).toBeOnTheScreen();
+    fireEvent.press(button('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Complete this job?')).toBeNull());
+    expect(completions()).toHaveLength(0);
+
+    s.order = { id: 17, number: 'WO-17', status: 'completed' };
+    fireEvent.press(button('Complete job'));
+    expect(await screen.findByText('Complete this job?')).toBeOnTheScreen();
+    // The dialog's own button, drawn above the page's.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Complete job' }).at(-1)!);
+    expect(await screen.findByText('This job is completed.')).toBeOnTheScreen();
+    expect(completions()).toHaveLength(1);
   });
 
   it('says how accurate the position sent with "Start job" was, until dismissed', async () => {
@@ -453,6 +474,22 @@ describe('field action dialogs', () => {
     await screen.findByText('Filter for filt');
     fireEvent.changeText(field, '  ');
     expect(screen.queryByText('Oil filter')).toBeNull();
+  });
+
+  it('shows the answer for the text typed, not a slower one for an earlier text', async () => {
+    let answerF!: () => void;
+    s.slowSearch = { text: 'f', gate: new Promise((r) => (answerF = r)) };
+    await showJob();
+    fireEvent.press(button('Log part used'));
+    await paperSettled();
+    const field = screen.getByLabelText('Search parts / inventory item');
+    for (const text of ['f', 'fu', 'fus']) fireEvent.changeText(field, text);
+    expect(await screen.findByText('Filter for fus')).toBeOnTheScreen();
+    await act(async () => answerF());
+    await until(() => server.calls('/inventory/items').length === 3);
+    await paperSettled();
+    expect(screen.getByText('Filter for fus')).toBeOnTheScreen();
+    expect(screen.queryByText('Filter for f')).toBeNull();
   });
 
   it('keeps the results when a search fails and says so', async () => {

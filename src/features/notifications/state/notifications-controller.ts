@@ -7,6 +7,7 @@ import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
+import { markingEnded, markingStarted } from '@/core/state/row-marks';
 
 import { NotificationsRepository, notificationsRepositoryProvider } from '../data/notifications-repository';
 import { AppNotification } from '../models/app-notification';
@@ -16,12 +17,15 @@ export class NotificationsState {
     readonly items: AsyncViewState<AppNotification[]> = AsyncViewState.loadingState(),
     readonly markingId?: number,
     readonly error?: string,
+    /** every row being marked, so each shows its progress until its own call ends */
+    readonly markingIds: readonly number[] = [],
   ) {}
 
   copyWith(changes: {
     items?: AsyncViewState<AppNotification[]>;
     markingId?: number;
     error?: string;
+    markingIds?: readonly number[];
     clearMarking?: boolean;
     clearError?: boolean;
   }): NotificationsState {
@@ -29,6 +33,7 @@ export class NotificationsState {
       changes.items ?? this.items,
       changes.clearMarking ? undefined : (changes.markingId ?? this.markingId),
       changes.clearError ? undefined : (changes.error ?? this.error),
+      changes.markingIds ?? this.markingIds,
     );
   }
 }
@@ -59,10 +64,12 @@ export class NotificationsController extends SessionNotifier<NotificationsState>
   async markRead(id: number): Promise<void> {
     await this.marking.run(
       {
-        start: () => (this.state = this.state.copyWith({ markingId: id, clearError: true })),
+        start: () => (this.state = this.state.copyWith({ ...markingStarted(this.state, id), clearError: true })),
         work: () => this.repo.markRead(id),
         finish: (o) =>
-          (this.state = o.ok ? this.markedInList(id) : this.state.copyWith({ clearMarking: true, error: o.message })),
+          (this.state = o.ok
+            ? this.markedInList(id)
+            : this.state.copyWith({ ...markingEnded(this.state, id), error: o.message })),
         during: 'mark read',
         reload: () => this.load(),
       },
@@ -75,7 +82,7 @@ export class NotificationsController extends SessionNotifier<NotificationsState>
     const list = this.state.items.hasData ? this.state.items.data : undefined;
     return this.state.copyWith({
       ...(list ? { items: AsyncViewState.data(list.map((n) => (n.id === id ? n.markedRead() : n))) } : {}),
-      clearMarking: true,
+      ...markingEnded(this.state, id),
     });
   }
 

@@ -2,8 +2,9 @@
 // per row and a snack bar when marking fails.
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
+import { IconButton } from '@/ui/icon-button';
 import { Button } from '@/ui/button';
 import { AppCard } from '@/ui/app-card';
 import { AsyncView, EmptyPane } from '@/ui/async-view';
@@ -38,7 +39,7 @@ export function NotificationsScreen() {
     }
   });
 
-  const markingId = state.markingId;
+  const markingIds = state.markingIds;
   const markRead = useCallback((id: number) => void controller.markRead(id), [controller]);
   const reload = useCallback(() => void controller.load(), [controller]);
   const { colors } = useRowLook();
@@ -55,13 +56,13 @@ export function NotificationsScreen() {
     (item: AppNotification) => (
       <NotificationTile
         notification={item}
-        marking={item.id !== undefined && item.id === markingId}
-        busy={markingId !== undefined}
+        marking={item.id !== undefined && markingIds.includes(item.id)}
+        busy={markingIds.length > 0}
         onMarkRead={markRead}
         colors={tileColors}
       />
     ),
-    [markingId, markRead, tileColors],
+    [markingIds, markRead, tileColors],
   );
 
   return (

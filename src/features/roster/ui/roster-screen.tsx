@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text, useTheme } from 'react-native-paper';
+import { Divider, Text, useTheme } from 'react-native-paper';
 
+import { IconButton } from '@/ui/icon-button';
 import { AppCard } from '@/ui/app-card';
 import { Button } from '@/ui/button';
 import { AsyncView } from '@/ui/async-view';

@@ -1,8 +1,10 @@
 // The status actions the job's life cycle offers now, or why there are none.
+import { useState } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { Button } from '@/ui/button';
+import { ConfirmDialog } from '@/ui/confirm-dialog';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import type { WorkOrder } from '@/features/fieldservice/models/work-order';
 import type {
@@ -30,6 +32,8 @@ interface StatusButton {
   icon: string;
   filled: boolean;
   run: (c: JobDetailController) => Promise<void>;
+  /** asked first, for an action that cannot be taken back */
+  confirm?: { title: string; message: string };
 }
 
 const enRoute: StatusButton = {
@@ -50,6 +54,11 @@ const complete: StatusButton = {
   icon: 'check-circle',
   filled: true,
   run: (c) => c.completeJob(),
+  // Completing books the logged parts out of stock and closes the job for good.
+  confirm: {
+    title: 'Complete this job?',
+    message: 'The parts logged are booked out of stock and the job is closed. This cannot be undone.',
+  },
 };
 const resume: StatusButton = { label: 'Resume', icon: 'play', filled: true, run: (c) => c.transitionTo('in_progress') };
 
@@ -80,6 +89,8 @@ export function ActionsCard({
 }) {
   const theme = useTheme();
   const muted = theme.colors.onSurfaceVariant;
+  const [confirming, setConfirming] = useState<StatusButton | undefined>();
+  const press = (b: StatusButton) => (b.confirm ? setConfirming(b) : void b.run(controller));
   let content;
   if (state.syncedAt) {
     content = (
@@ -129,7 +140,7 @@ export function ActionsCard({
                 mode={b.filled ? 'contained' : 'outlined'}
                 icon={b.icon}
                 disabled={state.action !== 'none'}
-                onPress={() => void b.run(controller)}
+                onPress={() => press(b)}
               >
                 {b.label}
               </Button>
@@ -139,5 +150,21 @@ export function ActionsCard({
       );
     }
   }
-  return <JobCard>{content}</JobCard>;
+  return (
+    <JobCard>
+      {content}
+      {confirming?.confirm && (
+        <ConfirmDialog
+          title={confirming.confirm.title}
+          message={confirming.confirm.message}
+          confirmLabel={confirming.label}
+          onCancel={() => setConfirming(undefined)}
+          onConfirm={() => {
+            setConfirming(undefined);
+            void confirming.run(controller);
+          }}
+        />
+      )}
+    </JobCard>
+  );
 }
