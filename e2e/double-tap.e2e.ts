@@ -148,7 +148,7 @@ describe('a fast server and a double tap', () => {
   it('puts the job on hold and does not resume it', async () => {
     const { page } = await app.newPage({ permissions: ['geolocation'], geolocation: BERLIN });
     await signIn(page, app.origin, login(DEMO_USERS.technician));
-    await page.getByRole('tab', { name: 'My Jobs' }).click();
+    await chooseModule(page, 'My Jobs');
     await page
       .getByText(/^WO-\d{4}-0104$/)
       .and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'))

@@ -72,6 +72,9 @@ describe('field service in the browser', () => {
     await headerStatus(page, 'In Progress').waitFor();
 
     await page.getByRole('button', { name: 'Complete job' }).click();
+    // It books the parts and closes the job for good: asked first.
+    const confirm = page.getByRole('dialog', { name: 'Complete this job?' });
+    await confirm.getByRole('button', { name: 'Complete job' }).click();
     await page.getByText('This job is completed.').waitFor();
     await headerStatus(page, 'Completed').waitFor();
     await page.getByText(/^Checked out: /).waitFor();

@@ -103,6 +103,8 @@ export const MODULE_LABELS = [
  * the "More" list for the modules after the first four.
  */
 export async function chooseModule(page: Page, label: string): Promise<void> {
+  // The bar first (right after a reload the shell may not be drawn yet): what it holds decides the way.
+  await page.locator('[role="tab"]').first().waitFor();
   const entry = page.getByRole('tab', { name: label, exact: true });
   if ((await entry.count()) === 0) {
     await page.locator('[role="tab"][aria-haspopup]').click();

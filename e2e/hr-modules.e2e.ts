@@ -174,7 +174,8 @@ describe('leave', () => {
       .getByText(monthDayYear.format(saturday))
       .waitFor();
     await page.getByRole('button', { name: /^To\b/ }).getByText(monthDayYear.format(sunday)).waitFor();
-    expect(await page.getByRole('button', { name: 'Submit request' }).isEnabled()).toBe(true);
+    // Ready for the next try (once it has been shown long enough to be seen).
+    await page.getByRole('button', { name: 'Submit request' }).click({ trial: true });
     expect(await page.getByText('Leave request submitted.', { exact: true }).count()).toBe(0);
   });
 });
@@ -202,8 +203,7 @@ describe('payslips', () => {
     })()`);
     expect(head).toEqual({ type: 'application/pdf', start: '%PDF' });
     // The tile is ready for the next open, and no failure was reported.
-    await open.waitFor();
-    expect(await open.isEnabled()).toBe(true);
+    await open.click({ trial: true });
     expect(await page.getByText(/could not be opened|blocked the new tab/).count()).toBe(0);
   });
 });

@@ -373,8 +373,8 @@ describe('reliability in the browser', () => {
     await signInHere(page, asha);
     await openModule(page, 'My Jobs');
     await shown(page, UNREACHABLE).waitFor();
-    // A's answer lands now, while B is signed in.
-    expect((await request.response())?.status()).toBe(200);
+    // A's request was given up at the sign-out: no answer of it reaches B's session.
+    expect(await request.response()).toBeNull();
 
     const retried = page.waitForEvent('requestfailed', (r) => r.url().includes('/my_jobs/'));
     await page.getByRole('button', { name: 'Try again' }).click();
@@ -399,9 +399,10 @@ describe('reliability in the browser', () => {
     // A's token stops working while the check-in is on its way; B's, issued later, works.
     await app.control('expire-tokens');
     await signInHere(page, asha);
-    expect((await request.response())?.status()).toBe(401);
+    // Given up at the sign-out: neither its refusal nor anything else of it reaches B's session.
+    expect(await request.response()).toBeNull();
 
-    // A repeat would go out the moment the refusal is in; none may.
+    // A repeat would go out once it ended; none may.
     const stats = (await app.control('stats')) as { routes: Record<string, number> };
     console.log(`session switch: A's refused check-in sent ${stats.routes[`POST ${checkIn}`]} time(s)`);
     expect(stats.routes[`POST ${checkIn}`]).toBe(1);

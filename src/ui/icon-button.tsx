@@ -8,7 +8,7 @@ import { useTapGuard } from './tap-guard';
 export type IconButtonProps = ComponentProps<typeof PaperIconButton>;
 
 export function IconButton({ onPress, ...rest }: IconButtonProps) {
-  const tap = useTapGuard(onPress, { disabled: rest.disabled, content: rest.icon });
-  // Its pressable takes aria-disabled from `disabled` alone: drawn disabled for that moment too.
-  return <PaperIconButton {...rest} disabled={rest.disabled === true || tap.guarded} onPress={tap.onPress} />;
+  // Row buttons do not replace what was tapped; they slide under it, which the guard sees by the spot.
+  const tap = useTapGuard(onPress, { disabled: rest.disabled, content: rest.icon, replaces: false });
+  return <PaperIconButton {...rest} onPress={tap.onPress} />;
 }

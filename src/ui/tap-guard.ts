@@ -62,20 +62,23 @@ export interface GuardedPress<E> {
 /**
  * Guards a control's press. `disabled` and `content` (its label, icon) say
  * what it shows: it "appears" when it mounts, is enabled again or shows
- * something else in its place.
+ * something else in its place. With `replaces: false` (a list row's button,
+ * which never takes the place of the one tapped) only a tap on the spot of
+ * the last one is held back.
  */
 export function useTapGuard<E>(
   onPress: ((event: E) => void) | undefined,
-  shows: { disabled?: boolean; content?: unknown },
+  shows: { disabled?: boolean; content?: unknown; replaces?: boolean },
 ): GuardedPress<E> {
+  const replaces = shows.replaces !== false;
   const control = useRef({}).current;
   /** when it last appeared, and how many taps had been made by then */
   const appeared = useRef({ at: 0, afterTaps: 0 });
   // What it shows now; null while disabled (it takes no tap then anyway).
   const shown = shows.disabled === true ? null : shownKey(shows.content);
   // What is there before the user's first tap replaces nothing.
-  const [seen, setSeen] = useState(() => ({ shown, guarded: shown !== null && lastTap !== undefined }));
-  if (seen.shown !== shown) setSeen({ shown, guarded: shown !== null && lastTap !== undefined });
+  const [seen, setSeen] = useState(() => ({ shown, guarded: replaces && shown !== null && lastTap !== undefined }));
+  if (seen.shown !== shown) setSeen({ shown, guarded: replaces && shown !== null && lastTap !== undefined });
   const guarded = seen.guarded;
 
   useLayoutEffect(() => {
@@ -104,7 +107,7 @@ export function useTapGuard<E>(
   function heldBack(previous: Tap, spot: { x: number; y: number }, at: number): boolean {
     const shownSince = appeared.current;
     // Shown after the previous tap, a moment ago: the user has not seen it yet.
-    if (shownSince.afterTaps >= previous.seq && at - shownSince.at < TAP_GUARD_MS) return true;
+    if (replaces && shownSince.afterTaps >= previous.seq && at - shownSince.at < TAP_GUARD_MS) return true;
     // Another control that has come under the spot just tapped (a row sliding up).
     return (
       previous.control !== control &&
