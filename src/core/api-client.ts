@@ -41,6 +41,8 @@ export interface ApiClientOptions {
   timerPath?: TimerPath;
   /** the deadlines and size limits of answers, where they differ from the usual ones */
   bounds?: Partial<AnswerBounds>;
+  /** runs a token refresh alone among the app's instances sharing the stored session (browser tabs) */
+  exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 export type QueryValue = string | number | boolean | undefined;
@@ -265,6 +267,9 @@ export class ApiClient {
   accessToken?: string;
   refreshToken?: string;
   onSessionExpired?: () => Promise<void> | void;
+  /** whether a stored session is the one this client holds (same user); set by the sign-in controller */
+  ownsStored?: (stored: StoredSession) => boolean;
+  private readonly exclusive: <T>(work: () => Promise<T>) => Promise<T>;
   private refreshInFlight?: Promise<RefreshOutcome>;
   private reLoginInFlight?: Promise<void>;
   /**
@@ -286,6 +291,7 @@ export class ApiClient {
     private readonly store: SessionStore,
     options: ApiClientOptions = {},
   ) {
+    this.exclusive = options.exclusive ?? ((work) => work());
     const limits = {
       connectTimeoutMs: options.connectTimeoutMs ?? 20_000,
       sendTimeoutMs: options.sendTimeoutMs ?? 30_000,
@@ -372,10 +378,41 @@ export class ApiClient {
     return inFlight;
   }
 
-  private async doRefresh(): Promise<RefreshOutcome> {
+  /**
+   * Browser tabs share the stored pair: a tab that finds it renewed by
+   * another (the refresh token it holds already spent) takes the stored pair
+   * instead of refreshing again, and a refused refresh ends the session only
+   * when the stored pair is still the one refused.
+   */
+  private doRefresh(): Promise<RefreshOutcome> {
     const session = this.session;
     const refresh = this.refreshToken;
-    if (!refresh) return 'refused';
+    if (!refresh) return Promise.resolve('refused');
+    return this.exclusive(async () => {
+      const renewed = await this.renewedElsewhere(refresh, session);
+      if (renewed !== undefined || session !== this.session) return renewed ?? 'unavailable';
+      const outcome = await this.refreshWith(refresh, session);
+      if (outcome !== 'refused') return outcome;
+      return (await this.renewedElsewhere(refresh, session)) ?? 'refused';
+    });
+  }
+
+  /** The stored pair, when another instance of the app renewed `spent` and stored it; it is taken over. */
+  private async renewedElsewhere(spent: string, session: number): Promise<{ token: string } | undefined> {
+    let stored: StoredSession | undefined;
+    try {
+      stored = await this.store.read();
+    } catch {
+      return undefined; // unreadable storage: refresh as if no other tab existed
+    }
+    if (session !== this.session || stored === undefined || stored.refreshToken === spent) return undefined;
+    // Another sign-in stored there (another user, another workspace) is not this session's.
+    if (stored.baseUrl !== this.baseUrl || (this.ownsStored && !this.ownsStored(stored))) return undefined;
+    this.updateTokens(stored.accessToken, stored.refreshToken);
+    return { token: stored.accessToken };
+  }
+
+  private async refreshWith(refresh: string, session: number): Promise<RefreshOutcome> {
     let body: unknown;
     try {
       const res = await this.http.post('/auth/refresh', { refresh }, { skipAuth: true, maxRedirects: 0 });

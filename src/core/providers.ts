@@ -5,6 +5,7 @@ import { OfflineCache } from './offline/offline-cache';
 import { SessionStore } from './session-store';
 import { createSecureStorage, type SecureStorage } from '@/platform/secure-storage';
 import { createOfflineStore, type OfflineStore } from '@/platform/offline-store';
+import { createSessionTabs, type SessionTabs } from '@/platform/session-tabs';
 import { createWebApp, type WebApp } from '@/platform/web-app';
 
 export const secureStorageProvider = provider<SecureStorage>(() => createSecureStorage(), 'secureStorage');
@@ -17,4 +18,11 @@ export const sessionStoreProvider = provider((c) => new SessionStore(c.read(secu
 export const offlineCacheProvider = provider((c) => new OfflineCache(c.read(offlineStoreProvider)), 'offlineCache');
 /** New builds and installation in the browser; nothing on the device. */
 export const webAppProvider = provider<WebApp>(() => createWebApp(), 'webApp');
-export const apiClientProvider = provider((c) => new ApiClient(c.read(sessionStoreProvider)), 'apiClient');
+/** The app's other instances sharing the stored session (browser tabs; none on a phone). */
+export const sessionTabsProvider = provider<SessionTabs>(() => createSessionTabs(), 'sessionTabs');
+export const apiClientProvider = provider((c) => {
+  const tabs = c.read(sessionTabsProvider);
+  return new ApiClient(c.read(sessionStoreProvider), {
+    exclusive: (work) => tabs.exclusive('tamrel.token-refresh', work),
+  });
+}, 'apiClient');

@@ -1,10 +1,11 @@
 import { ApiException } from '@/core/api-exception';
 import { type Container, Notifier, notifierProvider } from '@/core/container/container';
 import { devLog } from '@/core/log';
-import { apiClientProvider, offlineCacheProvider, sessionStoreProvider } from '@/core/providers';
+import { apiClientProvider, offlineCacheProvider, sessionStoreProvider, sessionTabsProvider } from '@/core/providers';
 import { sessionScopedProviders } from '@/core/session-scoped';
 import { StoredSession } from '@/core/session-store';
 import { BusyAction } from '@/core/state/busy-action';
+import type { SessionNews } from '@/platform/session-tabs';
 
 import { authRepositoryProvider } from '../data/auth-repository';
 import { TenantResolver } from '../data/tenant-resolver';
@@ -90,6 +91,9 @@ export class AuthController extends Notifier<AuthState> {
 
   protected build(): AuthState {
     this.api.onSessionExpired = () => this.handleSessionExpired();
+    // A stored pair another tab renewed is taken over only if it is this user's.
+    this.api.ownsStored = (stored) => this.owns(stored);
+    this.c.read(sessionTabsProvider).listen((news) => void this.onOtherTab(news));
     queueMicrotask(() => void this.restore());
     return new AuthState();
   }
@@ -189,6 +193,7 @@ export class AuthController extends Notifier<AuthState> {
         const scoped = this.cache.useScope(scopeFor(baseUrl, user));
         this.discardSessionWork();
         this.state = new AuthState({ status: 'signedIn', user, workspace: w, baseUrl });
+        this.c.read(sessionTabsProvider).announce('signedIn');
         await scoped;
       },
       finish: (o) => {
@@ -209,13 +214,31 @@ export class AuthController extends Notifier<AuthState> {
     return this.endSession(false);
   }
 
+  /**
+   * Another tab signed out, or signed in (the stored session is its now):
+   * this one signs out too, with no notice, since nothing expired.
+   */
+  private async onOtherTab(_news: SessionNews): Promise<void> {
+    if (this.state.status !== 'signedIn') return;
+    await this.endSession(false, false);
+  }
+
+  private owns(stored: StoredSession): boolean {
+    const state = this.state;
+    if (state.status !== 'signedIn' || stored.baseUrl !== state.baseUrl) return false;
+    const id = state.user?.id;
+    const storedId = stored.user ? AuthUser.fromJson(stored.user).id : undefined;
+    return id === undefined || storedId === undefined || id === storedId;
+  }
+
   /** Called by the API client when the server no longer accepts the session. */
   handleSessionExpired(): Promise<void> {
     return this.endSession(true);
   }
 
-  private async endSession(sessionExpired: boolean): Promise<void> {
+  private async endSession(sessionExpired: boolean, announce = true): Promise<void> {
     this.api.clearTokens();
+    if (announce) this.c.read(sessionTabsProvider).announce('signedOut');
     await this.store.clear();
     await this.cache.clear();
     this.state = new AuthState({ status: 'signedOut', workspace: this.state.workspace, sessionExpired });
