@@ -104,7 +104,7 @@ export const MODULE_LABELS = [
  */
 export async function chooseModule(page: Page, label: string): Promise<void> {
   // The bar first (right after a reload the shell may not be drawn yet): what it holds decides the way.
-  await page.locator('[role="tab"]').first().waitFor();
+  await page.getByRole('tab', { name: MODULE_LABELS[0], exact: true }).waitFor();
   const entry = page.getByRole('tab', { name: label, exact: true });
   if ((await entry.count()) === 0) {
     await page.locator('[role="tab"][aria-haspopup]').click();
