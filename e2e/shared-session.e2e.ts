@@ -15,10 +15,11 @@ async function requestsTo(route: string): Promise<number> {
   return stats.routes[route] ?? 0;
 }
 
-/** Reloads the ticket list through the title bar's "Refresh" and waits for its answer. */
+/** Reloads the ticket list through the title bar's "Refresh" and waits for its answer after the 401. */
 async function reloadTickets(page: Page): Promise<number> {
   const answered = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/api/v1/helpdesk/tickets' && r.request().method() === 'GET',
+    (r) =>
+      new URL(r.url()).pathname === '/api/v1/helpdesk/tickets' && r.request().method() === 'GET' && r.status() !== 401,
   );
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
   return (await answered).status();
