@@ -10,7 +10,7 @@ import path from 'path';
 
 import { precompressBuild } from '../demo-server/precompress';
 import { buildServiceWorker } from '../scripts/web/build-service-worker';
-import { APP_BUILD_INPUTS, webBuildIsStale } from '../e2e/web-build';
+import { APP_BUILD_INPUTS, webBuildIsStale } from '../scripts/web-build';
 
 const root = path.resolve(__dirname, '..');
 const baselineRoot = path.join(__dirname, 'baseline-app');

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { exportWebBuild, webBuildIsStale } from '../e2e/web-build';
+import { exportWebBuild, webBuildIsStale } from '../scripts/web-build';
 
 import { precompressBuild } from './precompress';
 import { createDemoServer, DEFAULT_PASSWORD } from './server';

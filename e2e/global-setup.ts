@@ -1,5 +1,5 @@
 import { findChromium } from './chromium';
-import { ensureWebBuild } from './web-build';
+import { ensureWebBuild } from '../scripts/web-build';
 
 export default function globalSetup(): void {
   ensureWebBuild();

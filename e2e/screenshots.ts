@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core';
 import { createDemoServer } from '../demo-server/server';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { DEMO_USERS, login } from './demo-users';
-import { ensureWebBuild } from './web-build';
+import { ensureWebBuild } from '../scripts/web-build';
 
 async function main(): Promise<void> {
   const webRoot = ensureWebBuild();
