@@ -209,6 +209,25 @@ export function asMap(value: unknown): JsonObject | undefined {
   return isJsonObject(value) ? value : undefined;
 }
 
+// The list rules of the payloads: a wrong element or a value that is not a
+// list never fails the record, it just leaves things out.
+
+/** Object elements through `fromJson`, in order; anything else is skipped. */
+export function listOfRecords<T>(value: unknown, fromJson: (json: JsonObject) => T): T[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map(fromJson) : [];
+}
+
+/** Every element in its plain text form (12 becomes "12"); a null element has none and is left out. */
+export function listOfTexts(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const out: string[] = [];
+  for (const e of value) {
+    if (typeof e === 'string') out.push(e);
+    else if (e !== null && e !== undefined) out.push(asString(e) ?? String(e));
+  }
+  return out;
+}
+
 /** The elements of a list payload that are objects: a bare array, or one under "results", "data" or "items". */
 export function unwrapList(payload: unknown): JsonObject[] {
   let list: unknown;
@@ -222,7 +241,7 @@ export function unwrapList(payload: unknown): JsonObject[] {
       }
     }
   }
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+  return listOfRecords(list, (json) => json);
 }
 
 /** An object payload, or the object under its "data" member. */

@@ -1,8 +1,6 @@
 // The record of the work on site. Its own id, not the work order's, addresses
 // the acknowledgement, part and photo calls.
-import { pickBool, pickDateTime, pickDouble, pickInt, pickString, type JsonObject } from '@/core/json';
-
-import { listOfRecords } from './json-lists';
+import { listOfRecords, pickBool, pickDateTime, pickDouble, pickInt, pickString, type JsonObject } from '@/core/json';
 
 export class JobPart {
   constructor(

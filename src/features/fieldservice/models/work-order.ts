@@ -1,10 +1,9 @@
 // A technician's work order with its site, services, status history and, once
 // started, its execution record.
-import { pickDateTime, pickInt, pickMap, pickString, type JsonObject } from '@/core/json';
+import { listOfRecords, listOfTexts, pickDateTime, pickInt, pickMap, pickString, type JsonObject } from '@/core/json';
 
 import { CustomerSite } from './customer-site';
 import { JobExecution } from './job-execution';
-import { listOfRecords, listOfTexts } from './json-lists';
 import { ServiceItem } from './service-item';
 
 const STATUS_LABELS: Record<string, string> = {

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonObject, pickBool, pickDateTime, pickInt, pickString } from '@/core/json';
+import { JsonObject, listOfRecords, pickBool, pickDateTime, pickInt, pickString } from '@/core/json';
 
 export type HelpdeskPriorityKind = 'urgent' | 'high' | 'medium' | 'low' | 'unknown';
 export type HelpdeskStatusKind = 'open' | 'inProgress' | 'waiting' | 'resolved' | 'closed' | 'unknown';
@@ -190,9 +190,10 @@ export class HelpdeskTicketDetail {
   }
 
   static fromJson(json: JsonObject): HelpdeskTicketDetail {
-    const raw = json.comments;
-    const comments = Array.isArray(raw) ? raw.filter(isJsonObject).map(HelpdeskComment.fromJson) : [];
-    return new HelpdeskTicketDetail(HelpdeskTicket.fromJson(json), comments);
+    return new HelpdeskTicketDetail(
+      HelpdeskTicket.fromJson(json),
+      listOfRecords(json.comments, HelpdeskComment.fromJson),
+    );
   }
 }
 

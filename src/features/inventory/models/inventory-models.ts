@@ -1,6 +1,6 @@
 // Inventory items, their stock per location and the expiring-batches report,
 // read leniently: a missing or malformed field is simply absent.
-import { isJsonObject, pickBool, pickDateTime, pickDouble, pickInt, pickString, type JsonObject } from '@/core/json';
+import { listOfRecords, pickBool, pickDateTime, pickDouble, pickInt, pickString, type JsonObject } from '@/core/json';
 
 export class StockLevel {
   readonly locationId?: number;
@@ -55,7 +55,6 @@ export class InventoryItem {
   }
 
   static fromJson(json: JsonObject): InventoryItem {
-    const levels = json.stock_levels;
     return new InventoryItem({
       id: pickInt(json, ['id', 'pk']),
       name: pickString(json, ['name']),
@@ -64,7 +63,7 @@ export class InventoryItem {
       isActive: pickBool(json, ['is_active']),
       totalStock: pickDouble(json, ['total_stock']),
       isLowStock: pickBool(json, ['is_low_stock']),
-      stockLevels: Array.isArray(levels) ? levels.filter(isJsonObject).map(StockLevel.fromJson) : [],
+      stockLevels: listOfRecords(json.stock_levels, StockLevel.fromJson),
     });
   }
 }
