@@ -23,11 +23,6 @@ import { OFFERS_REFRESH_BUTTON, RefreshButton, titleBarLift } from './title-bar'
 /** Content wider than this is hard to read; wide windows centre it at this width. */
 export const READABLE_WIDTH = 840;
 
-/** Which registry entries the user sees; every module is enabled for everyone. */
-function moduleFilter(_module: AppModule): boolean {
-  return true;
-}
-
 export interface HomeShellProps {
   modules?: readonly AppModule[];
   /**
@@ -45,26 +40,25 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule,
   const theme = useTheme();
   const auth = useWatch(authControllerProvider);
   const controller = useRead(authControllerProvider);
-  const shown = useMemo(() => modules.filter(moduleFilter), [modules]);
-  const keys = useMemo(() => shown.map((m) => m.key), [shown]);
+  const keys = useMemo(() => modules.map((m) => m.key), [modules]);
   // Built once per module list: the same elements on every render, so
   // switching modules does not re-render the hidden screens.
-  const screens = useMemo(() => shown.map((m) => m.screen()), [shown]);
+  const screens = useMemo(() => modules.map((m) => m.screen()), [modules]);
   const [selected, setSelected] = useState(0);
   const [sheetState, setSheetState] = useState<AuthState | undefined>(undefined);
   const container = useContainer();
   // How many layers, from the first, are built (the shown and visited ones are built regardless).
-  const built = useHiddenScreensAfterFirstLoads(container, shown);
-  const allBuilt = built >= shown.length;
+  const built = useHiddenScreensAfterFirstLoads(container, modules);
+  const allBuilt = built >= modules.length;
   const chrome = useModuleChrome(keys);
   const wide = useWindowDimensions().width >= RAIL_MIN_WIDTH;
   // Before the first paint: every module's first load is under way before its
   // screen is built (the gate usually started them already; reading is idempotent).
-  useLayoutEffect(() => startModuleLoads(container, shown), [container, shown]);
+  useLayoutEffect(() => startModuleLoads(container, modules), [container, modules]);
   // A module once shown stays built, even before the others are.
   const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
 
-  if (shown.length === 0) {
+  if (modules.length === 0) {
     return (
       <View style={[styles.empty, { backgroundColor: theme.colors.background }]}>
         <Text variant="bodyLarge" style={styles.emptyText}>
@@ -75,8 +69,8 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule,
   }
 
   const named = moduleKey === undefined ? -1 : keys.indexOf(moduleKey);
-  const position = named >= 0 ? named : Math.min(Math.max(selected, 0), shown.length - 1);
-  const current = shown[position];
+  const position = named >= 0 ? named : Math.min(Math.max(selected, 0), modules.length - 1);
+  const current = modules[position];
   const report = chrome.reportOf(current.key);
   const bar = titleBarStyle(theme);
 
@@ -84,7 +78,7 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule,
     // The module being left stays built, so nothing of it is lost.
     if (!allBuilt && !visited.has(current.key)) setVisited(new Set(visited).add(current.key));
     setSelected(next);
-    onSelectModule?.(shown[next].key);
+    onSelectModule?.(modules[next].key);
   };
 
   const signOut = () => {
@@ -94,7 +88,7 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule,
     void controller.signOut();
   };
 
-  const navigation = shown.length > 1 ? { modules: shown, position, onSelect: select } : undefined;
+  const navigation = modules.length > 1 ? { modules, position, onSelect: select } : undefined;
 
   return (
     <View style={[styles.shell, wide && styles.wide, { backgroundColor: theme.colors.background }]}>
@@ -111,7 +105,7 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule,
           <AccountButton initials={auth.user?.initials ?? '?'} onPress={() => setSheetState(controller.state)} />
         </Appbar.Header>
         <View style={[styles.body, wide && styles.readable]}>
-          {shown.map((m, i) => (
+          {modules.map((m, i) => (
             <ModuleLayer key={m.key} moduleKey={m.key} visible={i === position} chrome={chrome.chromeOf(m.key)}>
               {i < built || i === position || visited.has(m.key) ? screens[i] : null}
             </ModuleLayer>
