@@ -4,14 +4,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet } from 'react-native';
 
-import type { Container } from '@/core/container/container';
 import { clockProvider } from '@/core/providers';
 import { AuthUser } from '@/features/auth/models/auth-user';
-import { AuthController, authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
+import { AuthState } from '@/features/auth/state/auth-controller';
 import { LoginScreen } from '@/features/auth/ui/login-screen';
 import { LeaveScreen } from '@/features/leave/ui/leave-screen';
 
 import { renderWithProviders } from '../../test/render-with-providers';
+import { authStartingAs } from '../../test/signed-in';
 import { createTestContainer, type TestContainer } from '../../test/test-container';
 import { startTestServer, type TestServer } from '../../test/test-server';
 import type { AppModule } from './app-module';
@@ -83,18 +83,6 @@ function expectWhole(texts: readonly string[]) {
   expect(found.filter(([, why]) => why !== undefined)).toEqual([]);
 }
 
-class StartedAuthController extends AuthController {
-  constructor(
-    c: Container,
-    private readonly initial: AuthState,
-  ) {
-    super(c);
-  }
-  protected override build(): AuthState {
-    return this.initial;
-  }
-}
-
 let server: TestServer | undefined;
 let t: TestContainer | undefined;
 
@@ -107,10 +95,7 @@ afterEach(async () => {
 function containerWith(auth: AuthState, baseUrl = 'http://127.0.0.1:9/api/v1') {
   t = createTestContainer({
     baseUrl,
-    overrides: [
-      authControllerProvider.overrideWith((c) => new StartedAuthController(c, auth)),
-      clockProvider.overrideWith(() => () => new Date(2025, 2, 9, 10, 0)),
-    ],
+    overrides: [authStartingAs(auth), clockProvider.overrideWith(() => () => new Date(2025, 2, 9, 10, 0))],
   });
   return t.container;
 }

@@ -2,14 +2,15 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-nati
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 
-import { provider, type Container } from '@/core/container/container';
+import { provider } from '@/core/container/container';
 import { AuthUser } from '@/features/auth/models/auth-user';
-import { AuthController, authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
+import { authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
 
 import { useRefreshAction, useScrollReport } from '@/ui/screen-chrome';
 import { TamrelTheme } from '@/ui/theme';
 
 import { renderWithProviders } from '../../../test/render-with-providers';
+import { authStartingAs } from '../../../test/signed-in';
 import { createTestContainer, type TestContainer } from '../../../test/test-container';
 import type { AppModule } from '../app-module';
 import { HomeShell } from './home-shell';
@@ -19,19 +20,6 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: () => ({ width: mockWindowWidth, height: 800, scale: 2, fontScale: 1 }),
 }));
-
-/** The real controller, starting from a given state instead of restoring one. */
-class StartedAuthController extends AuthController {
-  constructor(
-    c: Container,
-    private readonly initial: AuthState,
-  ) {
-    super(c);
-  }
-  protected override build(): AuthState {
-    return this.initial;
-  }
-}
 
 const mounts: Record<string, number> = {};
 
@@ -82,7 +70,7 @@ describe('HomeShell', () => {
 
   function show(state: AuthState, modules: readonly AppModule[] = [one, two, three]) {
     t = createTestContainer({
-      overrides: [authControllerProvider.overrideWith((c) => new StartedAuthController(c, state))],
+      overrides: [authStartingAs(state)],
     });
     return renderWithProviders(<HomeShell modules={modules} />, { container: t.container });
   }
@@ -253,7 +241,7 @@ describe('HomeShell', () => {
   it('follows the module named by its caller and tells it of each choice', () => {
     const chosen: string[] = [];
     t = createTestContainer({
-      overrides: [authControllerProvider.overrideWith((c) => new StartedAuthController(c, signedIn))],
+      overrides: [authStartingAs(signedIn)],
     });
     const modules = [one, two, three];
     const view = renderWithProviders(

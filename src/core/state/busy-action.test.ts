@@ -1,15 +1,9 @@
 import { ApiException } from '@/core/api-exception';
 
+import { deferred } from '../../../test/gate';
 import { captureLog } from '../../../test/log-capture';
 import { ANSWER_LOST, BusyAction, failureOf } from './busy-action';
 import { UNEXPECTED_FAILURE, type Outcome } from './run-outcome';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 /** Records what the runner did with a controller's steps. */
 function recorder<R>(work: () => Promise<R>) {

@@ -1,17 +1,10 @@
 import { ApiException } from '@/core/api-exception';
 
+import { deferred } from '../../../test/gate';
 import { captureLog } from '../../../test/log-capture';
 import { AsyncViewState } from './async-view-state';
 import { LatestLoad } from './latest-load';
 import { UNEXPECTED_FAILURE } from './run-outcome';
-
-/** A promise settled from outside, so a test decides which answer arrives first. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 describe('LatestLoad.run', () => {
   it.each([

@@ -7,13 +7,13 @@ import { captureLog } from '../../../../test/log-capture';
 import { FakeLocationAdapter, sampleFix } from '../../../../test/fake-location';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
+import { untilState } from '../../../../test/until';
 import { attendanceRepositoryProvider, type AttendanceRepository } from '../data/attendance-repository';
 import {
   attendanceControllerProvider,
   AttendanceState,
   NO_SELF_CHECK_OUT,
   UNEXPECTED_FAILURE,
-  type AttendanceController,
 } from './attendance-controller';
 
 const OPEN = { id: 7, date: '2024-05-02', check_in: '2024-05-02T06:05:00Z', status: 'Present' };
@@ -37,20 +37,8 @@ async function setUp(routes: (app: FastifyInstance) => void, location = new Fake
     overrides: [locationAdapterProvider.overrideWith(() => location)],
   });
   const controller = t.container.read(attendanceControllerProvider);
-  await until(controller, (s) => !s.history.isLoading);
+  await untilState(controller, (s) => !s.history.isLoading);
   return { controller, location, server };
-}
-
-function until(controller: AttendanceController, done: (s: AttendanceState) => boolean): Promise<AttendanceState> {
-  return new Promise((resolve) => {
-    if (done(controller.state)) return resolve(controller.state);
-    const stop = controller.subscribe((_, next) => {
-      if (done(next)) {
-        stop();
-        resolve(next);
-      }
-    });
-  });
 }
 
 function records(list: object[]) {
@@ -268,7 +256,7 @@ describe('failures of the app itself', () => {
         ],
       });
       const controller = t.container.read(attendanceControllerProvider);
-      await until(controller, (s) => !s.history.isLoading);
+      await untilState(controller, (s) => !s.history.isLoading);
       expect(controller.state.history.error).toBe(UNEXPECTED_FAILURE);
 
       await controller.checkInWithGps();

@@ -15,7 +15,7 @@ import { FakeLocationAdapter, sampleFix } from '../../../../test/fake-location';
 import { fileMultipartForms } from '../../../../test/file-multipart-forms';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
-import { until as poll } from '../../../../test/until';
+import { until as poll, untilState } from '../../../../test/until';
 
 /** Read at request time: tests change what the server does midway. */
 interface ServerState {
@@ -76,22 +76,9 @@ describe('field-service controllers', () => {
       saved_at: number;
     }[];
 
-  /** Resolves once the notifier's state passes `done` (the load that build() scheduled). */
-  function until<S>(n: { state: S; subscribe(l: (p: S, next: S) => void): () => void }, done: (s: S) => boolean) {
-    return new Promise<void>((resolve) => {
-      if (done(n.state)) return resolve();
-      const off = n.subscribe((_p, next) => {
-        if (done(next)) {
-          off();
-          resolve();
-        }
-      });
-    });
-  }
-
   async function opened(id = 17): Promise<JobDetailController> {
     const controller = t.container.read(jobDetailControllerProvider.get(id));
-    await until(controller, (st) => !st.detail.isLoading);
+    await untilState(controller, (st) => !st.detail.isLoading);
     return controller;
   }
 
@@ -99,7 +86,7 @@ describe('field-service controllers', () => {
     it('loads right after it is created, skipping elements that are not objects', async () => {
       const controller = t.container.read(myJobsControllerProvider);
       expect(controller.state.jobs.isLoading).toBe(true);
-      await until(controller, (st) => !st.jobs.isLoading);
+      await untilState(controller, (st) => !st.jobs.isLoading);
       expect(controller.state.jobs.data?.map((j) => j.number)).toEqual(['WO-17']);
       expect(controller.state.syncedAt).toBeUndefined();
       expect(cachedRows().map((r) => r.key)).toEqual(['fieldservice:my_jobs']);
@@ -107,7 +94,7 @@ describe('field-service controllers', () => {
 
     it('shows the saved copy only when the server cannot be reached', async () => {
       const controller = t.container.read(myJobsControllerProvider);
-      await until(controller, (st) => !st.jobs.isLoading);
+      await untilState(controller, (st) => !st.jobs.isLoading);
       const [row] = cachedRows();
 
       s.failWith = 500;
@@ -125,7 +112,7 @@ describe('field-service controllers', () => {
     it('fails with the connection message when nothing was saved', async () => {
       s.drop = true;
       const controller = t.container.read(myJobsControllerProvider);
-      await until(controller, (st) => !st.jobs.isLoading);
+      await untilState(controller, (st) => !st.jobs.isLoading);
       expect(controller.state.jobs.error).toBe('The connection to the server was interrupted.');
     });
   });

@@ -4,9 +4,9 @@ import { AsyncViewState } from '@/core/state/async-view-state';
 
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
-import { until as poll } from '../../../../test/until';
+import { until as poll, untilState } from '../../../../test/until';
 import { LeaveRequestDraft } from '../models/leave-models';
-import { leaveControllerProvider, LeaveState, type LeaveController } from './leave-controller';
+import { leaveControllerProvider, LeaveState } from './leave-controller';
 
 let server: TestServer | undefined;
 let t: TestContainer | undefined;
@@ -17,23 +17,11 @@ afterEach(async () => {
   server = t = undefined;
 });
 
-function until(controller: LeaveController, done: (s: LeaveState) => boolean): Promise<LeaveState> {
-  return new Promise((resolve) => {
-    if (done(controller.state)) return resolve(controller.state);
-    const stop = controller.subscribe((_, next) => {
-      if (done(next)) {
-        stop();
-        resolve(next);
-      }
-    });
-  });
-}
-
 async function setUp(routes: (app: FastifyInstance) => void) {
   server = await startTestServer(routes);
   t = createTestContainer({ baseUrl: server.baseUrl });
   const controller = t.container.read(leaveControllerProvider);
-  await until(controller, (s) => !s.data.isLoading);
+  await untilState(controller, (s) => !s.data.isLoading);
   return controller;
 }
 

@@ -4,8 +4,8 @@ import { clockProvider } from '@/core/providers';
 
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
-import { until as poll } from '../../../../test/until';
-import { mondayOf, rosterControllerProvider, type RosterController, type RosterState } from './roster-controller';
+import { until as poll, untilState } from '../../../../test/until';
+import { mondayOf, rosterControllerProvider } from './roster-controller';
 
 let server: TestServer | undefined;
 let t: TestContainer | undefined;
@@ -19,18 +19,6 @@ afterEach(async () => {
 // Sunday 9 March 2025, 23:30 in Berlin.
 const SUNDAY_NIGHT = new Date(2025, 2, 9, 23, 30);
 
-function until(controller: RosterController, done: (s: RosterState) => boolean): Promise<RosterState> {
-  return new Promise((resolve) => {
-    if (done(controller.state)) return resolve(controller.state);
-    const stop = controller.subscribe((_, next) => {
-      if (done(next)) {
-        stop();
-        resolve(next);
-      }
-    });
-  });
-}
-
 async function setUp(routes: (app: FastifyInstance) => void) {
   server = await startTestServer(routes);
   t = createTestContainer({
@@ -38,7 +26,7 @@ async function setUp(routes: (app: FastifyInstance) => void) {
     overrides: [clockProvider.overrideWith(() => () => SUNDAY_NIGHT)],
   });
   const controller = t.container.read(rosterControllerProvider);
-  await until(controller, (s) => !s.entries.isLoading);
+  await untilState(controller, (s) => !s.entries.isLoading);
   return controller;
 }
 

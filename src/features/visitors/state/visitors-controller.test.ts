@@ -2,11 +2,11 @@ import type { FastifyReply } from 'fastify';
 
 import { apiClientProvider, clockProvider } from '@/core/providers';
 import { UNEXPECTED_FAILURE } from '@/core/state/run-outcome';
-import type { Container } from '@/core/container/container';
 import type { JsonObject } from '@/core/json';
 import { AuthUser } from '@/features/auth/models/auth-user';
-import { AuthController, authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
+import { authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
 import { VisitorsRepository, visitorsRepositoryProvider } from '@/features/visitors/data/visitors-repository';
+import { signedInAs } from '../../../../test/signed-in';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { until } from '../../../../test/until';
@@ -20,19 +20,6 @@ import {
 } from './visitors-controller';
 
 const NOW = new Date(2025, 2, 5, 10, 0);
-
-/** An auth controller that starts signed in as the given user, without restoring a session. */
-class SignedInAuth extends AuthController {
-  constructor(
-    c: Container,
-    private readonly user: JsonObject,
-  ) {
-    super(c);
-  }
-  protected override build(): AuthState {
-    return new AuthState({ status: 'signedIn', user: AuthUser.fromJson(this.user) });
-  }
-}
 
 describe('VisitorsController', () => {
   let server: TestServer;
@@ -80,7 +67,7 @@ describe('VisitorsController', () => {
       baseUrl: server.baseUrl,
       overrides: [
         clockProvider.overrideWith(() => () => NOW),
-        authControllerProvider.overrideWith((c) => new SignedInAuth(c, user)),
+        signedInAs(AuthUser.fromJson(user)),
         // A fault of the app itself in one call (not a server failure).
         visitorsRepositoryProvider.overrideWith((c) => {
           const repo = new VisitorsRepository(c.read(apiClientProvider));

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import type { JsonObject } from '@/core/json';
 import { clockProvider } from '@/core/providers';
 import { AuthUser } from '@/features/auth/models/auth-user';
-import { AuthController, authControllerProvider, AuthState } from '@/features/auth/state/auth-controller';
 import { datePickerProvider } from '@/ui/date-picker-provider';
 import { FakeDatePicker } from '../../../../test/fake-date-picker';
 import { renderWithProviders } from '../../../../test/render-with-providers';
@@ -15,12 +14,6 @@ import { VisitorsScreen } from './visitors-screen';
 
 // Wednesday 5 March 2025, 10:00 in Berlin.
 const NOW = new Date(2025, 2, 5, 10, 0);
-
-class SignedInAuth extends AuthController {
-  protected override build(): AuthState {
-    return new AuthState({ status: 'signedIn', user: AuthUser.fromJson({ id: 1, employee_id: 7 }) });
-  }
-}
 
 describe('VisitorsScreen', () => {
   let server: TestServer;
@@ -71,7 +64,7 @@ describe('VisitorsScreen', () => {
       overrides: [
         clockProvider.overrideWith(() => () => NOW),
         datePickerProvider.overrideWith(() => picker),
-        authControllerProvider.overrideWith((c) => new SignedInAuth(c)),
+        signedInAs(AuthUser.fromJson({ id: 1, employee_id: 7 })),
       ],
     });
   });
