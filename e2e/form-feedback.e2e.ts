@@ -87,3 +87,30 @@ it('shows the server refusing a part quantity on the quantity field, the dialog 
   await dialog.waitFor({ state: 'detached' });
   await page.getByText('Run capacitor 35uF x1.0').waitFor();
 });
+
+it('adds a sent ticket reply in place, as the user’s own, and leaves the focus in the reply field', async () => {
+  const { page } = await app.newPage();
+  await signIn(page, app.origin, login(DEMO_USERS.employee));
+  await chooseModule(page, 'Helpdesk');
+  await onScreen(page, page.getByText('Payslip shows the wrong PAN', { exact: true })).click();
+  const field = page.getByLabel('Write a reply...');
+  await field.fill('Scan attached to my e-mail.');
+  // Watches the whole exchange for the loading view, however briefly it would show.
+  await page.evaluate(`(() => {
+    window.__sawLoading = false;
+    new MutationObserver(() => {
+      if (document.body.innerText.includes('Loading the ticket...')) window.__sawLoading = true;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  })()`);
+  // The page reads the ticket again behind the reply.
+  const reread = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && /\/helpdesk\/tickets\/\d+$/.test(new URL(r.url()).pathname),
+  );
+  await field.press('Enter');
+  const own = page.getByTestId('app-card-own-reply');
+  await own.getByText('Scan attached to my e-mail.', { exact: true }).waitFor();
+  await reread;
+  expect(await page.evaluate('window.__sawLoading')).toBe(false);
+  expect(await field.inputValue()).toBe('');
+  await expect(field.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+});
