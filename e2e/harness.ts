@@ -106,6 +106,8 @@ export async function chooseModule(page: Page, label: string): Promise<void> {
   // The bar first (right after a reload the shell may not be drawn yet): what it holds decides the way.
   await page.getByRole('tab', { name: MODULE_LABELS[0], exact: true }).waitFor();
   const entry = page.getByRole('tab', { name: label, exact: true });
+  // The first four are always in the bar; another is there only while it is shown.
+  if (MODULE_LABELS.indexOf(label as (typeof MODULE_LABELS)[number]) < 4) await entry.waitFor();
   if ((await entry.count()) === 0) {
     await page.locator('[role="tab"][aria-haspopup]').click();
     const more = page.getByRole('dialog', { name: 'More' });

@@ -39,11 +39,19 @@ describe('inventory in the browser', () => {
     await page.getByText(/^Service Van 1 • Expires /).waitFor();
     expect(await page.getByText('Batch CLN-2411').count()).toBe(0);
     expect(await page.getByText('Batch HS-5521').count()).toBe(0);
-    expect(await page.getByLabel('Search by item name or SKU').count()).toBe(0);
-
-    await page.getByRole('button', { name: 'Back' }).click();
+    // A page of its own, with its own address: the browser's Back leaves it for the results as they were.
+    await page.waitForURL((url) => /^\/inventory\/items\/\d+$/.test(url.pathname));
+    const address = page.url();
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/inventory');
+    await page.getByText('On hand').waitFor({ state: 'detached' });
     await page.getByText('SKU CLN-500').waitFor();
     expect(await page.getByLabel('Search by item name or SKU').inputValue()).toBe('coil');
+
+    // The address opens the item again by itself.
+    await page.goto(address);
+    await page.getByRole('heading', { name: 'Coil cleaner spray 500 ml' }).waitFor();
+    await page.getByText('Batch CLN-2407').waitFor();
   });
 
   it('looks up a code typed on the scanner page and lands on the one item with that SKU', async () => {
@@ -55,11 +63,11 @@ describe('inventory in the browser', () => {
     await page.getByRole('button', { name: 'Look up' }).click();
 
     // "ab-12" also finds AB-12-SB; only the exact SKU opens.
-    await page.getByText('Fuse 10A (pack of 10)', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Fuse 10A (pack of 10)', exact: true }).waitFor();
     await page.getByText('On hand').waitFor();
-    expect(await page.getByLabel('Search by item name or SKU').count()).toBe(0);
+    await page.waitForURL((url) => /^\/inventory\/items\/\d+$/.test(url.pathname));
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await page.getByText('SKU AB-12-SB').waitFor();
     expect(await page.getByLabel('Search by item name or SKU').inputValue()).toBe('ab-12');
   });

@@ -376,7 +376,7 @@ describe('scanning in the browser', () => {
       await openModule(page, 'Inventory');
       await page.getByRole('button', { name: 'Scan a barcode or QR code' }).click();
       expect((await decoder).url().startsWith(`${app.origin}/`)).toBe(true);
-      await page.getByText('Fuse 10A (pack of 10)', { exact: true }).waitFor();
+      await page.getByRole('heading', { name: 'Fuse 10A (pack of 10)', exact: true }).waitFor();
       await page.getByText('On hand').waitFor();
       expect(elsewhere).toEqual([]);
     } finally {

@@ -17,7 +17,13 @@ import { ContainerProvider } from '@/core/container/react-bindings';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const otherRoutes: Exclude<RouteName, 'Home'>[] = ['HelpdeskTicket', 'DealDetail', 'JobDetail', 'InventoryScanner'];
+const otherRoutes: Exclude<RouteName, 'Home'>[] = [
+  'HelpdeskTicket',
+  'DealDetail',
+  'JobDetail',
+  'InventoryItem',
+  'InventoryScanner',
+];
 
 function StubPage() {
   const route = useRoute();

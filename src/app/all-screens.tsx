@@ -10,6 +10,7 @@ import { MyJobsScreen } from '@/features/fieldservice/ui/my-jobs-screen';
 import { HelpdeskScreen } from '@/features/helpdesk/ui/helpdesk-screen';
 import { HelpdeskTicketDetailScreen } from '@/features/helpdesk/ui/helpdesk-ticket-detail-screen';
 import { HrScreen } from '@/features/hr/ui/hr-screen';
+import { InventoryItemScreen } from '@/features/inventory/ui/inventory-item-screen';
 import { InventoryScannerScreen } from '@/features/inventory/ui/inventory-scanner-sheet';
 import { InventoryScreen } from '@/features/inventory/ui/inventory-screen';
 import { LeaveScreen } from '@/features/leave/ui/leave-screen';
@@ -53,5 +54,6 @@ export const detailScreens: Record<DetailRoute, ComponentType<any>> = {
   HelpdeskTicket: HelpdeskTicketDetailScreen,
   DealDetail: DealDetailScreen,
   JobDetail: JobDetailRoute,
+  InventoryItem: InventoryItemScreen,
   InventoryScanner: InventoryScannerScreen,
 };

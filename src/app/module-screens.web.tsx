@@ -38,6 +38,7 @@ export const detailScreens: Record<DetailRoute, DeferredScreen<any>> = {
   HelpdeskTicket: later((s) => s.detailScreens.HelpdeskTicket),
   DealDetail: later((s) => s.detailScreens.DealDetail),
   JobDetail: later((s) => s.detailScreens.JobDetail),
+  InventoryItem: later((s) => s.detailScreens.InventoryItem),
   InventoryScanner: later((s) => s.detailScreens.InventoryScanner),
 };
 

@@ -48,6 +48,7 @@ export const detailPages: readonly DetailPage[] = [
   { name: 'HelpdeskTicket', component: detailScreens.HelpdeskTicket, title: 'Ticket' },
   { name: 'DealDetail', component: detailScreens.DealDetail, title: 'Deal' },
   { name: 'JobDetail', component: detailScreens.JobDetail, title: 'Job detail' },
+  { name: 'InventoryItem', component: detailScreens.InventoryItem, title: 'Inventory lookup' },
   { name: 'InventoryScanner', component: detailScreens.InventoryScanner, title: 'Scan item' },
 ];
 

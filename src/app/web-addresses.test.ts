@@ -28,6 +28,13 @@ describe('web addresses', () => {
         { name: 'JobDetail', params: { workOrderId: 7 } },
       ],
     ],
+    [
+      '/inventory/items/42',
+      [
+        { name: 'Home', params: { module: 'inventory' } },
+        { name: 'InventoryItem', params: { itemId: 42 } },
+      ],
+    ],
   ])('reads %s', (path, routes) => {
     expect(stateForPath(path, KEYS)).toEqual({ routes, index: routes.length - 1 });
   });
@@ -60,6 +67,7 @@ describe('web addresses', () => {
     ],
     ['/inventory/scan', [{ name: 'Home', params: { module: 'inventory' } }, { name: 'InventoryScanner' }]],
     ['/crm', [{ name: 'Home' }, { name: 'DealDetail', params: {} }]],
+    ['/inventory', [{ name: 'Home' }, { name: 'InventoryItem', params: {} }]],
   ])('writes %s for the page on top', (path, routes) => {
     expect(pathForState({ routes })).toBe(path);
   });
@@ -69,6 +77,7 @@ describe('web addresses', () => {
       { name: 'HelpdeskTicket', params: { ticketId: 501 } },
       { name: 'DealDetail', params: { dealId: 3 } },
       { name: 'JobDetail', params: { workOrderId: 9007199254740991 } },
+      { name: 'InventoryItem', params: { itemId: 42 } },
     ];
     for (const route of pushed) {
       const path = pathForState({ routes: [{ name: 'Home' }, route] });

@@ -14,6 +14,7 @@ const PAGES_WITH_ID = [
   { name: 'HelpdeskTicket', module: 'helpdesk', segment: 'tickets', param: 'ticketId' },
   { name: 'DealDetail', module: 'crm', segment: 'deals', param: 'dealId' },
   { name: 'JobDetail', module: 'fieldservice', segment: 'jobs', param: 'workOrderId' },
+  { name: 'InventoryItem', module: 'inventory', segment: 'items', param: 'itemId' },
 ] as const;
 
 /**

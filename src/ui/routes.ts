@@ -6,6 +6,8 @@ export type RootStackParamList = {
   HelpdeskTicket: { ticketId: number };
   DealDetail: { dealId?: number };
   JobDetail: { workOrderId: number };
+  /** `itemId`: absent for an item the server sent without one (its page says so) */
+  InventoryItem: { itemId?: number };
   InventoryScanner: undefined;
 };
 

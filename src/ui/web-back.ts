@@ -10,43 +10,68 @@ import { Platform } from 'react-native';
 /** An open overlay's way to close; false keeps it open (a running submission), and its entry with it. */
 type OnBack = () => boolean | void;
 
+/** Marks the history entries that overlays pushed (the navigation library reads only the state's `id`). */
+const OVERLAY = 'tamrelOverlay';
+
 const steps: { onBack: { current: OnBack } }[] = [];
-/** Back presses of our own, taking an overlay's entry away after it closed some other way. */
+/**
+ * Overlay entries on top of the history that no open overlay holds any more
+ * (it closed some other way than Back): the next overlay to open takes one
+ * over, and the rest are walked back over once the page has settled.
+ */
+let spare = 0;
+let tidying: ReturnType<typeof setTimeout> | undefined;
+/** Back presses of our own, walking over spare entries. */
 let ownPops = 0;
 /**
- * Entries for overlays that opened while one of our own Back presses was on
- * its way: history.back() completes later, and would take a fresh entry
- * instead of the closed overlay's, so they are added once it has.
+ * Entries of overlays that opened while our own Back presses were on their
+ * way: the browser takes those steps later, and would take the fresh entry
+ * instead of the spare ones, so they are added once it has.
  */
 let waitingPushes = 0;
-
-function pushEntry(): void {
-  if (ownPops > 0) waitingPushes += 1;
-  else history.pushState(history.state, '', location.href);
-}
 let pageSteps: ((path: string) => boolean) | undefined;
 let listening = false;
 
 const onWeb = () => Platform.OS === 'web' && typeof window !== 'undefined' && typeof history !== 'undefined';
+const onOverlayEntry = () => (history.state as Record<string, unknown> | null)?.[OVERLAY] === true;
+
+function pushOverlayEntry(): void {
+  history.pushState({ ...(history.state as object | null), [OVERLAY]: true }, '', location.href);
+}
+
+/** Walks back over the spare entries, unless something else was pushed over them meanwhile. */
+function tidy(): void {
+  tidying = undefined;
+  if (spare === 0) return;
+  const count = spare;
+  spare = 0;
+  if (!onOverlayEntry()) return; // buried under a page: they stay, answered as dead steps
+  ownPops += count;
+  history.go(-count);
+}
 
 function onPopState(event: PopStateEvent): void {
   if (ownPops > 0) {
     ownPops -= 1;
     event.stopImmediatePropagation();
-    if (ownPops === 0) {
-      for (; waitingPushes > 0; waitingPushes--) history.pushState(history.state, '', location.href);
-    }
+    if (ownPops === 0) for (; waitingPushes > 0; waitingPushes--) pushOverlayEntry();
     return;
   }
+  spare = 0;
   const top = steps[steps.length - 1];
   if (top) {
     event.stopImmediatePropagation();
     steps.pop();
     if (top.onBack.current() === false) {
       // Not closed: it keeps an entry, so a later Back can still close it.
-      history.pushState(history.state, '', location.href);
+      pushOverlayEntry();
       steps.push(top);
     }
+    return;
+  }
+  if (onOverlayEntry()) {
+    // An entry of an overlay closed long ago (Forward onto it): the page stays as it is.
+    event.stopImmediatePropagation();
     return;
   }
   if (pageSteps?.(location.pathname + location.search)) event.stopImmediatePropagation();
@@ -61,8 +86,9 @@ function listen(): void {
 
 /**
  * While `open`, the browser's Back runs `onBack` (on the web; Android's Back
- * reaches the overlay by itself). Closed in any other way, the overlay takes
- * its entry back out of the history.
+ * reaches the overlay by itself). Closed in any other way, the overlay's
+ * entry goes out of the history again (or serves the next overlay: one
+ * dialog replacing another keeps one entry).
  */
 export function useBackStep(open: boolean, onBack: OnBack): void {
   const latest = useRef(onBack);
@@ -73,7 +99,9 @@ export function useBackStep(open: boolean, onBack: OnBack): void {
     if (!open || !onWeb()) return;
     listen();
     const step = { onBack: latest };
-    pushEntry();
+    if (spare > 0 && onOverlayEntry()) spare -= 1;
+    else if (ownPops > 0) waitingPushes += 1;
+    else pushOverlayEntry();
     steps.push(step);
     return () => {
       const at = steps.indexOf(step);
@@ -84,8 +112,8 @@ export function useBackStep(open: boolean, onBack: OnBack): void {
         waitingPushes -= 1;
         return;
       }
-      ownPops += 1;
-      history.back();
+      spare += 1;
+      tidying ??= setTimeout(tidy, 0);
     };
   }, [open]);
 }
@@ -99,14 +127,24 @@ export function useBackStep(open: boolean, onBack: OnBack): void {
 export function pushPageStep(path: string): void {
   if (!onWeb()) return;
   listen();
-  if (steps.pop() !== undefined) history.replaceState(history.state, '', path);
-  else history.pushState(history.state, '', path);
+  const state = { ...(history.state as object | null) } as Record<string, unknown>;
+  delete state[OVERLAY];
+  if (steps.pop() !== undefined) {
+    history.replaceState(state, '', path);
+  } else if (spare > 0 && onOverlayEntry()) {
+    spare -= 1;
+    history.replaceState(state, '', path);
+  } else {
+    history.pushState(state, '', path);
+  }
 }
 
 /** The address becomes `path`, for good: the open overlays' entries stay behind unanswered (signing out). */
 export function resetAddress(path: string): void {
   if (!onWeb()) return;
   steps.length = 0;
+  spare = 0;
+  waitingPushes = 0;
   history.replaceState(null, '', path);
 }
 

@@ -1,14 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
 
 import { offlineCacheProvider } from '@/core/providers';
+import type { JsonObject } from '@/core/json';
+import { InventoryItem } from '@/features/inventory/models/inventory-models';
+import { inventoryControllerProvider } from '@/features/inventory/state/inventory-controller';
 
 import { renderWithProviders } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
+import { InventoryItemPage } from './inventory-item-screen';
 import { InventoryScreen, trimNumber } from './inventory-screen';
 
-const filter = {
+const filter: JsonObject = {
   id: 7,
   name: 'Oil filter',
   sku: 'FLT-7',
@@ -77,7 +80,7 @@ describe('InventoryScreen', () => {
     expect(screen.getByLabelText('Scan a barcode or QR code')).toBeOnTheScreen();
   });
 
-  it('lists the matches and opens an item with its stock and own batches', async () => {
+  it('lists the matches and opens the item page of the one tapped', async () => {
     await show();
     search('filter');
     expect(await screen.findByText('Oil filter')).toBeOnTheScreen();
@@ -86,39 +89,23 @@ describe('InventoryScreen', () => {
     expect(screen.getByText('Item')).toBeOnTheScreen();
     expect(screen.getAllByText('No SKU set')).toHaveLength(1);
 
-    fireEvent.press(screen.getByText('Oil filter'));
-    expect(await screen.findByText('On hand')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Search by item name or SKU')).toBeNull();
-    expect(screen.getByText('Inactive')).toBeOnTheScreen();
-    expect(screen.getByText('Low stock')).toBeOnTheScreen();
-    expect(screen.getByText('12')).toBeOnTheScreen();
-    expect(screen.getByText('Location 3')).toBeOnTheScreen();
-    expect(screen.getByText('2.50 pcs')).toBeOnTheScreen();
-    expect(screen.getByText('-')).toBeOnTheScreen();
-    expect(screen.getByText('Unlabelled batch')).toBeOnTheScreen();
-    expect(screen.getByText('Van 2 • Expired Mar 1, 2026')).toBeOnTheScreen();
-    expect(screen.getByText('Batch B9')).toBeOnTheScreen();
-    expect(screen.queryByText('Batch NOT-MINE')).toBeNull();
-
-    fireEvent.press(screen.getByLabelText('Back'));
-    await paperInputsSettled();
-    expect(screen.getByText('Oil filter')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Search by item name or SKU')).toBeOnTheScreen();
-
-    // Android's Back gesture on the item returns to the results instead of leaving the module.
-    fireEvent.press(screen.getByText('Oil filter'));
-    expect(await screen.findByText('On hand')).toBeOnTheScreen();
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await paperInputsSettled();
-    expect(screen.getByText('Oil filter')).toBeOnTheScreen();
-    expect(screen.queryByText('On hand')).toBeNull();
-
     // Emptying the field leaves the old results for the invitation to look something up.
     const requests = server.requests.length;
     fireEvent.changeText(screen.getByLabelText('Search by item name or SKU'), '');
     expect(await screen.findByText('Look up an item')).toBeOnTheScreen();
     expect(screen.queryByText('Oil filter')).toBeNull();
     expect(server.requests).toHaveLength(requests);
+
+    // The item opens as a page of its own, over the results.
+    search('filter');
+    fireEvent.press(await screen.findByText('Oil filter'));
+    expect(await screen.findByText('InventoryItem page {"itemId":7}')).toBeOnTheScreen();
+  });
+
+  it('opens the item page for a scanned code that matches one item', async () => {
+    await show();
+    await act(() => t.container.read(inventoryControllerProvider).lookupScannedCode(' AB-1 '));
+    expect(await screen.findByText('InventoryItem page {"itemId":8}')).toBeOnTheScreen();
   });
 
   it('shows a search saved earlier under the offline banner, and says when nothing matched', async () => {
@@ -135,6 +122,45 @@ describe('InventoryScreen', () => {
     expect(await screen.findByText('No matches')).toBeOnTheScreen();
     expect(screen.getByText('No items matched "pump". Try a different name or SKU.')).toBeOnTheScreen();
     expect(screen.queryByText(/^Offline/)).toBeNull();
+  });
+});
+
+describe('InventoryItemPage', () => {
+  it('opened by its address, reads the item with its stock and own batches; leaving it clears the detail', async () => {
+    const view = renderWithProviders(<InventoryItemPage itemId={7} />, { container: t.container });
+    expect(screen.getByText('Loading item...')).toBeOnTheScreen();
+    expect(await screen.findByText('On hand')).toBeOnTheScreen();
+    expect(screen.getByText('Oil filter')).toBeOnTheScreen();
+    expect(screen.getByText('Inactive')).toBeOnTheScreen();
+    expect(screen.getByText('Low stock')).toBeOnTheScreen();
+    expect(screen.getByText('12')).toBeOnTheScreen();
+    expect(screen.getByText('Location 3')).toBeOnTheScreen();
+    expect(screen.getByText('2.50 pcs')).toBeOnTheScreen();
+    expect(screen.getByText('-')).toBeOnTheScreen();
+    expect(screen.getByText('Unlabelled batch')).toBeOnTheScreen();
+    expect(screen.getByText('Van 2 • Expired Mar 1, 2026')).toBeOnTheScreen();
+    expect(screen.getByText('Batch B9')).toBeOnTheScreen();
+    expect(screen.queryByText('Batch NOT-MINE')).toBeNull();
+
+    const controller = t.container.read(inventoryControllerProvider);
+    expect(controller.state.selectedItem?.id).toBe(7);
+    view.unmount();
+    expect(controller.state.detail).toBeUndefined();
+  });
+
+  it('shows the item the results opened without reading it a second time', async () => {
+    const controller = t.container.read(inventoryControllerProvider);
+    await act(() => controller.openItem(InventoryItem.fromJson(filter)));
+    renderWithProviders(<InventoryItemPage itemId={7} />, { container: t.container });
+    expect(screen.getByText('On hand')).toBeOnTheScreen();
+    expect(server.calls('/inventory/items/7', 'GET')).toHaveLength(1);
+  });
+
+  it('says so for an item the server sent without an id', async () => {
+    const controller = t.container.read(inventoryControllerProvider);
+    await act(() => controller.openItem(InventoryItem.fromJson({ name: 'Mystery' })));
+    renderWithProviders(<InventoryItemPage itemId={undefined} />, { container: t.container });
+    expect(screen.getByText('This item has no id to look up on the server.')).toBeOnTheScreen();
   });
 });
 
