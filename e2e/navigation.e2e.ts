@@ -171,6 +171,36 @@ describe('a wide window', () => {
   });
 });
 
+describe('pushed pages in a wide window', () => {
+  it('keep the rail and the readable column, and the rail leads back to a module', async () => {
+    const { page } = await app.newPage({ viewport: DESKTOP });
+    await signIn(page, app.origin, asha);
+    await chooseModule(page, 'Helpdesk');
+    await page.getByText('Payslip shows the wrong PAN', { exact: true }).click();
+    const message = page.getByText('The PAN on my payslip has two digits swapped.', { exact: true });
+    await message.waitFor();
+    const rail = (await page.getByTestId('navigation-rail').boundingBox())!;
+    const text = (await message.boundingBox())!;
+    expect(text.x).toBeGreaterThanOrEqual(rail.x + rail.width);
+    // The page's column: no wider than the shell's, centred in what the rail leaves.
+    const column = await message.evaluate((el) => {
+      let node: HTMLElement | null = el as HTMLElement;
+      while (node && node.getBoundingClientRect().width < 700) node = node.parentElement;
+      const box = node!.getBoundingClientRect();
+      return { x: box.x, width: box.width };
+    });
+    expect(column.width).toBeLessThanOrEqual(840);
+    expect(Math.abs(column.x + column.width / 2 - (rail.x + rail.width + DESKTOP.width) / 2)).toBeLessThan(2);
+    await page.getByRole('tab', { name: 'Helpdesk', selected: true }).waitFor();
+
+    await page.getByRole('tab', { name: 'Leave' }).click();
+    await page.getByRole('tab', { name: 'Leave', selected: true }).waitFor();
+    await page.waitForURL((url) => url.pathname === '/leave');
+    await message.waitFor({ state: 'detached' });
+    await page.getByText('Request leave', { exact: true }).waitFor();
+  });
+});
+
 describe('a page opened by its address', () => {
   it('shows a deal without the deals list, even when the list fails', async () => {
     const { page } = await app.newPage({ viewport: PHONE });
@@ -204,11 +234,11 @@ describe('Back in the browser', () => {
     for (const [label, path] of [
       ['Helpdesk', '/helpdesk'],
       ['Leave', '/leave'],
-      ['Attendance', '/attendance'],
+      ['Attendance', '/'],
     ]) {
       await page.goBack();
       await page.getByRole('tab', { name: label, selected: true }).waitFor();
-      expect(pathOf(page)).toBe(path);
+      await page.waitForURL((url) => url.pathname === path);
     }
     await page.goForward();
     await page.getByRole('tab', { name: 'Leave', selected: true }).waitFor();
@@ -220,6 +250,8 @@ describe('Back in the browser', () => {
     await sheetReady(page);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
+    // The sheet's entry goes as the page settles after it.
+    await page.waitForFunction(() => history.state?.tamrelOverlay !== true);
     await page.goBack();
     await page.getByRole('tab', { name: 'Attendance', selected: true }).waitFor();
   });

@@ -4,6 +4,7 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  StackActions,
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
@@ -11,6 +12,7 @@ import {
   useNavigation,
   useRoute,
   type LinkingOptions,
+  type NavigationState,
   type RouteProp,
   type Theme,
 } from '@react-navigation/native';
@@ -21,18 +23,19 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewProps } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
 import { detailScreens } from './module-screens';
 import { moduleRegistry } from './modules';
-import { HomeShell } from './shell/home-shell';
+import { HomeShell, READABLE_WIDTH } from './shell/home-shell';
+import { NavigationRail, RAIL_MIN_WIDTH } from './shell/navigation-bar';
 import { OFFERS_REFRESH_BUTTON, RefreshButton } from './shell/title-bar';
 import { pathForState, stateForPath } from './web-addresses';
 import type { RootStackParamList, RouteName } from '@/ui/routes';
 import { ScreenChromeContext, type ScreenChrome } from '@/ui/screen-chrome';
 import { Tooltip } from '@/ui/tooltip';
-import { handlePageSteps, pushPageStep, resetAddress } from '@/ui/web-back';
+import { afterHistoryStep, handlePageSteps, pushPageStep, resetAddress } from '@/ui/web-back';
 
 export const APP_TITLE = 'Tamrel';
 
@@ -130,6 +133,7 @@ function HomePage() {
           navigation.setParams({ module });
         }}
         onSignOut={forgetAddress}
+        railOutside={useWindowDimensions().width >= RAIL_MIN_WIDTH}
       />
     </View>
   );
@@ -157,6 +161,8 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 function switchModuleFor(path: string): boolean {
   const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   if (root === undefined || root.routes.length !== 1 || root.routes[0].name !== 'Home') return false;
+  // The navigation library's own step to where the stack already is (after a pop).
+  if (pathForState(root) === path) return false;
   const target = stateForPath(path, moduleKeys).routes;
   if (target.length !== 1) return false;
   const module = (target[0].params as { module?: string } | undefined)?.module ?? moduleKeys[0];
@@ -192,9 +198,12 @@ function withPageChrome(Page: ComponentType<any>): ComponentType<any> {
             : undefined,
       });
     }, [navigation, scrolled, refresh, theme]);
+    // Wide windows keep the page at the width the shell's modules have.
     return (
       <ScreenChromeContext.Provider value={chrome}>
-        <Page {...props} />
+        <View style={styles.readable}>
+          <Page {...props} />
+        </View>
       </ScreenChromeContext.Provider>
     );
   }
@@ -218,34 +227,76 @@ const linking: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state) => pathForState(state),
 };
 
+/**
+ * The rail of a wide window, beside the whole stack rather than inside the
+ * shell, so a pushed page keeps it. Choosing a module from a pushed page goes
+ * back to the shell showing that module.
+ */
+function StackRail({ root }: { root: NavigationState | undefined }) {
+  const home = root?.routes[0];
+  const shown = (home?.params as RootStackParamList['Home'])?.module;
+  const position = Math.max(0, moduleKeys.indexOf(shown ?? moduleKeys[0]));
+  const select = (next: number) => {
+    const module = moduleKeys[next];
+    if (root === undefined || home === undefined) return;
+    const show = () => {
+      if (next !== position) pushPageStep(moduleAddress(module));
+      navigationRef.dispatch({ ...CommonActions.setParams({ module }), source: home.key });
+    };
+    if (root.routes.length === 1) return show();
+    // From a pushed page: back to the shell first (in the browser a step back
+    // through the history), then to the module as from the shell.
+    navigationRef.dispatch(StackActions.popToTop());
+    afterHistoryStep(show);
+  };
+  return <NavigationRail modules={moduleRegistry} position={position} onSelect={select} />;
+}
+
 export function RootNavigator() {
   useEffect(() => {
     handlePageSteps(switchModuleFor);
     return () => handlePageSteps(undefined);
   }, []);
   const theme = useTheme();
+  const wide = useWindowDimensions().width >= RAIL_MIN_WIDTH;
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const options = useMemo(() => pageOptions(theme), [theme]);
+  const [root, setRoot] = useState<NavigationState>();
+  const follow = () => setRoot(navigationRef.isReady() ? navigationRef.getRootState() : undefined);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={navTheme}
       linking={linking}
       documentTitle={{ formatter: () => APP_TITLE }}
+      onReady={follow}
+      onStateChange={follow}
     >
-      <Stack.Navigator
-        screenOptions={Platform.OS === 'web' ? (props) => ({ ...options, ...webBackButton(props) }) : options}
-      >
-        <Stack.Screen name="Home" component={HomePage} options={{ headerShown: false, title: APP_TITLE }} />
-        {chromedPages.map((page) => (
-          <Stack.Screen key={page.name} name={page.name} component={page.component} options={{ title: page.title }} />
-        ))}
-      </Stack.Navigator>
+      <View style={[styles.fill, wide && styles.row]}>
+        {wide && moduleRegistry.length > 1 && <StackRail root={root} />}
+        <View style={styles.fill}>
+          <Stack.Navigator
+            screenOptions={Platform.OS === 'web' ? (props) => ({ ...options, ...webBackButton(props) }) : options}
+          >
+            <Stack.Screen name="Home" component={HomePage} options={{ headerShown: false, title: APP_TITLE }} />
+            {chromedPages.map((page) => (
+              <Stack.Screen
+                key={page.name}
+                name={page.name}
+                component={page.component}
+                options={{ title: page.title }}
+              />
+            ))}
+          </Stack.Navigator>
+        </View>
+      </View>
     </NavigationContainer>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  row: { flexDirection: 'row' },
+  readable: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   backButton: { minWidth: 48, minHeight: 48, justifyContent: 'center', alignItems: 'center', marginHorizontal: 4 },
 });

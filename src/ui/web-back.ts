@@ -149,6 +149,23 @@ export function resetAddress(path: string): void {
 }
 
 /**
+ * Runs `fn` once the browser's history has taken the step under way (the
+ * navigation library's, after a pop); elsewhere at once.
+ */
+export function afterHistoryStep(fn: () => void): void {
+  if (!onWeb()) return fn();
+  const run = () => {
+    window.removeEventListener('popstate', run);
+    clearTimeout(latest);
+    // After the navigation library's own listener has seen the step.
+    setTimeout(fn, 0);
+  };
+  // A step that never comes (nothing to go back over) does not hold the choice back for long.
+  const latest = setTimeout(run, 500);
+  window.addEventListener('popstate', run);
+}
+
+/**
  * The app's answer to Back and Forward between its page steps: given the
  * address arrived at, true when it took the step itself.
  */

@@ -34,9 +34,17 @@ export interface HomeShellProps {
   onSelectModule?: (key: string) => void;
   /** Called as the user signs out, before the session ends. */
   onSignOut?: () => void;
+  /** A wide window's rail is drawn beside the shell by the caller (so pages pushed over the shell keep it). */
+  railOutside?: boolean;
 }
 
-export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule, onSignOut }: HomeShellProps) {
+export function HomeShell({
+  modules = moduleRegistry,
+  moduleKey,
+  onSelectModule,
+  onSignOut,
+  railOutside = false,
+}: HomeShellProps) {
   const theme = useTheme();
   const auth = useWatch(authControllerProvider);
   const controller = useRead(authControllerProvider);
@@ -55,8 +63,12 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule,
   // Before the first paint: every module's first load is under way before its
   // screen is built (the gate usually started them already; reading is idempotent).
   useLayoutEffect(() => startModuleLoads(container, modules), [container, modules]);
-  // A module once shown stays built, even before the others are.
+  // A module once shown stays built, even before the others are (whoever switched to another).
   const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set());
+  const named = moduleKey === undefined ? -1 : keys.indexOf(moduleKey);
+  const position = named >= 0 ? named : Math.min(Math.max(selected, 0), modules.length - 1);
+  const shownKey = keys[position];
+  if (shownKey !== undefined && !allBuilt && !visited.has(shownKey)) setVisited(new Set(visited).add(shownKey));
 
   if (modules.length === 0) {
     return (
@@ -68,15 +80,11 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule,
     );
   }
 
-  const named = moduleKey === undefined ? -1 : keys.indexOf(moduleKey);
-  const position = named >= 0 ? named : Math.min(Math.max(selected, 0), modules.length - 1);
   const current = modules[position];
   const report = chrome.reportOf(current.key);
   const bar = titleBarStyle(theme);
 
   const select = (next: number) => {
-    // The module being left stays built, so nothing of it is lost.
-    if (!allBuilt && !visited.has(current.key)) setVisited(new Set(visited).add(current.key));
     setSelected(next);
     onSelectModule?.(modules[next].key);
   };
@@ -92,7 +100,7 @@ export function HomeShell({ modules = moduleRegistry, moduleKey, onSelectModule,
 
   return (
     <View style={[styles.shell, wide && styles.wide, { backgroundColor: theme.colors.background }]}>
-      {wide && navigation && <NavigationRail {...navigation} />}
+      {wide && !railOutside && navigation && <NavigationRail {...navigation} />}
       <View style={styles.column}>
         <Appbar.Header
           mode={ComponentSettings.titleBar.mode}
