@@ -62,6 +62,11 @@ describe.each([
         await page.getByText('On hand', { exact: true }).waitFor();
       }
       seen[label] = await cardsOnScreen(page);
+      // The item is a page over the results: back to the shell for the next module.
+      if (label === 'Inventory') {
+        await page.goBack();
+        await page.getByText('On hand', { exact: true }).waitFor({ state: 'detached' });
+      }
     }
     await openModule(page, 'Helpdesk');
     await page.getByText('Payslip shows the wrong PAN', { exact: true }).click();
