@@ -38,8 +38,6 @@ const FEATURES = [
 const SHARED_BETWEEN_FEATURES = {
   // the part dialog searches the inventory
   fieldservice: ['./inventory/data/inventory-repository.ts', './inventory/models/inventory-models.ts'],
-  // the leave draft writes its dates as the roster does
-  leave: ['./roster/models/iso-date.ts'],
   // the signed-in user: the ticket's requester, the visit's host, whether attendance has an employee to record
   attendance: ['./auth/models/auth-user.ts', './auth/state/auth-controller.ts'],
   helpdesk: ['./auth/models/auth-user.ts', './auth/state/auth-controller.ts'],

@@ -22,6 +22,11 @@ const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Frida
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
+/** A local calendar date as "2025-03-07", the form the API takes for dates. */
+export function isoDate(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
 /** One run of a pattern letter ("MMM", "d", "HH") as text, as date-fns' en-US format writes it. */
 function field(date: Date, letter: string, width: number): string {
   switch (letter) {

@@ -1,6 +1,6 @@
 import { JsonObject, JsonValue, pickDateTime, pickDouble, pickInt, pickMap, pickString } from '@/core/json';
-// The draft writes its dates with the roster's calendar-date function.
-import { isoDate } from '@/features/roster/models/iso-date';
+// The draft writes its dates as the roster's queries do.
+import { isoDate } from '@/core/format';
 
 export type LeaveStatus = 'pending' | 'approved' | 'rejected' | 'cancelled' | 'unknown';
 

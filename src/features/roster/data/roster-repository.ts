@@ -3,9 +3,9 @@ import { provider } from '@/core/container/container';
 import { readList } from '@/core/answer-readers';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
+import { isoDate } from '@/core/format';
 
 import { RosterEntry } from '../models/roster-entry';
-import { isoDate } from '../models/iso-date';
 
 export { isoDate };
 
