@@ -25,7 +25,7 @@ import { HeaderCard } from './job-detail/header-card';
 import { HistoryCard } from './job-detail/history-card';
 import { ServicesCard } from './job-detail/services-card';
 import { SiteCard } from './job-detail/site-card';
-import { ActionsCard } from './job-detail/status-actions-card';
+import { StatusActionsCard } from './job-detail/status-actions-card';
 
 /** The pushed page: the route's work order. */
 export function JobDetailRoute({ route }: NativeStackScreenProps<RootStackParamList, 'JobDetail'>) {
@@ -86,7 +86,7 @@ function Body({
         />
       )}
       <HeaderCard order={order} />
-      <ActionsCard order={order} state={state} controller={controller} />
+      <StatusActionsCard order={order} state={state} controller={controller} />
       {execution && (
         <FieldActionsCard
           workOrderId={controller.workOrderId}

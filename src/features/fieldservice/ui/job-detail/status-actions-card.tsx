@@ -78,7 +78,7 @@ function statusButtons(status: string | undefined): StatusButton[] {
   }
 }
 
-export function ActionsCard({
+export function StatusActionsCard({
   order,
   state,
   controller,
