@@ -11,7 +11,7 @@ import { HelpdeskScreen } from '@/features/helpdesk/ui/helpdesk-screen';
 import { HelpdeskTicketDetailScreen } from '@/features/helpdesk/ui/helpdesk-ticket-detail-screen';
 import { HrScreen } from '@/features/hr/ui/hr-screen';
 import { InventoryItemScreen } from '@/features/inventory/ui/inventory-item-screen';
-import { InventoryScannerScreen } from '@/features/inventory/ui/inventory-scanner-sheet';
+import { InventoryScannerScreen } from '@/features/inventory/ui/inventory-scanner-screen';
 import { InventoryScreen } from '@/features/inventory/ui/inventory-screen';
 import { LeaveScreen } from '@/features/leave/ui/leave-screen';
 import { NotificationsScreen } from '@/features/notifications/ui/notifications-screen';

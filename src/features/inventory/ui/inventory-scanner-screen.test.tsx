@@ -4,7 +4,7 @@ import { createContainer } from '@/core/container/container';
 
 import { FakeBarcodeScanner } from '../../../../test/fake-scanner';
 import { renderWithProviders } from '../../../../test/render-with-providers';
-import { barcodeScannerProvider, InventoryScannerScreen, showInventoryScannerSheet } from './inventory-scanner-sheet';
+import { barcodeScannerProvider, InventoryScannerScreen, showInventoryScannerSheet } from './inventory-scanner-screen';
 
 /** Opens a scan the way the inventory page does, then shows the scanner page. */
 async function openScanner() {

@@ -17,7 +17,7 @@ import { useListen, useRead, useWatch } from '@/core/container/react-bindings';
 import type { InventoryItem } from '@/features/inventory/models/inventory-models';
 import { inventoryControllerProvider, type InventoryState } from '@/features/inventory/state/inventory-controller';
 
-import { showInventoryScannerSheet } from './inventory-scanner-sheet';
+import { showInventoryScannerSheet } from './inventory-scanner-screen';
 
 /** Quantities on this page: whole numbers bare (12), others with two decimals (2.50). */
 export function trimNumber(x: number): string {
