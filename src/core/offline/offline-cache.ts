@@ -136,6 +136,11 @@ export class OfflineCache {
     }
   }
 
+  /** Stops reading and keeping copies, deleting none: another tab's session owns the stored ones now. */
+  leave(): void {
+    this.scope = undefined;
+  }
+
   async clear(): Promise<void> {
     this.scope = undefined;
     try {

@@ -67,8 +67,11 @@ describe('AuthController and the other tabs', () => {
     'signs out with no expiry notice when another tab has %s',
     async (news) => {
       const auth = await signedIn();
+      // What the other tab stored (its new sign-in, say) stays as it is.
+      const stored = new Map(t.storage.values);
       tabs.say(news);
       await until(() => auth.state.status === 'signedOut');
+      expect(t.storage.values).toEqual(stored);
       expect(auth.state).toMatchObject({ sessionExpired: false, workspace: server.origin.toLowerCase() });
       expect(t.api.accessToken).toBeUndefined();
       // Told, not telling: the other tabs already know.

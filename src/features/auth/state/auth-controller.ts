@@ -220,7 +220,7 @@ export class AuthController extends Notifier<AuthState> {
    */
   private async onOtherTab(_news: SessionNews): Promise<void> {
     if (this.state.status !== 'signedIn') return;
-    await this.endSession(false, false);
+    await this.endSession(false, true);
   }
 
   private owns(stored: StoredSession): boolean {
@@ -236,11 +236,20 @@ export class AuthController extends Notifier<AuthState> {
     return this.endSession(true);
   }
 
-  private async endSession(sessionExpired: boolean, announce = true): Promise<void> {
+  /**
+   * `byOtherTab`: another tab signed out or in; the stored session and the
+   * copies kept are its business (cleared by it, or its new session's), so
+   * they are left as they are.
+   */
+  private async endSession(sessionExpired: boolean, byOtherTab = false): Promise<void> {
     this.api.clearTokens();
-    if (announce) this.c.read(sessionTabsProvider).announce('signedOut');
-    await this.store.clear();
-    await this.cache.clear();
+    if (byOtherTab) {
+      this.cache.leave();
+    } else {
+      this.c.read(sessionTabsProvider).announce('signedOut');
+      await this.store.clear();
+      await this.cache.clear();
+    }
     this.state = new AuthState({ status: 'signedOut', workspace: this.state.workspace, sessionExpired });
     this.discardSessionWork();
   }
