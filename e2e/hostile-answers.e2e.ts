@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { REDIRECT_REFUSED } from '../src/core/api-client-redirects';
 import { DEMO_USERS, login } from './demo-users';
-import { signIn, useApp } from './harness';
+import { chooseModule, signIn, useApp } from './harness';
 import { startOtherOrigin, type OtherOrigin } from './other-origin';
 
 const app = useApp();
@@ -18,10 +18,7 @@ async function fillLogin(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-async function openAlerts(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
-  await page.getByRole('tab', { name: 'Alerts', exact: true, selected: true }).waitFor();
-}
+const openAlerts = (page: Page) => chooseModule(page, 'Alerts');
 
 describe('redirects to another host', () => {
   let elsewhere: OtherOrigin;

@@ -30,7 +30,7 @@ export function fetchTransport(fetchImpl: Fetch = (...args) => globalThis.fetch(
     try {
       res = await fetchImpl(request.url, {
         method: (config.method ?? 'get').toUpperCase(),
-        headers: headers.toJSON() as Record<string, string>,
+        headers: headers.toJSON(true) as Record<string, string>,
         body: body ?? undefined,
         signal: config.signal as AbortSignal | undefined,
         redirect: 'manual',
