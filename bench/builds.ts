@@ -57,8 +57,13 @@ export function copyAppSources(dir: string): void {
   for (const f of [...APP_SOURCES, 'tsconfig.json', 'plugins', 'scripts']) {
     fs.cpSync(path.join(root, f), path.join(dir, f), { recursive: true });
   }
-  if (!fs.existsSync(path.join(dir, 'node_modules')))
-    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  // The scratch folder outlives the work tree that made it: link this one's modules.
+  const modules = path.join(dir, 'node_modules');
+  const linked = fs.existsSync(modules) ? fs.realpathSync(modules) : undefined;
+  if (linked !== fs.realpathSync(path.join(root, 'node_modules'))) {
+    fs.rmSync(modules, { force: true });
+    fs.symlinkSync(path.join(root, 'node_modules'), modules);
+  }
 }
 
 const FLOOR_ENTRY = path.join('bench', 'stack-floor.tsx');

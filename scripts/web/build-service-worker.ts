@@ -9,8 +9,11 @@ import { injectManifest } from 'workbox-build';
 
 export const SERVICE_WORKER = 'sw.js';
 
-/** Names Expo's export gives after their content's hash: never other bytes under the same name. */
-const HASHED = /\/_expo\/static\/|\.[0-9a-f]{16,}(@[\d.]+x)?\.[A-Za-z0-9]+$/;
+/**
+ * Names Expo's export gives after their content's hash, never other bytes under
+ * the same name (as Workbox lists them: relative, "_expo/static/js/web/index-….js").
+ */
+const HASHED = /(^|\/)_expo\/static\/|\.[0-9a-f]{16,}(@[\d.]+x)?\.[A-Za-z0-9]+$/;
 
 /** The path of the page's entry bundle: what identifies a build to the page and to its worker. */
 export function buildOf(indexHtml: string): string {
