@@ -52,7 +52,11 @@ async function runBoth(context: BrowserContext): Promise<void> {
     const page = await context.newPage();
     try {
       await page.goto(origin);
-      await waitUntilTrue(page, 'navigator.serviceWorker.ready.then(() => true)', { timeout: TIMEOUT_MS });
+      await waitUntilTrue(page, 'navigator.serviceWorker.ready.then(() => true)', { timeout: TIMEOUT_MS }).catch(
+        (e: unknown) => {
+          throw new Error(`the service worker did not take the build: ${String(e)}`);
+        },
+      );
     } finally {
       await page.close();
     }
