@@ -189,6 +189,11 @@ describe('the web build as an app', () => {
       await page.getByRole('button', { name: 'Install app' }).waitFor({ timeout: 30_000 });
       await page.getByText('Sign out', { exact: true }).click();
       await page.getByRole('button', { name: 'Sign in' }).waitFor();
+      // Signed out, the app still starts with no network: into the login screen.
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByRole('button', { name: 'Sign in' }).waitFor();
+      expect(await page.getByLabel('Workspace', { exact: true }).inputValue()).toBe(app.origin.toLowerCase());
     } finally {
       await context.close();
     }
