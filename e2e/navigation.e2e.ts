@@ -141,6 +141,35 @@ describe('the keyboard', () => {
   });
 });
 
+describe('Escape', () => {
+  it('closes a dialog and the scanner page, and the focus goes back to what opened them', async () => {
+    const { page } = await app.newPage({ viewport: PHONE });
+    await signIn(page, app.origin, sam);
+    await chooseModule(page, 'My Jobs');
+    await page.getByText(/^WO-\d{4}-0104$/).click();
+    const logPart = page.getByRole('button', { name: 'Log part used' });
+    await logPart.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Log part used' });
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('Log part used') === true);
+
+    await page.goBack();
+    await chooseModule(page, 'Inventory');
+    const scan = page.getByRole('button', { name: 'Scan a barcode or QR code' });
+    await scan.focus();
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Or type the SKU by hand').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByLabel('Or type the SKU by hand').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Scan a barcode or QR code',
+    );
+  });
+});
+
 describe('a wide window', () => {
   it('centres dialogs at 560 points at most and sheets at 640', async () => {
     const { page } = await app.newPage({ viewport: DESKTOP });

@@ -181,6 +181,7 @@ function withPageChrome(Page: ComponentType<any>): ComponentType<any> {
     const theme = useTheme();
     const [scrolled, setScrolled] = useState(false);
     const [refresh, setRefresh] = useState<{ run: () => unknown } | undefined>(undefined);
+    useFocusBackOnLeave();
     const chrome = useMemo<ScreenChrome>(
       () => ({
         reportScrolled: setScrolled,
@@ -209,6 +210,23 @@ function withPageChrome(Page: ComponentType<any>): ComponentType<any> {
   }
   ChromedPage.displayName = `Chromed(${Page.displayName ?? Page.name})`;
   return ChromedPage;
+}
+
+/**
+ * In the browser, leaving a pushed page puts the keyboard focus back on the
+ * control that opened it (a row, the scan button), as closing a dialog does.
+ */
+function useFocusBackOnLeave(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    return () => {
+      // Once the page under it takes input again.
+      requestAnimationFrame(() => {
+        if (opener && document.contains(opener) && !opener.closest('[inert]')) opener.focus();
+      });
+    };
+  }, []);
 }
 
 const chromedPages = detailPages.map((page) => ({ ...page, component: withPageChrome(page.component) }));

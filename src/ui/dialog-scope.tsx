@@ -4,7 +4,7 @@
 // keeps Tab inside while they are open, closes them on Escape, and gives the
 // focus back to where it was when they close. (React Native's own Modal does
 // all of this by itself.)
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 const FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]';
@@ -25,6 +25,11 @@ export function DialogScope({
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
+  // The control that opened the dialog, taken as it first renders: by its
+  // effects a field inside may have taken the focus already.
+  const [opener] = useState(() =>
+    Platform.OS === 'web' && document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
   const dismiss = useRef(onDismiss);
   const asleep = useRef(inactive);
   useEffect(() => {
@@ -37,7 +42,6 @@ export function DialogScope({
     // On the web a View is its DOM element.
     const root = ref.current as unknown as HTMLElement | null;
     if (!root) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const stops = () =>
       Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
         (el) => el.tabIndex >= 0 && !el.matches(':disabled') && el.checkVisibility(),
@@ -69,9 +73,9 @@ export function DialogScope({
     return () => {
       cancelAnimationFrame(entering);
       document.removeEventListener('keydown', onKey, true);
-      if (before && document.contains(before)) before.focus();
+      if (opener && document.contains(opener)) opener.focus();
     };
-  }, []);
+  }, [opener]);
 
   return (
     <View ref={ref} role="dialog" aria-modal aria-label={label} style={style}>
