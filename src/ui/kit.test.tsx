@@ -8,7 +8,7 @@ import { renderWithProviders } from '../../test/render-with-providers';
 import { AppCard } from './app-card';
 import { AppDialog } from './app-dialog';
 import { BottomSheet } from './bottom-sheet';
-import { FormField, useFieldErrors } from './form-field';
+import { FormField, refusalOnFields, useFieldErrors } from './form-field';
 import { ListView, ScrollPage } from './list-view';
 import { MessageComposer } from './message-composer';
 import { ScreenChromeContext, type ScreenChrome } from './screen-chrome';
@@ -152,6 +152,22 @@ describe('MessageComposer', () => {
     fireEvent(screen.getByLabelText('Write a reply...'), 'submitEditing');
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
     expect(onSend).not.toHaveBeenCalled();
+  });
+});
+
+describe('refusalOnFields', () => {
+  const keys = { quantity: ['quantity_used', 'quantity'], item: ['inventory_item'] };
+  it.each([
+    [
+      'puts each named field on its own field, by any of its keys',
+      { quantity: 'Only 2 in stock.', inventory_item: 'Inactive.' },
+      { quantity: 'Only 2 in stock.', item: 'Inactive.' },
+      undefined,
+    ],
+    ['leaves a refusal naming none of its fields to the form', { other: 'No.' }, {}, 'other: No.'],
+    ['leaves a refusal naming no field to the form', {}, {}, 'other: No.'],
+  ])('%s', (_name, fieldErrors, fields, rest) => {
+    expect(refusalOnFields({ message: 'other: No.', fieldErrors }, keys)).toEqual({ fields, rest });
   });
 });
 
