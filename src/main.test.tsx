@@ -1,10 +1,11 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { appActivityProvider, biometricsProvider } from '@/core/adapter-providers';
 import { FIRST_LOADS_MARK } from '@/app/first-loads';
 import { secureStorageProvider, offlineStoreProvider } from '@/core/providers';
 import { SESSION_KEYS } from '@/core/session-store';
-import { APP_LOCK_KEY, appActivityProvider, biometricsProvider } from '@/features/auth/state/app-lock-controller';
+import { APP_LOCK_KEY } from '@/features/auth/state/app-lock-controller';
 
 import { SqliteOfflineStore } from '@/platform/offline-store';
 

@@ -2,7 +2,7 @@
 // a check-in or job start still waiting for its fix, and the restore's
 // profile call still under way, when the first person signs out and a second
 // signs in. Nothing of it may be sent with, or applied to, the second session.
-import { locationAdapterProvider } from '@/core/location-service';
+import { locationAdapterProvider } from '@/core/adapter-providers';
 import { offlineCacheProvider } from '@/core/providers';
 import { SESSION_KEYS } from '@/core/session-store';
 import { attendanceControllerProvider } from '@/features/attendance/state/attendance-controller';

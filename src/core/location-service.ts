@@ -3,9 +3,9 @@
 // the screen which remedy to offer. A fix goes out only when an employer can
 // trust it: precise, fresh and not from a mock-location app; how accurate it
 // was is always told to the user.
+import { locationAdapterProvider } from './adapter-providers';
 import { provider } from './container/container';
 import {
-  createLocationAdapter,
   PositionRequestFailure,
   type LocationAdapter,
   type PositionFix,
@@ -179,9 +179,6 @@ export class LocationService {
     return this.platform.openAppSettings();
   }
 }
-
-/** The device's location facility; tests override it with a fake. */
-export const locationAdapterProvider = provider<LocationAdapter>(() => createLocationAdapter(), 'locationAdapter');
 
 /** One service for the app's life (it holds no state). */
 export const locationServiceProvider = provider(

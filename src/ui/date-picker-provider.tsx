@@ -1,10 +1,8 @@
 // The platform's date and time pickers for the forms that ask for a day or a
 // time; tests give a fake in their container.
-import { provider } from '@/core/container/container';
+import { datePickerProvider } from '@/core/screen-adapter-providers';
 import { useRead } from '@/core/container/react-bindings';
-import { createDatePicker, DatePickerHost, type DatePicker } from '@/platform/date-picker';
-
-export const datePickerProvider = provider<DatePicker>(() => createDatePicker(), 'datePicker');
+import { DatePickerHost } from '@/platform/date-picker';
 
 /** Rendered inside a form that picks dates: where the browser's picker dialog appears (nothing on a phone). */
 export function DatePickerOutlet() {

@@ -2,12 +2,9 @@
 // thumbnail while they are shown; each reason is released on its own.
 import { useEffect } from 'react';
 
-import { provider } from '@/core/container/container';
+import { screenPrivacyProvider } from '@/core/adapter-providers';
 import { useRead } from '@/core/container/react-bindings';
 import { devLog, failureText } from '@/core/log';
-import { createScreenPrivacy, type ScreenPrivacy } from '@/platform/screen-privacy';
-
-export const screenPrivacyProvider = provider<ScreenPrivacy>(() => createScreenPrivacy(), 'screenPrivacy');
 
 export function usePrivateScreen(active: boolean, reason: string): void {
   const privacy = useRead(screenPrivacyProvider);

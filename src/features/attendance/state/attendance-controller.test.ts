@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { locationAdapterProvider } from '@/core/adapter-providers';
 import { AsyncViewState } from '@/core/state/async-view-state';
-import { LocationException, locationAdapterProvider } from '@/core/location-service';
+import { LocationException } from '@/core/location-service';
 
 import { captureLog } from '../../../../test/log-capture';
 import { FakeLocationAdapter, sampleFix } from '../../../../test/fake-location';

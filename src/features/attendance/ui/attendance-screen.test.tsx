@@ -2,7 +2,7 @@ import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-
 import type { FastifyInstance } from 'fastify';
 import React from 'react';
 
-import { locationAdapterProvider } from '@/core/location-service';
+import { locationAdapterProvider } from '@/core/adapter-providers';
 import type { PermissionAnswer } from '@/platform/location';
 import { AuthUser } from '@/features/auth/models/auth-user';
 

@@ -1,3 +1,4 @@
+import { appActivityProvider, biometricsProvider } from '@/core/adapter-providers';
 import { SESSION_KEYS } from '@/core/session-store';
 import type { Biometrics, UnlockOutcome } from '@/platform/biometrics';
 
@@ -7,9 +8,7 @@ import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { until } from '../../../../test/until';
 import {
   APP_LOCK_KEY,
-  appActivityProvider,
   appLockControllerProvider,
-  biometricsProvider,
   LOCK_AFTER_BACKGROUND_MS,
   lockClockProvider,
 } from './app-lock-controller';

@@ -1,16 +1,14 @@
 // The optional app lock: when the user has turned it on, a cold start with a
 // stored session and a return after a long time in the background cover the
 // app until the phone's biometrics (or its screen lock) confirm the user.
+import { appActivityProvider, biometricsProvider } from '@/core/adapter-providers';
 import { Notifier, notifierProvider, provider, type Reader } from '@/core/container/container';
 import { devLog } from '@/core/log';
 import { secureStorageProvider } from '@/core/providers';
-import { createAppActivity, type AppActivity } from '@/platform/app-activity';
-import { createBiometrics, type Biometrics } from '@/platform/biometrics';
+import type { Biometrics } from '@/platform/biometrics';
 
 import { authControllerProvider, scopeFor, type AuthState } from './auth-controller';
 
-export const biometricsProvider = provider<Biometrics>(() => createBiometrics(), 'biometrics');
-export const appActivityProvider = provider<AppActivity>(() => createAppActivity(), 'appActivity');
 /** Milliseconds since the epoch; tests put a fake clock in. */
 export const lockClockProvider = provider<() => number>(() => Date.now, 'lockClock');
 

@@ -2,11 +2,11 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { multipartFormsProvider } from '@/core/adapter-providers';
 import { ApiException } from '@/core/api-exception';
 import {
   fieldServiceRepositoryProvider,
   mediaTypeOf,
-  multipartFormsProvider,
   type FieldServiceRepository,
 } from '@/features/fieldservice/data/fieldservice-repository';
 

@@ -1,5 +1,6 @@
 // The field-service calls. The two cached reads are split into a raw fetch and
 // a decoder; every other call returns the decoded answer directly.
+import { multipartFormsProvider } from '@/core/adapter-providers';
 import type { ApiCalls, SendOptions } from '@/core/api-client';
 import { ApiException } from '@/core/api-exception';
 import { provider } from '@/core/container/container';
@@ -10,7 +11,7 @@ import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
 import { JobExecution, JobPart, JobPhoto } from '@/features/fieldservice/models/job-execution';
 import { WorkOrder } from '@/features/fieldservice/models/work-order';
 import type { PickedImage } from '@/platform/image-picker';
-import { createMultipartForms, type MultipartForms } from '@/platform/multipart';
+import { type MultipartForms } from '@/platform/multipart';
 
 /** The list of my jobs: any list envelope, each element a work order, in server order. */
 export function decodeJobs(raw: unknown): WorkOrder[] {
@@ -136,9 +137,6 @@ export class FieldServiceRepository {
     return JobPhoto.fromJson(unwrapObject(raw));
   }
 }
-
-/** How file parts are built; tests put real file bytes in their place. */
-export const multipartFormsProvider = provider<MultipartForms>(() => createMultipartForms(), 'multipartForms');
 
 export const fieldServiceRepositoryProvider = sessionScoped(
   provider(

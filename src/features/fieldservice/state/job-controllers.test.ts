@@ -1,8 +1,7 @@
-import { locationAdapterProvider } from '@/core/location-service';
+import { locationAdapterProvider, multipartFormsProvider } from '@/core/adapter-providers';
 import { offlineCacheProvider } from '@/core/providers';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { UNEXPECTED_FAILURE } from '@/core/state/run-outcome';
-import { multipartFormsProvider } from '@/features/fieldservice/data/fieldservice-repository';
 import { WorkOrder } from '@/features/fieldservice/models/work-order';
 import {
   jobDetailControllerProvider,

@@ -1,5 +1,6 @@
 // One work order and the actions on it. Reads go through the offline cache;
 // actions never do: each is one server call that succeeds or fails at once.
+import { imageScalerProvider } from '@/core/screen-adapter-providers';
 import { SessionEndedError } from '@/core/abort';
 import { family, type Reader } from '@/core/container/container';
 import {
@@ -20,8 +21,6 @@ import { fieldServiceRepositoryProvider } from '@/features/fieldservice/data/fie
 import type { WorkOrder } from '@/features/fieldservice/models/work-order';
 import type { PickedImage } from '@/platform/image-picker';
 import { PhotoUnreadableError, type ImageScaler, type PreparedPhoto } from '@/platform/photo-size';
-
-import { imageScalerProvider } from './photo-picks';
 
 export const JobAction = {
   none: 'none',

@@ -7,8 +7,8 @@ import os from 'os';
 import path from 'path';
 import { fileURLToPath } from 'url';
 
-import { multipartFormsProvider } from '@/features/fieldservice/data/fieldservice-repository';
-
+import { multipartFormsProvider } from '@/core/adapter-providers';
+import { imageScalerProvider } from '@/core/screen-adapter-providers';
 import { startTestDemo, USERS } from '../../../../demo-server/test-client';
 import { FakeImagePicker } from '../../../../test/fake-image-picker';
 import { fileMultipartForms } from '../../../../test/file-multipart-forms';
@@ -18,7 +18,7 @@ import { createTestContainer, type TestContainer } from '../../../../test/test-c
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { until } from '../../../../test/until';
 import { jobDetailControllerProvider, type JobDetailController, type PhotoUpload } from './job-detail-controller';
-import { imageScalerProvider, PENDING_PHOTO_KEY, PendingPhotoPicks, PHOTO_LOST } from './photo-picks';
+import { PENDING_PHOTO_KEY, PendingPhotoPicks, PHOTO_LOST } from './photo-picks';
 
 let dir: string;
 beforeAll(() => {

@@ -8,11 +8,7 @@ import { provider } from '@/core/container/container';
 import { devLog, failureText } from '@/core/log';
 import { offlineCacheProvider, secureStorageProvider } from '@/core/providers';
 import type { ImagePickerAdapter, PickedImage } from '@/platform/image-picker';
-import { createImageScaler } from '@/platform/image-scaler';
 import type { SecureStorage } from '@/platform/secure-storage';
-
-/** Scales photos before upload; tests put a Node scaler in its place. */
-export const imageScalerProvider = provider(() => createImageScaler(), 'imageScaler');
 
 export const PENDING_PHOTO_KEY = 'tamrel.pending_photo_job';
 

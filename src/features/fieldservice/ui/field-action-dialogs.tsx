@@ -10,17 +10,13 @@ import { BottomSheet } from '@/ui/bottom-sheet';
 import { AppDialog } from '@/ui/app-dialog';
 import { fieldIcon } from '@/ui/field-icon';
 import { FieldMessage, FormField, refusalOnFields, useFieldErrors } from '@/ui/form-field';
-import { provider } from '@/core/container/container';
 import { useRead } from '@/core/container/react-bindings';
 import { LatestLoad } from '@/core/state/latest-load';
 import { inventoryRepositoryProvider } from '@/features/inventory/data/inventory-repository';
 import type { InventoryItem } from '@/features/inventory/models/inventory-models';
 import type { Refusal } from '@/core/state/busy-action';
 import type { PhotoUpload } from '@/features/fieldservice/state/job-detail-controller';
-import { createImagePicker, type ImageSource } from '@/platform/image-picker';
-
-/** The camera and gallery picker; tests put a fake in its place. */
-export const imagePickerProvider = provider(() => createImagePicker(), 'imagePicker');
+import { type ImageSource } from '@/platform/image-picker';
 
 export interface TextPrompt {
   title: string;

@@ -5,11 +5,11 @@ import path from 'path';
 import { fileURLToPath } from 'url';
 import { DeviceEventEmitter } from 'react-native';
 
-import { locationAdapterProvider } from '@/core/location-service';
+import { locationAdapterProvider, multipartFormsProvider } from '@/core/adapter-providers';
+import { imagePickerProvider, imageScalerProvider } from '@/core/screen-adapter-providers';
 import { offlineCacheProvider } from '@/core/providers';
-import { multipartFormsProvider } from '@/features/fieldservice/data/fieldservice-repository';
 import { jobDetailControllerProvider } from '@/features/fieldservice/state/job-detail-controller';
-import { imageScalerProvider, PENDING_PHOTO_KEY, PHOTO_LOST } from '@/features/fieldservice/state/photo-picks';
+import { PENDING_PHOTO_KEY, PHOTO_LOST } from '@/features/fieldservice/state/photo-picks';
 
 import { FakeImagePicker } from '../../../../test/fake-image-picker';
 import { FakeLocationAdapter } from '../../../../test/fake-location';
@@ -18,7 +18,6 @@ import { JpegImageScaler, makeJpeg } from '../../../../test/jpeg-image-scaler';
 import { renderWithProviders } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
-import { imagePickerProvider } from './field-action-dialogs';
 import { JobDetailScreen } from './job-detail-screen';
 import { MyJobsScreen } from './my-jobs-screen';
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { barcodeScannerProvider } from '@/core/screen-adapter-providers';
 import { createContainer } from '@/core/container/container';
 
 import { FakeBarcodeScanner } from '../../../../test/fake-scanner';
 import { renderWithProviders } from '../../../../test/render-with-providers';
-import { barcodeScannerProvider, InventoryScannerScreen, showInventoryScannerSheet } from './inventory-scanner-screen';
+import { InventoryScannerScreen, showInventoryScannerSheet } from './inventory-scanner-screen';
 
 /** Opens a scan the way the inventory page does, then shows the scanner page. */
 async function openScanner() {

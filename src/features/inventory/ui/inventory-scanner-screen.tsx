@@ -8,16 +8,13 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { barcodeScannerProvider } from '@/core/screen-adapter-providers';
 import { Button } from '@/ui/button';
 import type { RootStackParamList } from '@/ui/routes';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { useKeyboardInset } from '@/ui/keyboard-inset';
-import { provider } from '@/core/container/container';
 import { useRead } from '@/core/container/react-bindings';
-import { createBarcodeScanner, type DetectedCode, type ScannerFailure } from '@/platform/scanner';
-
-/** The camera scanner; tests put a fake in its place. */
-export const barcodeScannerProvider = provider(() => createBarcodeScanner(), 'barcodeScanner');
+import { type DetectedCode, type ScannerFailure } from '@/platform/scanner';
 
 // The one open scan: the page settles it once, with a code or with nothing.
 let pendingScan: ((code: string | undefined) => void) | undefined;

@@ -2,10 +2,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { datePickerProvider } from '@/core/screen-adapter-providers';
 import { Button } from '@/ui/button';
 import { useBackLayer } from '@/ui/back-layers';
 import { BottomSheet } from '@/ui/bottom-sheet';
-import { DatePickerOutlet, datePickerProvider, pickableDays } from '@/ui/date-picker-provider';
+import { DatePickerOutlet, pickableDays } from '@/ui/date-picker-provider';
 import { FieldMessage, FormField, refusalOnFields, useFieldErrors } from '@/ui/form-field';
 import type { Refusal } from '@/core/state/busy-action';
 import { NoticeCard } from '@/ui/notice-card';

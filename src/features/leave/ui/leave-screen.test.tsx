@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import React from 'react';
 import { Modal } from 'react-native';
 
+import { datePickerProvider } from '@/core/screen-adapter-providers';
 import { clockProvider } from '@/core/providers';
-import { datePickerProvider } from '@/ui/date-picker-provider';
 
 import { FakeDatePicker } from '../../../../test/fake-date-picker';
 import { renderWithProviders } from '../../../../test/render-with-providers';

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import { filesProvider } from '@/core/adapter-providers';
 import { ApiException } from '@/core/api-exception';
 
 import { FakeFiles } from '../../../../test/fake-files';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
-import { filesProvider, payrollRepositoryProvider, safeFilename } from './payroll-repository';
+import { payrollRepositoryProvider, safeFilename } from './payroll-repository';
 
 let server: TestServer | undefined;
 let t: TestContainer | undefined;

@@ -1,15 +1,13 @@
+import { filesProvider } from '@/core/adapter-providers';
 import type { ApiCalls } from '@/core/api-client';
 import { ApiException } from '@/core/api-exception';
 import { provider } from '@/core/container/container';
 import { readList } from '@/core/answer-readers';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
 import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
-import { createFiles, type Files } from '@/platform/files';
+import { type Files } from '@/platform/files';
 
 import { Payslip, PayslipList } from '../models/payslip';
-
-/** The device's files (temporary directory, writing, the system viewer); tests put a fake in. */
-export const filesProvider = provider<Files>(() => createFiles(), 'files');
 
 // Well under the 255-byte name limit of Android's file systems.
 const MAX_FILENAME_LENGTH = 120;

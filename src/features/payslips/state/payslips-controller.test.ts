@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { filesProvider } from '@/core/adapter-providers';
 import { AsyncViewState } from '@/core/state/async-view-state';
 
 import type { ViewerOutcome } from '@/platform/files';
@@ -9,7 +10,6 @@ import { gate, type Gate } from '../../../../test/gate';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { until as poll } from '../../../../test/until';
-import { filesProvider } from '../data/payroll-repository';
 import { payslipsControllerProvider, PayslipsState } from './payslips-controller';
 
 let server: TestServer | undefined;

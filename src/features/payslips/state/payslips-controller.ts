@@ -1,3 +1,4 @@
+import { filesProvider } from '@/core/adapter-providers';
 import { offlineCacheProvider } from '@/core/providers';
 import { readThroughCache } from '@/core/offline/cached-read';
 import { notifierProvider } from '@/core/container/container';
@@ -7,7 +8,7 @@ import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
 import type { ViewerOutcome } from '@/platform/files';
 
-import { filesProvider, payrollRepositoryProvider } from '../data/payroll-repository';
+import { payrollRepositoryProvider } from '../data/payroll-repository';
 import type { PayslipList } from '../models/payslip';
 
 export class PayslipsState {

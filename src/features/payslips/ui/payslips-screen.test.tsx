@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 import React from 'react';
 
+import { filesProvider } from '@/core/adapter-providers';
 import { FakeFiles } from '../../../../test/fake-files';
 import { renderScreen } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
-import { filesProvider } from '../data/payroll-repository';
 import { payslipsControllerProvider } from '../state/payslips-controller';
 import { formatAmount, PayslipsScreen } from './payslips-screen';
 

@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { datePickerProvider } from '@/core/screen-adapter-providers';
 import { Button } from '@/ui/button';
 import { BottomSheet } from '@/ui/bottom-sheet';
-import { DatePickerOutlet, datePickerProvider, pickableDays } from '@/ui/date-picker-provider';
+import { DatePickerOutlet, pickableDays } from '@/ui/date-picker-provider';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { FormField, refusalOnFields, useFieldErrors } from '@/ui/form-field';
 import { valueFieldProps } from '@/ui/value-field';

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { datePickerProvider } from '@/core/screen-adapter-providers';
 import type { JsonObject } from '@/core/json';
 import { clockProvider } from '@/core/providers';
 import { AuthUser } from '@/features/auth/models/auth-user';
-import { datePickerProvider } from '@/ui/date-picker-provider';
 import { FakeDatePicker } from '../../../../test/fake-date-picker';
 import { renderWithProviders } from '../../../../test/render-with-providers';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';

@@ -4,18 +4,18 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Chip, useTheme } from 'react-native-paper';
 
+import { imagePickerProvider, imageScalerProvider } from '@/core/screen-adapter-providers';
 import { Button } from '@/ui/button';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { useRead } from '@/core/container/react-bindings';
 import type { JobExecution } from '@/features/fieldservice/models/job-execution';
 import type { JobDetailController } from '@/features/fieldservice/state/job-detail-controller';
-import { imageScalerProvider, pendingPhotoPicksProvider } from '@/features/fieldservice/state/photo-picks';
+import { pendingPhotoPicksProvider } from '@/features/fieldservice/state/photo-picks';
 import { ImagePickFailure, type PickedImage } from '@/platform/image-picker';
 import { pickFailureMessage } from '@/platform/image-picker-results';
 
 import {
   AddPartDialog,
-  imagePickerProvider,
   PhotoSourceSheet,
   PromptDialog,
   type PartSelection,
