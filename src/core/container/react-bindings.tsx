@@ -1,3 +1,5 @@
+// The container in React: one per tree, read, watched or listened to from a
+// component; each follows its provider's invalidation.
 import React, { createContext, useCallback, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import { Container, Notifier, Provider } from './container';

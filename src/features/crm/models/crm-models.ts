@@ -1,3 +1,5 @@
+// The CRM's records as the app reads them: deals with their stage, the user's
+// tasks and a deal's notes.
 import { JsonObject, pickBool, pickDateTime, pickDouble, pickInt, pickString } from '@/core/json';
 
 export type DealStage = 'new' | 'qualified' | 'proposal' | 'negotiation' | 'won' | 'lost' | 'unknown';

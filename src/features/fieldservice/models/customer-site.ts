@@ -1,3 +1,4 @@
+// Where a job is done: the customer, the address and whom to call there.
 import { pickString, type JsonObject } from '@/core/json';
 
 export interface CustomerSiteFields {

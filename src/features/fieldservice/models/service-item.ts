@@ -1,3 +1,4 @@
+// One service a job includes, with the time it usually takes.
 import { pickInt, pickString, type JsonObject } from '@/core/json';
 
 export class ServiceItem {

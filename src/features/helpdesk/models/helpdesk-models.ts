@@ -1,3 +1,5 @@
+// Helpdesk tickets, their categories, comments and drafts, and how a ticket's
+// status and priority are shown (kind, label, tone).
 import { JsonObject, listOfRecords, pickBool, pickDateTime, pickInt, pickString } from '@/core/json';
 
 export type HelpdeskPriorityKind = 'urgent' | 'high' | 'medium' | 'low' | 'unknown';

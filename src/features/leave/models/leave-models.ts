@@ -1,3 +1,5 @@
+// Leave requests and balances as the server sends them, each with its leave
+// type, and the draft of a new request as the app sends it.
 import { JsonObject, JsonValue, pickDateTime, pickDouble, pickInt, pickMap, pickString } from '@/core/json';
 // The draft writes its dates as the roster's queries do.
 import { isoDate } from '@/core/format';

@@ -1,3 +1,4 @@
+// One shift of the roster as the server sends it, its times written as "09:00".
 import { JsonObject, pickDateTime, pickMap, pickString } from '@/core/json';
 
 const TIME = /^(\d{1,2}):(\d{2})/;
