@@ -15,6 +15,7 @@
 // cycle shows as 5 % growth here.
 import type { CDPSession, Page } from 'playwright-core';
 
+import { chooseModule } from '../e2e/harness';
 import { waitUntilTrue } from '../e2e/page-wait';
 import { browserEnv, requireModules } from './browser-env';
 import {
@@ -61,7 +62,8 @@ async function heap(page: Page, cdp: CDPSession): Promise<number> {
 
 async function openEveryModule(page: Page): Promise<void> {
   for (const label of MODULE_LABELS) {
-    await page.getByRole('tab', { name: label, exact: true }).click();
+    // Through the bar, or More for the modules a phone's bar has no room for.
+    await chooseModule(page, label);
     // Opening a module may start a load of its own: wait until none is loading.
     await waitUntilTrue(
       page,
