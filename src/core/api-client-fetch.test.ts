@@ -1,6 +1,6 @@
 // The web build's transport, with the browser's fetch replaced by a recorder:
 // what it asks the browser for, and what it makes of the answers.
-import { AxiosHeaders, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosHeaders, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
 
 import { fetchTransport } from './api-client-fetch';
 import { RedirectRefused } from './api-client-redirects';
@@ -46,6 +46,21 @@ function config(changes: Partial<InternalAxiosRequestConfig> = {}): InternalAxio
 }
 
 describe('fetchTransport', () => {
+  it.each([
+    ['a POST without a body', undefined, undefined],
+    ['a POST with JSON', { a: 1 }, 'application/json'],
+  ])('sends %s with the right content type', async (_name, data, contentType) => {
+    const sent: RequestInit[] = [];
+    const fetchImpl = async (_url: RequestInfo | URL, init?: RequestInit) => {
+      sent.push(init!);
+      return new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } });
+    };
+    const client = axios.create({ adapter: fetchTransport(fetchImpl as typeof fetch), baseURL: 'http://127.0.0.1' });
+    await client.post('/x', data);
+    const headers = new Headers(sent[0].headers);
+    expect(headers.get('content-type')?.split(';')[0] ?? undefined).toBe(contentType);
+  });
+
   it('follows no redirect, keeps nothing in the HTTP cache, and sends no content type without a body', async () => {
     const { sent, run } = transport(answer(['{}'], { headers: { 'content-type': 'application/json' } }));
     await run(config({ params: { page: 2 } }));
