@@ -254,6 +254,13 @@ describe('Back in the browser', () => {
     await page.getByText('Request leave', { exact: true }).click();
     const sheet = page.getByTestId('bottom-sheet');
     await page.getByLabel('Reason', { exact: true }).fill('Family visit');
+    // A picker open in the sheet goes first.
+    await page.getByRole('button', { name: /^From\b/ }).click();
+    const picker = page.getByRole('dialog', { name: 'Choose a date', exact: true });
+    await picker.waitFor();
+    await page.goBack();
+    await picker.waitFor({ state: 'detached' });
+    expect(await page.getByLabel('Reason', { exact: true }).inputValue()).toBe('Family visit');
 
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });

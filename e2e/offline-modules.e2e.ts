@@ -62,6 +62,8 @@ describe('offline reading in every module', () => {
     const reply = 'Please share a scan of your PAN card so we can correct the record.';
     await page.getByText(reply, { exact: true }).waitFor();
     await page.getByRole('link', { name: 'Back', exact: true }).click();
+    // The browser has taken the step back before the reload (a reload under way would be cut short).
+    await page.waitForURL((url) => url.pathname === '/helpdesk');
 
     await cutApi(page);
     await page.reload();

@@ -12,6 +12,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties }
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
+import { useBackStep } from '@/ui/web-back';
+
 import {
   checkDateInput,
   checkTimeInput,
@@ -119,6 +121,8 @@ function PickerDialogBody({ request }: { request: Request }) {
 
   const dialog = useRef<View>(null);
   const cancel = () => request.finish(undefined);
+  // The browser's Back closes the picker alone, not the sheet under it.
+  useBackStep(true, cancel);
 
   useEffect(() => {
     const field = input.current;
