@@ -7,14 +7,13 @@ import { registerRootComponent } from 'expo';
 import { createElement, startTransition, useEffect, useState, type ReactElement } from 'react';
 
 import { startRestore, TamrelApp } from '@/app/app';
-import { createContainer, type Container, type Override } from '@/core/container/container';
+import { createAppContainer } from '@/app/app-container';
+import type { Container, Override } from '@/core/container/container';
 import { devLog, failureText } from '@/core/log';
 import { FirebaseBootstrap } from '@/core/push/firebase-bootstrap';
 import { processMessaging } from '@/core/push/messaging-provider';
 import { tamrelFirebaseBackgroundHandler } from '@/core/push/push-service';
 import { prefetchSecureStorage } from '@/platform/secure-storage';
-// Binds the device registration that push sign-in uses.
-import '@/features/notifications/data/notifications-repository';
 
 interface Started {
   container: Container;
@@ -59,7 +58,7 @@ async function startUp(overrides: Override[]): Promise<Started> {
   }
   // 4. One container for the life of the process.
   //    Creating it reads nothing: its services start on first use.
-  const container = createContainer({ overrides });
+  const container = createAppContainer(overrides);
   return { container, element: createElement(TamrelApp, { container }) };
 }
 

@@ -1,7 +1,8 @@
-// A container wired for tests: memory secure storage, real SQLite in a temp
-// folder and an API client pointed at a test server.
+// The app's container wired for tests: memory secure storage, real SQLite in a
+// temp folder and an API client pointed at a test server.
 import { ApiClient, type ApiClientOptions } from '@/core/api-client';
-import { createContainer, type Container, type Override } from '@/core/container/container';
+import { createAppContainer } from '@/app/app-container';
+import type { Container, Override } from '@/core/container/container';
 import { apiClientProvider, secureStorageProvider, sessionStoreProvider, offlineStoreProvider } from '@/core/providers';
 
 import { MemorySecureStorage } from './memory-secure-storage';
@@ -27,14 +28,12 @@ export function createTestContainer(
 ): TestContainer {
   const storage = new MemorySecureStorage();
   const sqlite = createSqliteOpener();
-  const container = createContainer({
-    overrides: [
-      secureStorageProvider.overrideWith(() => storage),
-      offlineStoreProvider.overrideWith(() => new SqliteOfflineStore(sqlite)),
-      apiClientProvider.overrideWith((c) => new ApiClient(c.read(sessionStoreProvider), options.api)),
-      ...(options.overrides ?? []),
-    ],
-  });
+  const container = createAppContainer([
+    secureStorageProvider.overrideWith(() => storage),
+    offlineStoreProvider.overrideWith(() => new SqliteOfflineStore(sqlite)),
+    apiClientProvider.overrideWith((c) => new ApiClient(c.read(sessionStoreProvider), options.api)),
+    ...(options.overrides ?? []),
+  ]);
   const api = container.read(apiClientProvider);
   if (options.baseUrl)
     api.configure(options.baseUrl, options.accessToken ?? 'test-access', options.refreshToken ?? 'test-refresh');

@@ -1,28 +1,16 @@
-// Providers whose instances belong to one signed-in session. Sign-out, session
-// expiry and every new sign-in discard them, so the next user starts afresh. A
-// feature registers its controllers and its repository here when it declares them.
+// What a session's repositories and controllers are made of: the session's API
+// calls and the controller that ends with the session. They declare themselves
+// `{ scope: 'session' }`; sign-out, session expiry and every new sign-in discard
+// them all, so the next user starts afresh.
 import { SessionEndedError } from './abort';
 import type { ApiCalls } from './api-client';
-import { type Family, Notifier, provider, type Provider, type Reader } from './container/container';
+import { Notifier, provider, type Provider, type Reader } from './container/container';
 import { apiClientProvider } from './providers';
 
-type Target = Provider<unknown> | Family<unknown, unknown>;
-
-const registered: Target[] = [];
-
-export function sessionScoped<P extends Provider<unknown> | Family<any, any>>(target: P): P {
-  registered.push(target as Target);
-  return target;
-}
-
-export function sessionScopedProviders(): readonly Target[] {
-  return registered;
-}
-
 /** The API calls of the session in force when it is read; a repository's only way to the server. */
-export const sessionApiProvider = sessionScoped(
-  provider<ApiCalls>((c) => c.read(apiClientProvider).forSession(), 'sessionApi'),
-);
+export const sessionApiProvider = provider<ApiCalls>((c) => c.read(apiClientProvider).forSession(), 'sessionApi', {
+  scope: 'session',
+});
 
 /**
  * A controller of one session. Its work ends with the session (sign-out, a

@@ -56,6 +56,24 @@ describe('provider container', () => {
     expect(c.read(p).state).toBe(0);
   });
 
+  it("discards a scope's providers and family members, overridden or not, and nothing else", () => {
+    const scoped = notifierProvider(() => new Counter(), 'scoped', { scope: 'session' });
+    const overridden = provider(() => ({ real: true }), 'overridden', { scope: 'session' });
+    const members = family((_c, id: number) => ({ id }), 'members', { scope: 'session' });
+    const kept = provider(() => ({}));
+    const c = createContainer({ overrides: [overridden.overrideWith(() => ({ real: false }))] });
+    const before = [c.read(scoped), c.read(overridden), c.read(members.get(1)), c.read(members.get(2))];
+    const keptBefore = c.read(kept);
+
+    c.invalidateScope('session');
+
+    expect(before[0]).toHaveProperty('disposed', true);
+    const after = [c.read(scoped), c.read(overridden), c.read(members.get(1)), c.read(members.get(2))];
+    after.forEach((instance, i) => expect(instance).not.toBe(before[i]));
+    expect(after[1]).toEqual({ real: false });
+    expect(c.read(kept)).toBe(keptBefore);
+  });
+
   it('applies overrides, for plain providers and families', () => {
     const p = provider(() => 'real');
     const f = family((_c, id: number) => `real ${id}`);

@@ -1,11 +1,22 @@
 // A small provider container: services created once on first read, controllers
-// (notifiers) with change notification, families keyed by id, invalidation and
-// overrides for tests.
+// (notifiers) with change notification, families keyed by id, invalidation (one
+// provider, or every provider of a scope) and overrides.
 
 type Listener<S> = (previous: S, next: S) => void;
 
 export interface Reader {
   read<T>(p: Provider<T>): T;
+}
+
+/**
+ * What an instance's life is tied to. `session`: one signed-in session; the
+ * sign-in controller discards them all when a session ends or begins.
+ * A provider with no scope lives as long as the container.
+ */
+export type Scope = 'session';
+
+export interface ProviderOptions {
+  scope?: Scope;
 }
 
 let nextProviderId = 0;
@@ -18,6 +29,8 @@ export class Provider<T> {
     /** set for members of a family, so the family can be invalidated whole */
     readonly family?: Family<unknown, T>,
     readonly familyKey?: unknown,
+    /** a family's members have the family's scope */
+    readonly scope: Scope | undefined = family?.scope,
   ) {}
 
   overrideWith(create: (c: Container) => T): Override {
@@ -96,6 +109,7 @@ export class Family<K, T> {
   constructor(
     readonly create: (c: Container, key: K) => T,
     readonly name?: string,
+    readonly scope?: Scope,
   ) {}
 
   get(key: K): Provider<T> {
@@ -115,17 +129,25 @@ export class Family<K, T> {
   }
 }
 
-export function provider<T>(create: (c: Container) => T, name?: string): Provider<T> {
-  return new Provider(create, name);
+export function provider<T>(create: (c: Container) => T, name?: string, options: ProviderOptions = {}): Provider<T> {
+  return new Provider(create, name, undefined, undefined, options.scope);
 }
 
 /** A provider of a notifier; the container calls its `build()` when it is created. */
-export function notifierProvider<N extends Notifier<any>>(create: (c: Container) => N, name?: string): Provider<N> {
-  return new Provider<N>(create, name);
+export function notifierProvider<N extends Notifier<any>>(
+  create: (c: Container) => N,
+  name?: string,
+  options: ProviderOptions = {},
+): Provider<N> {
+  return new Provider<N>(create, name, undefined, undefined, options.scope);
 }
 
-export function family<K, T>(create: (c: Container, key: K) => T, name?: string): Family<K, T> {
-  return new Family(create, name);
+export function family<K, T>(
+  create: (c: Container, key: K) => T,
+  name?: string,
+  options: ProviderOptions = {},
+): Family<K, T> {
+  return new Family(create, name, options.scope);
 }
 
 type Watcher = () => void;
@@ -168,6 +190,13 @@ export class Container implements Reader {
       }
     } else {
       this.discard(target);
+    }
+  }
+
+  /** Discards every instance of the scope's providers and families, overridden or not. */
+  invalidateScope(scope: Scope): void {
+    for (const p of [...this.instances.keys()]) {
+      if (p.scope === scope) this.discard(p);
     }
   }
 

@@ -1,6 +1,5 @@
-import { provider } from '../container/container';
 import { apiClientProvider } from '../providers';
-import { deviceRegistrar } from './device-registration';
+import { deviceRegistrarProvider } from './device-registration';
 import { FirebaseBootstrap } from './firebase-bootstrap';
 import { messagingProvider } from './messaging-provider';
 import { PushController, pushControllerProvider } from './push-controller';
@@ -16,14 +15,12 @@ const NOT_CONFIGURED =
 const DENIED = 'Notifications are turned off for this app. Enable them in Android settings to receive alerts.';
 const NO_TOKEN = 'Firebase did not return a device token, so this device cannot receive notifications yet.';
 
-// The alerts repository does this in the app; core cannot import it.
-deviceRegistrar(
-  provider((c) => ({
-    async registerDevice(token: string) {
-      await c.read(apiClientProvider).post('/notifications/register-device', { fcm_token: token, platform: 'android' });
-    },
-  })),
-);
+// The app binds the alerts repository here; core cannot import it.
+const registration = deviceRegistrarProvider.overrideWith((c) => ({
+  async registerDevice(token: string) {
+    await c.read(apiClientProvider).post('/notifications/register-device', { fcm_token: token, platform: 'android' });
+  },
+}));
 
 let server: TestServer;
 let tc: TestContainer;
@@ -46,7 +43,10 @@ afterAll(() => server.close());
 
 function setUp(init: ConstructorParameters<typeof FakeMessaging>[0] = {}) {
   fake = new FakeMessaging(init);
-  tc = createTestContainer({ baseUrl: server.baseUrl, overrides: [messagingProvider.overrideWith(() => fake)] });
+  tc = createTestContainer({
+    baseUrl: server.baseUrl,
+    overrides: [messagingProvider.overrideWith(() => fake), registration],
+  });
   return tc.container.read(pushControllerProvider);
 }
 

@@ -25,7 +25,7 @@ export class PushController extends Notifier<PushResult> {
     const adapters = this.c.read(messagingProvider);
     const service = new PushService({
       // Looked up when the token is there, so a missing registration is a set-up failure like any other.
-      onToken: (token) => this.c.read(deviceRegistrarProvider()).registerDevice(token),
+      onToken: (token) => this.c.read(deviceRegistrarProvider).registerDevice(token),
       localNotifications: adapters.localNotifications,
       messaging: adapters.platform,
     });

@@ -7,7 +7,7 @@ import { readList } from '@/core/answer-readers';
 import { unwrapObject } from '@/core/json';
 import { devLog } from '@/core/log';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
-import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
+import { sessionApiProvider } from '@/core/session-scoped';
 
 import { AttendanceHistory, AttendanceRecord } from '../models/attendance-record';
 
@@ -70,6 +70,8 @@ export class AttendanceRepository {
   }
 }
 
-export const attendanceRepositoryProvider = sessionScoped(
-  provider((c) => new AttendanceRepository(c.read(sessionApiProvider)), 'attendanceRepository'),
+export const attendanceRepositoryProvider = provider(
+  (c) => new AttendanceRepository(c.read(sessionApiProvider)),
+  'attendanceRepository',
+  { scope: 'session' },
 );

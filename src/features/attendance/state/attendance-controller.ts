@@ -11,7 +11,7 @@ import {
   type PositionFix,
   type PositionNote,
 } from '@/core/location-service';
-import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -164,6 +164,8 @@ export class AttendanceController extends SessionNotifier<AttendanceState> {
   }
 }
 
-export const attendanceControllerProvider = sessionScoped(
-  notifierProvider((c) => new AttendanceController(c), 'attendanceController'),
+export const attendanceControllerProvider = notifierProvider(
+  (c) => new AttendanceController(c),
+  'attendanceController',
+  { scope: 'session' },
 );

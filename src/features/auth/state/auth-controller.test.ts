@@ -1,6 +1,5 @@
 import { notifierProvider, Notifier } from '@/core/container/container';
 import { offlineCacheProvider } from '@/core/providers';
-import { sessionScoped } from '@/core/session-scoped';
 import { SESSION_KEYS } from '@/core/session-store';
 
 import { captureLog } from '../../../../test/log-capture';
@@ -14,7 +13,7 @@ class Probe extends Notifier<string> {
     return 'fresh';
   }
 }
-const probeProvider = sessionScoped(notifierProvider(() => new Probe()));
+const probeProvider = notifierProvider(() => new Probe(), 'probe', { scope: 'session' });
 
 const PERSON = { id: 7, email: 'ada@acme.test', full_name: 'Ada Lovelace', role: 'Engineer' };
 

@@ -2,7 +2,6 @@ import { ApiException } from '@/core/api-exception';
 import { type Container, Notifier, notifierProvider } from '@/core/container/container';
 import { devLog } from '@/core/log';
 import { apiClientProvider, offlineCacheProvider, sessionStoreProvider, sessionTabsProvider } from '@/core/providers';
-import { sessionScopedProviders } from '@/core/session-scoped';
 import { StoredSession } from '@/core/session-store';
 import { BusyAction } from '@/core/state/busy-action';
 import type { SessionNews } from '@/platform/session-tabs';
@@ -261,7 +260,7 @@ export class AuthController extends Notifier<AuthState> {
    * all work.
    */
   private discardSessionWork(): void {
-    for (const p of sessionScopedProviders()) this.c.invalidate(p);
+    this.c.invalidateScope('session');
   }
 }
 

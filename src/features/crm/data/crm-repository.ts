@@ -4,7 +4,7 @@ import { readList } from '@/core/answer-readers';
 import { isJsonObject, unwrapObject, type JsonObject } from '@/core/json';
 import { devLog } from '@/core/log';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
-import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
+import { sessionApiProvider } from '@/core/session-scoped';
 
 import { CrmNote, CrmTask, Deal } from '../models/crm-models';
 
@@ -151,6 +151,6 @@ export class CrmRepository {
   }
 }
 
-export const crmRepositoryProvider = sessionScoped(
-  provider((c) => new CrmRepository(c.read(sessionApiProvider)), 'crmRepository'),
-);
+export const crmRepositoryProvider = provider((c) => new CrmRepository(c.read(sessionApiProvider)), 'crmRepository', {
+  scope: 'session',
+});

@@ -1,5 +1,3 @@
-import { sessionScopedProviders } from '@/core/session-scoped';
-
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { until } from '../../../../test/until';
@@ -49,10 +47,13 @@ beforeEach(() => {
 });
 afterEach(() => t.cleanup());
 
-it('discards every CRM controller at sign-out', () => {
-  expect(sessionScopedProviders()).toEqual(
-    expect.arrayContaining([dealsControllerProvider, tasksControllerProvider, dealNotesControllerProvider]),
-  );
+it('discards every CRM controller with the session', async () => {
+  const deals = t.container.read(dealsControllerProvider);
+  const tasks = t.container.read(tasksControllerProvider);
+  const notes = t.container.read(dealNotesControllerProvider.get(1));
+  await until(() => !deals.state.isLoading && !tasks.state.tasks.isLoading && !notes.state.notes.isLoading);
+  t.container.invalidateScope('session');
+  expect([deals, tasks, notes].map((c) => c.disposed)).toEqual([true, true, true]);
 });
 
 describe('DealsController', () => {

@@ -5,7 +5,7 @@ import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
 import { markingEnded, markingStarted } from '@/core/state/row-marks';
 import { family, notifierProvider, type Reader } from '@/core/container/container';
-import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier } from '@/core/session-scoped';
 
 import { crmRepositoryProvider } from '../data/crm-repository';
 import type { CrmNote, CrmTask, Deal } from '../models/crm-models';
@@ -26,9 +26,9 @@ export class DealsController extends SessionNotifier<AsyncViewState<Deal[]>> {
   }
 }
 
-export const dealsControllerProvider = sessionScoped(
-  notifierProvider((c) => new DealsController(c), 'dealsController'),
-);
+export const dealsControllerProvider = notifierProvider((c) => new DealsController(c), 'dealsController', {
+  scope: 'session',
+});
 
 /**
  * One deal read for its own page, so the page does not depend on the deals
@@ -59,9 +59,9 @@ export class DealController extends SessionNotifier<AsyncViewState<Deal>> {
   }
 }
 
-export const dealControllerProvider = sessionScoped(
-  family((c, dealId: number) => new DealController(c, dealId), 'dealController'),
-);
+export const dealControllerProvider = family((c, dealId: number) => new DealController(c, dealId), 'dealController', {
+  scope: 'session',
+});
 
 export class TasksState {
   constructor(
@@ -138,9 +138,9 @@ export class TasksController extends SessionNotifier<TasksState> {
   }
 }
 
-export const tasksControllerProvider = sessionScoped(
-  notifierProvider((c) => new TasksController(c), 'tasksController'),
-);
+export const tasksControllerProvider = notifierProvider((c) => new TasksController(c), 'tasksController', {
+  scope: 'session',
+});
 
 export class DealNotesState {
   constructor(
@@ -203,6 +203,8 @@ export class DealNotesController extends SessionNotifier<DealNotesState> {
   }
 }
 
-export const dealNotesControllerProvider = sessionScoped(
-  family((c, dealId: number) => new DealNotesController(c, dealId), 'dealNotesController'),
+export const dealNotesControllerProvider = family(
+  (c, dealId: number) => new DealNotesController(c, dealId),
+  'dealNotesController',
+  { scope: 'session' },
 );

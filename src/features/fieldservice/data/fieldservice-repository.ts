@@ -7,7 +7,7 @@ import { provider } from '@/core/container/container';
 import { readList, readObject } from '@/core/answer-readers';
 import { unwrapObject, type JsonObject } from '@/core/json';
 import { failureText } from '@/core/log';
-import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
+import { sessionApiProvider } from '@/core/session-scoped';
 import { JobExecution, JobPart, JobPhoto } from '@/features/fieldservice/models/job-execution';
 import { WorkOrder } from '@/features/fieldservice/models/work-order';
 import type { PickedImage } from '@/platform/image-picker';
@@ -138,9 +138,8 @@ export class FieldServiceRepository {
   }
 }
 
-export const fieldServiceRepositoryProvider = sessionScoped(
-  provider(
-    (c) => new FieldServiceRepository(c.read(sessionApiProvider), c.read(multipartFormsProvider)),
-    'fieldServiceRepository',
-  ),
+export const fieldServiceRepositoryProvider = provider(
+  (c) => new FieldServiceRepository(c.read(sessionApiProvider), c.read(multipartFormsProvider)),
+  'fieldServiceRepository',
+  { scope: 'session' },
 );

@@ -13,7 +13,7 @@ import {
 } from '@/core/location-service';
 import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
-import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction, refusalOf, type Refusal } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -402,6 +402,8 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
   }
 }
 
-export const jobDetailControllerProvider = sessionScoped(
-  family((c, id: number) => new JobDetailController(c, id), 'jobDetailController'),
+export const jobDetailControllerProvider = family(
+  (c, id: number) => new JobDetailController(c, id),
+  'jobDetailController',
+  { scope: 'session' },
 );

@@ -2,7 +2,7 @@
 import { notifierProvider } from '@/core/container/container';
 import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
-import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { LatestLoad } from '@/core/state/latest-load';
 import { fieldServiceRepositoryProvider } from '@/features/fieldservice/data/fieldservice-repository';
@@ -41,6 +41,6 @@ export class MyJobsController extends SessionNotifier<MyJobsState> {
   }
 }
 
-export const myJobsControllerProvider = sessionScoped(
-  notifierProvider((c) => new MyJobsController(c), 'myJobsController'),
-);
+export const myJobsControllerProvider = notifierProvider((c) => new MyJobsController(c), 'myJobsController', {
+  scope: 'session',
+});

@@ -3,7 +3,7 @@ import { provider } from '@/core/container/container';
 import { readList, readObject } from '@/core/answer-readers';
 import { unwrapObject } from '@/core/json';
 import { cachedRead, type CachedRead } from '@/core/offline/cached-read';
-import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
+import { sessionApiProvider } from '@/core/session-scoped';
 
 import {
   HelpdeskCategory,
@@ -49,6 +49,8 @@ export class HelpdeskRepository {
   }
 }
 
-export const helpdeskRepositoryProvider = sessionScoped(
-  provider((c) => new HelpdeskRepository(c.read(sessionApiProvider)), 'helpdeskRepository'),
+export const helpdeskRepositoryProvider = provider(
+  (c) => new HelpdeskRepository(c.read(sessionApiProvider)),
+  'helpdeskRepository',
+  { scope: 'session' },
 );

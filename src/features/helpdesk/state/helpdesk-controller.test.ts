@@ -1,4 +1,3 @@
-import { sessionScopedProviders } from '@/core/session-scoped';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { until } from '../../../../test/until';
@@ -65,10 +64,12 @@ beforeEach(() => {
 afterEach(() => t.cleanup());
 
 describe('HelpdeskListController', () => {
-  it('is discarded at sign-out, with every ticket page', () => {
-    expect(sessionScopedProviders()).toEqual(
-      expect.arrayContaining([helpdeskListControllerProvider, helpdeskDetailControllerProvider]),
-    );
+  it('is discarded with the session, with every ticket page', async () => {
+    const list = t.container.read(helpdeskListControllerProvider);
+    const ticket = t.container.read(helpdeskDetailControllerProvider.get(1));
+    await until(() => !list.state.data.isLoading && !ticket.state.data.isLoading);
+    t.container.invalidateScope('session');
+    expect([list, ticket].map((c) => c.disposed)).toEqual([true, true]);
   });
 
   it('loads tickets and categories together on first use', async () => {

@@ -4,7 +4,7 @@ import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction, type Refusal } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
 import { family, notifierProvider, type Reader } from '@/core/container/container';
-import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier } from '@/core/session-scoped';
 
 import { helpdeskRepositoryProvider } from '../data/helpdesk-repository';
 import {
@@ -78,8 +78,10 @@ export class HelpdeskListController extends SessionNotifier<HelpdeskListState> {
   }
 }
 
-export const helpdeskListControllerProvider = sessionScoped(
-  notifierProvider((c) => new HelpdeskListController(c), 'helpdeskListController'),
+export const helpdeskListControllerProvider = notifierProvider(
+  (c) => new HelpdeskListController(c),
+  'helpdeskListController',
+  { scope: 'session' },
 );
 
 export class HelpdeskDetailState {
@@ -170,6 +172,8 @@ export class HelpdeskDetailController extends SessionNotifier<HelpdeskDetailStat
   }
 }
 
-export const helpdeskDetailControllerProvider = sessionScoped(
-  family((c, id: number) => new HelpdeskDetailController(c, id), 'helpdeskDetailController'),
+export const helpdeskDetailControllerProvider = family(
+  (c, id: number) => new HelpdeskDetailController(c, id),
+  'helpdeskDetailController',
+  { scope: 'session' },
 );

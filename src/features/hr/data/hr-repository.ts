@@ -2,7 +2,7 @@ import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { readList } from '@/core/answer-readers';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
-import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
+import { sessionApiProvider } from '@/core/session-scoped';
 import { EmployeeAsset, EmployeeStatus } from '@/features/hr/models/hr-models';
 
 export class HrRepository {
@@ -34,6 +34,6 @@ export class HrRepository {
   }
 }
 
-export const hrRepositoryProvider = sessionScoped(
-  provider((c) => new HrRepository(c.read(sessionApiProvider)), 'hrRepository'),
-);
+export const hrRepositoryProvider = provider((c) => new HrRepository(c.read(sessionApiProvider)), 'hrRepository', {
+  scope: 'session',
+});

@@ -1,7 +1,7 @@
 import { offlineCacheProvider } from '@/core/providers';
 import { readTogetherThroughCache } from '@/core/offline/cached-read';
 import { notifierProvider, type Reader } from '@/core/container/container';
-import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { LatestLoad } from '@/core/state/latest-load';
 import { HrRepository, hrRepositoryProvider } from '@/features/hr/data/hr-repository';
@@ -43,4 +43,4 @@ export class HrController extends SessionNotifier<AsyncViewState<HrData>> {
   }
 }
 
-export const hrControllerProvider = sessionScoped(notifierProvider((c) => new HrController(c), 'hrController'));
+export const hrControllerProvider = notifierProvider((c) => new HrController(c), 'hrController', { scope: 'session' });

@@ -3,7 +3,7 @@
 import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { readList, readObject } from '@/core/answer-readers';
-import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
+import { sessionApiProvider } from '@/core/session-scoped';
 import { ExpiringBatch, InventoryItem } from '@/features/inventory/models/inventory-models';
 
 export class InventoryRepository {
@@ -39,6 +39,8 @@ export class InventoryRepository {
   }
 }
 
-export const inventoryRepositoryProvider = sessionScoped(
-  provider((c) => new InventoryRepository(c.read(sessionApiProvider)), 'inventoryRepository'),
+export const inventoryRepositoryProvider = provider(
+  (c) => new InventoryRepository(c.read(sessionApiProvider)),
+  'inventoryRepository',
+  { scope: 'session' },
 );

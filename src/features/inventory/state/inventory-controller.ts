@@ -3,7 +3,7 @@
 import { notifierProvider } from '@/core/container/container';
 import { fetchWithCache } from '@/core/offline/cached-fetch';
 import { offlineCacheProvider } from '@/core/providers';
-import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { LatestLoad } from '@/core/state/latest-load';
 import { inventoryRepositoryProvider } from '@/features/inventory/data/inventory-repository';
@@ -189,6 +189,6 @@ export class InventoryController extends SessionNotifier<InventoryState> {
   }
 }
 
-export const inventoryControllerProvider = sessionScoped(
-  notifierProvider((c) => new InventoryController(c), 'inventoryController'),
-);
+export const inventoryControllerProvider = notifierProvider((c) => new InventoryController(c), 'inventoryController', {
+  scope: 'session',
+});

@@ -3,7 +3,7 @@ import { provider } from '@/core/container/container';
 import { readList } from '@/core/answer-readers';
 import { unwrapObject } from '@/core/json';
 import { cachedRead, type CachedRead } from '@/core/offline/cached-read';
-import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
+import { sessionApiProvider } from '@/core/session-scoped';
 
 import { LeaveBalance, LeaveRequest, type LeaveRequestDraft } from '../models/leave-models';
 
@@ -27,6 +27,8 @@ export class LeaveRepository {
   }
 }
 
-export const leaveRepositoryProvider = sessionScoped(
-  provider((c) => new LeaveRepository(c.read(sessionApiProvider)), 'leaveRepository'),
+export const leaveRepositoryProvider = provider(
+  (c) => new LeaveRepository(c.read(sessionApiProvider)),
+  'leaveRepository',
+  { scope: 'session' },
 );

@@ -1,7 +1,7 @@
 import { notifierProvider } from '@/core/container/container';
 import { readTogetherThroughCache } from '@/core/offline/cached-read';
 import { offlineCacheProvider } from '@/core/providers';
-import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction, type Refusal } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -73,6 +73,6 @@ export class LeaveController extends SessionNotifier<LeaveState> {
   }
 }
 
-export const leaveControllerProvider = sessionScoped(
-  notifierProvider((c) => new LeaveController(c), 'leaveController'),
-);
+export const leaveControllerProvider = notifierProvider((c) => new LeaveController(c), 'leaveController', {
+  scope: 'session',
+});

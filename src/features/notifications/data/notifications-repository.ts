@@ -3,8 +3,8 @@ import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { readList } from '@/core/answer-readers';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
-import { deviceRegistrar, DeviceRegistrar } from '@/core/push/device-registration';
-import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
+import type { DeviceRegistrar } from '@/core/push/device-registration';
+import { sessionApiProvider } from '@/core/session-scoped';
 
 import { AppNotification } from '../models/app-notification';
 
@@ -30,6 +30,8 @@ export class NotificationsRepository implements DeviceRegistrar {
   }
 }
 
-export const notificationsRepositoryProvider = deviceRegistrar(
-  sessionScoped(provider((c) => new NotificationsRepository(c.read(sessionApiProvider)), 'notificationsRepository')),
+export const notificationsRepositoryProvider = provider(
+  (c) => new NotificationsRepository(c.read(sessionApiProvider)),
+  'notificationsRepository',
+  { scope: 'session' },
 );

@@ -3,7 +3,7 @@
 import { offlineCacheProvider } from '@/core/providers';
 import { readThroughCache } from '@/core/offline/cached-read';
 import { notifierProvider, type Reader } from '@/core/container/container';
-import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -91,6 +91,8 @@ export class NotificationsController extends SessionNotifier<NotificationsState>
   }
 }
 
-export const notificationsControllerProvider = sessionScoped(
-  notifierProvider((c) => new NotificationsController(c), 'notificationsController'),
+export const notificationsControllerProvider = notifierProvider(
+  (c) => new NotificationsController(c),
+  'notificationsController',
+  { scope: 'session' },
 );

@@ -4,7 +4,7 @@ import { ApiException } from '@/core/api-exception';
 import { provider } from '@/core/container/container';
 import { readList } from '@/core/answer-readers';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
-import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
+import { sessionApiProvider } from '@/core/session-scoped';
 import { type Files } from '@/platform/files';
 
 import { Payslip, PayslipList } from '../models/payslip';
@@ -75,6 +75,8 @@ export class PayrollRepository {
   }
 }
 
-export const payrollRepositoryProvider = sessionScoped(
-  provider((c) => new PayrollRepository(c.read(sessionApiProvider), c.read(filesProvider)), 'payrollRepository'),
+export const payrollRepositoryProvider = provider(
+  (c) => new PayrollRepository(c.read(sessionApiProvider), c.read(filesProvider)),
+  'payrollRepository',
+  { scope: 'session' },
 );

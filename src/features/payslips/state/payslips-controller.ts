@@ -2,7 +2,7 @@ import { filesProvider } from '@/core/adapter-providers';
 import { offlineCacheProvider } from '@/core/providers';
 import { readThroughCache } from '@/core/offline/cached-read';
 import { notifierProvider } from '@/core/container/container';
-import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -90,6 +90,6 @@ export class PayslipsController extends SessionNotifier<PayslipsState> {
   }
 }
 
-export const payslipsControllerProvider = sessionScoped(
-  notifierProvider((c) => new PayslipsController(c), 'payslipsController'),
-);
+export const payslipsControllerProvider = notifierProvider((c) => new PayslipsController(c), 'payslipsController', {
+  scope: 'session',
+});

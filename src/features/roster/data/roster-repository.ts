@@ -2,7 +2,7 @@ import type { ApiCalls } from '@/core/api-client';
 import { provider } from '@/core/container/container';
 import { readList } from '@/core/answer-readers';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
-import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
+import { sessionApiProvider } from '@/core/session-scoped';
 import { isoDate } from '@/core/format';
 
 import { RosterEntry } from '../models/roster-entry';
@@ -39,6 +39,8 @@ export class RosterRepository {
   }
 }
 
-export const rosterRepositoryProvider = sessionScoped(
-  provider((c) => new RosterRepository(c.read(sessionApiProvider)), 'rosterRepository'),
+export const rosterRepositoryProvider = provider(
+  (c) => new RosterRepository(c.read(sessionApiProvider)),
+  'rosterRepository',
+  { scope: 'session' },
 );

@@ -1,7 +1,7 @@
 import { offlineCacheProvider, clockProvider } from '@/core/providers';
 import { readThroughCache } from '@/core/offline/cached-read';
 import { notifierProvider } from '@/core/container/container';
-import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { LatestLoad } from '@/core/state/latest-load';
 
@@ -82,6 +82,6 @@ export class RosterController extends SessionNotifier<RosterState> {
   }
 }
 
-export const rosterControllerProvider = sessionScoped(
-  notifierProvider((c) => new RosterController(c), 'rosterController'),
-);
+export const rosterControllerProvider = notifierProvider((c) => new RosterController(c), 'rosterController', {
+  scope: 'session',
+});

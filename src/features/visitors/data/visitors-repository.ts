@@ -3,7 +3,7 @@ import { provider } from '@/core/container/container';
 import { readList } from '@/core/answer-readers';
 import { unwrapObject } from '@/core/json';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
-import { sessionApiProvider, sessionScoped } from '@/core/session-scoped';
+import { sessionApiProvider } from '@/core/session-scoped';
 import { Visit, VisitDraft } from '@/features/visitors/models/visit-models';
 
 export class VisitorsRepository {
@@ -35,6 +35,8 @@ export class VisitorsRepository {
   }
 }
 
-export const visitorsRepositoryProvider = sessionScoped(
-  provider((c) => new VisitorsRepository(c.read(sessionApiProvider)), 'visitorsRepository'),
+export const visitorsRepositoryProvider = provider(
+  (c) => new VisitorsRepository(c.read(sessionApiProvider)),
+  'visitorsRepository',
+  { scope: 'session' },
 );

@@ -1,7 +1,7 @@
 import { offlineCacheProvider, clockProvider } from '@/core/providers';
 import { mapCached, readThroughCache } from '@/core/offline/cached-read';
 import { notifierProvider, type Reader } from '@/core/container/container';
-import { SessionNotifier, sessionScoped } from '@/core/session-scoped';
+import { SessionNotifier } from '@/core/session-scoped';
 import { AsyncViewState } from '@/core/state/async-view-state';
 import { BusyAction, type Refusal } from '@/core/state/busy-action';
 import { LatestLoad } from '@/core/state/latest-load';
@@ -153,6 +153,6 @@ export class VisitorsController extends SessionNotifier<VisitorsState> {
   }
 }
 
-export const visitorsControllerProvider = sessionScoped(
-  notifierProvider((c) => new VisitorsController(c), 'visitorsController'),
-);
+export const visitorsControllerProvider = notifierProvider((c) => new VisitorsController(c), 'visitorsController', {
+  scope: 'session',
+});
