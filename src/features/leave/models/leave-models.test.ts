@@ -28,18 +28,21 @@ describe('LeaveRequest', () => {
   });
 
   it.each([
-    ['Approved', 'approved'],
-    ['Not approved', 'approved'], // "approve" is looked for first
-    ['PENDING_APPROVAL', 'pending'],
-    ['Declined by manager', 'rejected'],
-    ['rejected', 'rejected'],
-    ['Cancelled', 'cancelled'],
-    ['Submitted', 'pending'],
-    ['pending', 'pending'],
-    ['draft', 'unknown'],
-    [undefined, 'unknown'],
-  ])('reads the status %p as %p', (status, kind) => {
-    expect(LeaveRequest.fromJson(status === undefined ? {} : { approval_status: status }).statusKind).toBe(kind);
+    ['Approved', 'approved', 'Approved', 'success'],
+    ['Not approved', 'approved', 'Approved', 'success'], // "approve" is looked for first
+    ['PENDING_APPROVAL', 'pending', 'Pending', 'tertiary'],
+    ['Declined by manager', 'rejected', 'Rejected', 'error'],
+    ['rejected', 'rejected', 'Rejected', 'error'],
+    ['Cancelled', 'cancelled', 'Cancelled', 'outline'],
+    ['Submitted', 'pending', 'Pending', 'tertiary'],
+    ['pending', 'pending', 'Pending', 'tertiary'],
+    ['draft', 'unknown', 'Draft', 'outline'],
+    ['On hold', 'unknown', 'On hold', 'outline'],
+    [undefined, 'unknown', 'Unknown', 'outline'],
+  ])('reads the status %p as %p, shown as %p in the %p tone', (status, kind, label, tone) => {
+    const request = LeaveRequest.fromJson(status === undefined ? {} : { approval_status: status });
+    expect(request.statusKind).toBe(kind);
+    expect(request.statusDisplay).toEqual({ label, tone });
   });
 });
 

@@ -2,9 +2,19 @@
 // type, and the draft of a new request as the app sends it.
 import { JsonObject, JsonValue, pickDateTime, pickDouble, pickInt, pickMap, pickString } from '@/core/json';
 // The draft writes its dates as the roster's queries do.
-import { isoDate } from '@/core/format';
+import { codeLabel, isoDate } from '@/core/format';
 
 export type LeaveStatus = 'pending' | 'approved' | 'rejected' | 'cancelled' | 'unknown';
+
+/** The colour a status is shown in; the screen maps each tone onto the theme. */
+export type LeaveTone = 'tertiary' | 'success' | 'error' | 'outline';
+
+const STATUS_DISPLAY: Record<Exclude<LeaveStatus, 'unknown'>, { label: string; tone: LeaveTone }> = {
+  pending: { label: 'Pending', tone: 'tertiary' },
+  approved: { label: 'Approved', tone: 'success' },
+  rejected: { label: 'Rejected', tone: 'error' },
+  cancelled: { label: 'Cancelled', tone: 'outline' },
+};
 
 /** The nested leave type: the first non-null of the keys, only when it is an object. */
 function nestedType(json: JsonObject): JsonObject | undefined {
@@ -42,6 +52,13 @@ export class LeaveRequest {
     if (s.includes('cancel')) return 'cancelled';
     if (s.includes('pend') || s.includes('submit')) return 'pending';
     return 'unknown';
+  }
+
+  /** Label and tone of the request's status chip; a status of no known kind is shown as sent. */
+  get statusDisplay(): { label: string; tone: LeaveTone } {
+    const kind = this.statusKind;
+    if (kind !== 'unknown') return STATUS_DISPLAY[kind];
+    return { label: this.status !== undefined ? codeLabel(this.status) : 'Unknown', tone: 'outline' };
   }
 }
 

@@ -7,12 +7,12 @@ import { AsyncView } from '@/ui/async-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { SnackBar, useSnack } from '@/ui/snack-bar';
 import { StatusChip } from '@/ui/status-chip';
-import { useTones, type Tones } from '@/ui/tones';
+import { useTones } from '@/ui/tones';
 import { useRefreshAction, useScrollReport } from '@/ui/screen-chrome';
 import { useRead, useWatch } from '@/core/container/react-bindings';
-import { codeLabel, countOf, formatSkeleton } from '@/core/format';
+import { countOf, formatSkeleton } from '@/core/format';
 
-import type { LeaveBalance, LeaveData, LeaveRequest, LeaveStatus } from '../models/leave-models';
+import type { LeaveBalance, LeaveData, LeaveRequest } from '../models/leave-models';
 import { leaveControllerProvider } from '../state/leave-controller';
 import { LeaveRequestSheet } from './leave-request-sheet';
 
@@ -143,29 +143,6 @@ function BalanceCard({ balance }: { balance: LeaveBalance }) {
   );
 }
 
-const CHIP_TEXT: Record<Exclude<LeaveStatus, 'unknown'>, string> = {
-  pending: 'Pending',
-  approved: 'Approved',
-  rejected: 'Rejected',
-  cancelled: 'Cancelled',
-};
-
-function chipOf(request: LeaveRequest, tones: Tones): { label: string; color: string } {
-  const kind = request.statusKind;
-  switch (kind) {
-    case 'pending':
-      return { label: CHIP_TEXT[kind], color: tones.tertiary };
-    case 'approved':
-      return { label: CHIP_TEXT[kind], color: tones.success };
-    case 'rejected':
-      return { label: CHIP_TEXT[kind], color: tones.error };
-    case 'cancelled':
-      return { label: CHIP_TEXT[kind], color: tones.outline };
-    case 'unknown':
-      return { label: request.status !== undefined ? codeLabel(request.status) : 'Unknown', color: tones.outline };
-  }
-}
-
 function dateLine(start: Date | undefined, end: Date | undefined): string {
   const f = (d: Date) => formatSkeleton(d, 'yMMMd');
   if (start === undefined && end === undefined) return 'Dates not set';
@@ -176,7 +153,8 @@ function dateLine(start: Date | undefined, end: Date | undefined): string {
 
 function RequestTile({ request }: { request: LeaveRequest }) {
   const { colors } = useTheme();
-  const chip = chipOf(request, useTones());
+  const chip = request.statusDisplay;
+  const tones = useTones();
   return (
     <AppCard style={styles.block}>
       <AppCard.Content style={styles.tile}>
@@ -184,7 +162,7 @@ function RequestTile({ request }: { request: LeaveRequest }) {
           <Text variant="titleMedium" style={styles.title}>
             {request.typeName ?? 'Leave'}
           </Text>
-          <StatusChip label={chip.label} color={chip.color} />
+          <StatusChip label={chip.label} color={tones[chip.tone]} />
         </View>
         <Text variant="bodyMedium">{dateLine(request.startDate, request.endDate)}</Text>
         {request.days !== undefined ? (
