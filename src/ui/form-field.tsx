@@ -18,9 +18,22 @@ export type FormFieldProps = Omit<ComponentProps<typeof TextInput>, 'error' | 'l
   onClearError?: () => void;
   /** a help line shown under the field while there is no error */
   help?: string;
+  /**
+   * Without a help line: the message line stays in the layout, empty, while
+   * there is no message, and a message fades into it.
+   */
+  reserveMessageLine?: boolean;
 };
 
-export function FormField({ label, error, onClearError, help, onChangeText, ...rest }: FormFieldProps) {
+export function FormField({
+  label,
+  error,
+  onClearError,
+  help,
+  reserveMessageLine = false,
+  onChangeText,
+  ...rest
+}: FormFieldProps) {
   const change = (text: string) => {
     if (error !== undefined) onClearError?.();
     onChangeText?.(text);
@@ -35,13 +48,13 @@ export function FormField({ label, error, onClearError, help, onChangeText, ...r
         {...rest}
         onChangeText={change}
       />
-      {error !== undefined ? (
-        <FieldMessage text={error} />
-      ) : help !== undefined ? (
-        <HelperText type="info" visible style={styles.helper}>
+      {help !== undefined && error === undefined ? (
+        <HelperText type="info" visible maxFontSizeMultiplier={0} style={styles.helper}>
           {help}
         </HelperText>
-      ) : null}
+      ) : (
+        <FieldMessage text={error} reserveLine={reserveMessageLine} />
+      )}
     </View>
   );
 }
@@ -50,12 +63,12 @@ export function FormField({ label, error, onClearError, help, onChangeText, ...r
  * A check's message under the field it is about, for fields that are not a
  * FormField (a drop-down, a pair of date fields, a chosen item).
  */
-export function FieldMessage({ text }: { text: string | undefined }) {
-  if (text === undefined) return null;
+export function FieldMessage({ text, reserveLine = false }: { text: string | undefined; reserveLine?: boolean }) {
+  if (text === undefined && !reserveLine) return null;
   return (
     // Kept at its size at large text settings so it never pushes the form apart mid-word.
-    <HelperText type="error" visible maxFontSizeMultiplier={0} style={styles.helper}>
-      {text}
+    <HelperText type="error" visible={text !== undefined} maxFontSizeMultiplier={0} style={styles.helper}>
+      {text ?? ''}
     </HelperText>
   );
 }

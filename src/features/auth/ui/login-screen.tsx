@@ -2,15 +2,15 @@
 // the password is about to be sent to, and the outcome of the last attempt.
 import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/ui/button';
-import { filledButtonStyle, textInputProps } from '@/ui/theme';
+import { filledButtonStyle } from '@/ui/theme';
 import { withAlpha } from '@/ui/color-alpha';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { fieldIcon } from '@/ui/field-icon';
-import { useFieldErrors } from '@/ui/form-field';
+import { FormField, useFieldErrors } from '@/ui/form-field';
 import { useKeyboardInset } from '@/ui/keyboard-inset';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 
@@ -135,20 +135,18 @@ export function LoginScreen() {
             <Banner icon="alert-circle-outline" color={theme.colors.error} text={auth.errorMessage} />
           )}
 
-          <TextInput
-            {...textInputProps}
+          <FormField
             label="Workspace"
-            accessibilityLabel="Workspace"
             placeholder="yourcompany"
             value={workspace}
             onChangeText={(text) => {
               setWorkspace(text);
               setPrefillPending(false);
-              // A field's error goes once the user edits it.
-              clear('workspace')();
             }}
+            error={errors.workspace}
+            onClearError={clear('workspace')}
+            help="The name in your Tamrel web address."
             disabled={busy}
-            error={errors.workspace !== undefined}
             left={fieldIcon('office-building-outline')}
             keyboardType="url"
             autoCapitalize="none"
@@ -158,28 +156,21 @@ export function LoginScreen() {
             submitBehavior="submit"
             onSubmitEditing={() => emailRef.current?.focus()}
           />
-          <HelperText type={errors.workspace ? 'error' : 'info'} visible maxFontSizeMultiplier={0}>
-            {errors.workspace ?? 'The name in your Tamrel web address.'}
-          </HelperText>
           {preview !== undefined && (
             <Text variant="bodySmall" style={[styles.preview, { color: muted }]}>
               {`Signing in to ${preview}`}
             </Text>
           )}
 
-          <TextInput
-            {...textInputProps}
+          <FormField
             ref={emailRef}
             label="Email"
-            accessibilityLabel="Email"
             value={email}
-            onChangeText={(text) => {
-              setEmail(text);
-              // A field's error goes once the user edits it.
-              clear('email')();
-            }}
+            onChangeText={setEmail}
+            error={errors.email}
+            onClearError={clear('email')}
+            reserveMessageLine
             disabled={busy}
-            error={errors.email !== undefined}
             left={fieldIcon('at')}
             keyboardType="email-address"
             autoCapitalize="none"
@@ -191,23 +182,16 @@ export function LoginScreen() {
             onSubmitEditing={() => passwordRef.current?.focus()}
             style={styles.field}
           />
-          <HelperText type="error" visible={errors.email !== undefined} maxFontSizeMultiplier={0}>
-            {errors.email ?? ''}
-          </HelperText>
 
-          <TextInput
-            {...textInputProps}
+          <FormField
             ref={passwordRef}
             label="Password"
-            accessibilityLabel="Password"
             value={password}
-            onChangeText={(text) => {
-              setPassword(text);
-              // A field's error goes once the user edits it.
-              clear('password')();
-            }}
+            onChangeText={setPassword}
+            error={errors.password}
+            onClearError={clear('password')}
+            reserveMessageLine
             disabled={busy}
-            error={errors.password !== undefined}
             secureTextEntry={obscure}
             left={fieldIcon('lock-outline')}
             right={
@@ -227,9 +211,6 @@ export function LoginScreen() {
             onSubmitEditing={() => void submit()}
             style={styles.field}
           />
-          <HelperText type="error" visible={errors.password !== undefined} maxFontSizeMultiplier={0}>
-            {errors.password ?? ''}
-          </HelperText>
 
           <Button
             mode="contained"
