@@ -32,6 +32,22 @@ async function openJob(page: Page, suffix: string): Promise<void> {
 }
 
 /** The mean red, green and blue of the `side` × `side` pixels in an image's bottom-right corner. */
+/** The photos the server holds for a job, read with a session of the job's technician. */
+async function serverPhotos(jobId: number): Promise<{ photo: string; description: string }[]> {
+  const signedIn = (await (
+    await fetch(`${app.origin}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: sam.email, password: sam.password }),
+    })
+  ).json()) as { access: string };
+  const job = await fetch(`${app.origin}/api/v1/fieldservice/work-orders/${jobId}/`, {
+    headers: { authorization: `Bearer ${signedIn.access}` },
+  });
+  type Job = { job_execution: { photos: { photo: string; description: string }[] } };
+  return ((await job.json()) as Job).job_execution.photos;
+}
+
 function farCorner(image: { width: number; height: number; data: Uint8Array }, side: number): number[] {
   const sum = [0, 0, 0];
   for (let y = image.height - side; y < image.height; y++) {
@@ -127,9 +143,12 @@ describe('field service in the browser', () => {
     const upload = page.waitForResponse((r) => r.url().includes('/add_photo/'));
     await page.getByRole('button', { name: 'Save' }).click();
 
-    const answer = (await (await upload).json()) as { photo: string; description: string };
-    expect(answer.description).toBe('After repair');
+    expect((await upload).status()).toBe(201);
     await page.getByText('Photos (2)').waitFor();
+    // What the server kept, asked of it directly: closing the dialog steps the page's history, after which the
+    // browser may no longer hand over the upload answer's body.
+    const answer = (await serverPhotos(104)).at(-1)!;
+    expect(answer.description).toBe('After repair');
     await page.locator(`img[src="${answer.photo}"]`).waitFor({ state: 'attached' });
     // A small photo keeps its size; it goes out as a JPEG under the file's own name.
     expect(answer.photo).toMatch(/after-repair\.jpg$/);
@@ -162,8 +181,9 @@ describe('field service in the browser', () => {
     const upload = page.waitForResponse((r) => r.url().includes('/add_photo/'));
     await page.getByRole('button', { name: 'Save' }).click();
 
-    const answer = (await (await upload).json()) as { photo: string };
+    expect((await upload).status()).toBe(201);
     await page.getByText('Photos (2)').waitFor();
+    const answer = (await serverPhotos(104)).at(-1)!;
     expect(answer.photo).toMatch(/IMG_4000\.jpg$/);
     const stored = Buffer.from(await (await fetch(answer.photo)).arrayBuffer());
     const decoded = jpeg.decode(stored, { maxMemoryUsageInMB: 1024 });
