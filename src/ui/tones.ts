@@ -5,8 +5,10 @@
 // and tints. Text drawn in one of them on its own 12 % tint falls short of
 // the 4.5:1 that body text needs, so text takes a darker (light theme) or
 // lighter (dark theme) shade of the same hue: `readableTone`.
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useTheme, type MD3Theme } from 'react-native-paper';
+
+import type { StatusTone } from '@/core/status-tone';
 
 import { withAlpha } from './color-alpha';
 
@@ -50,6 +52,13 @@ export function useTones(): Tones {
     }),
     [theme],
   );
+}
+
+/** The theme's colour of each tone a model gives its statuses. */
+export function useToneColor(): (tone: StatusTone) => string {
+  const tones = useTones();
+  const { colors } = useTheme();
+  return useCallback((tone) => (tone === 'primary' ? colors.primary : tones[tone]), [tones, colors]);
 }
 
 /** The opacity of a tone's tint behind its text (chips, banners). */

@@ -25,6 +25,17 @@ describe('AttendanceRecord.fromJson', () => {
     expect(r.checkIn?.getHours()).toBe(8);
     expect(r.checkOut?.getHours()).toBe(15);
     expect(r.date?.getDate()).toBe(2);
-    expect(r).toMatchObject({ workedHours: 7.5, location: 'Berlin HQ', id: undefined, isOpen: false });
+    expect(r).toMatchObject({
+      workedHours: 7.5,
+      location: 'Berlin HQ',
+      id: undefined,
+      isOpen: false,
+      statusTone: 'primary',
+    });
+  });
+
+  it('is open, and shown in the open tone, while checked in and not yet out', () => {
+    const r = AttendanceRecord.fromJson({ check_in_time: '2024-05-02T06:05:00Z' });
+    expect([r.isOpen, r.statusTone]).toEqual([true, 'tertiary']);
   });
 });

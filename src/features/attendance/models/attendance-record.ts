@@ -1,5 +1,6 @@
 // One attendance entry, read from loosely typed JSON, and the recent entries.
 import { isJsonObject, pick, pickDateTime, pickDouble, pickInt, pickString, type JsonObject } from '@/core/json';
+import type { StatusTone } from '@/core/status-tone';
 
 export interface AttendanceRecordFields {
   id?: number;
@@ -33,6 +34,11 @@ export class AttendanceRecord implements AttendanceRecordFields {
   /** checked in and not yet out */
   get isOpen(): boolean {
     return this.checkIn !== undefined && this.checkOut === undefined;
+  }
+
+  /** The status chip's tone: an open entry stands out from the closed ones. */
+  get statusTone(): StatusTone {
+    return this.isOpen ? 'tertiary' : 'primary';
   }
 
   static fromJson(json: JsonObject): AttendanceRecord {

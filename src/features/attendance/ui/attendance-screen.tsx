@@ -14,7 +14,7 @@ import { NotLinkedNotice } from '@/ui/not-linked-notice';
 import { ScrollPage } from '@/ui/list-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
-import { useTones } from '@/ui/tones';
+import { useToneColor, useTones } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { codeLabel, formatPattern, formatSkeleton } from '@/core/format';
 import type { LocationException } from '@/core/location-service';
@@ -249,7 +249,7 @@ function recordSubtitle(record: AttendanceRecord): string {
 
 function RecordTile({ record }: { record: AttendanceRecord }) {
   const theme = useTheme();
-  const tones = useTones();
+  const toneColor = useToneColor();
   const day = record.date ?? record.checkIn;
   const subtitle = recordSubtitle(record);
   return (
@@ -270,7 +270,7 @@ function RecordTile({ record }: { record: AttendanceRecord }) {
           )}
         </View>
         {record.status !== undefined && (
-          <StatusChip label={codeLabel(record.status)} color={record.isOpen ? tones.tertiary : theme.colors.primary} />
+          <StatusChip label={codeLabel(record.status)} color={toneColor(record.statusTone)} />
         )}
       </AppCard.Content>
     </AppCard>

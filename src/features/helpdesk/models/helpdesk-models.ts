@@ -1,16 +1,14 @@
 // Helpdesk tickets, their categories, comments and drafts, and how a ticket's
 // status and priority are shown (kind, label, tone).
 import { JsonObject, listOfRecords, pickBool, pickDateTime, pickInt, pickString } from '@/core/json';
+import type { StatusTone } from '@/core/status-tone';
 
 export type HelpdeskPriorityKind = 'urgent' | 'high' | 'medium' | 'low' | 'unknown';
 export type HelpdeskStatusKind = 'open' | 'inProgress' | 'waiting' | 'resolved' | 'closed' | 'unknown';
 
-/** The colour a kind is shown in; the screens map each tone onto the theme. */
-export type HelpdeskTone = 'tertiary' | 'primary' | 'orange' | 'success' | 'error' | 'outline';
-
 export interface KindDisplay {
   label: string;
-  tone: HelpdeskTone;
+  tone: StatusTone;
 }
 
 const PRIORITIES: readonly HelpdeskPriorityKind[] = ['urgent', 'high', 'medium', 'low'];

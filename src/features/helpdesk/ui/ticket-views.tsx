@@ -1,34 +1,14 @@
 // Views the ticket list and the ticket page share: the status and priority
-// chips (one tone table for both pages), the muted notice and the time stamp.
+// chips, the muted notice and the time stamp.
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
 import { StatusChip } from '@/ui/status-chip';
-import { NamedTones } from '@/ui/tones';
+import { useToneColor } from '@/ui/tones';
 import { formatSkeleton } from '@/core/format';
 
-import { type HelpdeskTicket, type HelpdeskTone, priorityDisplay, statusDisplay } from '../models/helpdesk-models';
-
-export function useToneColor(): (tone: HelpdeskTone) => string {
-  const { colors } = useTheme();
-  return (tone) => {
-    switch (tone) {
-      case 'tertiary':
-        return colors.tertiary;
-      case 'primary':
-        return colors.primary;
-      case 'orange':
-        return NamedTones.orange;
-      case 'success':
-        return NamedTones.green;
-      case 'error':
-        return colors.error;
-      default:
-        return colors.outline;
-    }
-  };
-}
+import { type HelpdeskTicket, priorityDisplay, statusDisplay } from '../models/helpdesk-models';
 
 export function TicketStatusChip({ ticket }: { ticket: HelpdeskTicket }) {
   const toneColor = useToneColor();

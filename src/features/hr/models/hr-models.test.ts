@@ -27,6 +27,7 @@ describe('EmployeeStatus', () => {
   ])('%s', (_, json, chip, line) => {
     const status = EmployeeStatus.fromJson(json);
     expect(STANDING_LABELS[status.standing]).toBe(chip);
+    expect(status.standingTone).toBe(chip === 'On probation' ? 'tertiary' : 'success');
     expect(status.standingLine).toBe(line);
   });
 
@@ -40,15 +41,15 @@ describe('EmployeeStatus', () => {
 });
 
 describe('EmployeeAsset', () => {
-  it.each<[string | undefined, string, string]>([
-    ['ASSIGNED', 'Assigned', 'assigned'],
-    ['returned', 'Returned', 'returned'],
-    ['Lost', 'Lost/Damaged', 'lost'],
-    ['In repair', 'In repair', 'other'],
-    [undefined, 'Unknown', 'other'],
-  ])('status %j shows the chip %j (%s)', (status, label, kind) => {
+  it.each<[string | undefined, string, string, string]>([
+    ['ASSIGNED', 'Assigned', 'assigned', 'primary'],
+    ['returned', 'Returned', 'returned', 'outline'],
+    ['Lost', 'Lost/Damaged', 'lost', 'error'],
+    ['In repair', 'In repair', 'other', 'outline'],
+    [undefined, 'Unknown', 'other', 'outline'],
+  ])('status %j shows the chip %j (%s) in the %s tone', (status, label, kind, tone) => {
     const asset = EmployeeAsset.fromJson(status === undefined ? {} : { status });
-    expect([asset.statusLabel, asset.statusKind]).toEqual([label, kind]);
+    expect([asset.statusLabel, asset.statusKind, asset.statusTone]).toEqual([label, kind, tone]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The employee's own HR record and the company assets assigned to them.
 import { codeLabel, formatSkeleton } from '@/core/format';
 import { JsonObject, pickBool, pickDateTime, pickString } from '@/core/json';
+import type { StatusTone } from '@/core/status-tone';
 
 export class EmployeeStatus {
   constructor(
@@ -28,6 +29,11 @@ export class EmployeeStatus {
 
   get standing(): EmploymentStanding {
     return this.isOnProbation === true ? 'probation' : 'confirmed';
+  }
+
+  /** The standing chip's tone. */
+  get standingTone(): StatusTone {
+    return this.standing === 'probation' ? 'tertiary' : 'success';
   }
 
   /** The sentence under the heading, dates as "Mar 5, 2025". */
@@ -83,6 +89,18 @@ export class EmployeeAsset {
         return 'lost';
       default:
         return 'other';
+    }
+  }
+
+  /** The chip's tone: an assigned asset is the one in use, a lost one needs attention. */
+  get statusTone(): StatusTone {
+    switch (this.statusKind) {
+      case 'assigned':
+        return 'primary';
+      case 'lost':
+        return 'error';
+      default:
+        return 'outline';
     }
   }
 

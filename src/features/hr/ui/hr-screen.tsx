@@ -8,15 +8,10 @@ import { NotLinkedNotice } from '@/ui/not-linked-notice';
 import { ScrollPage } from '@/ui/list-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
-import { NamedTones, useTones } from '@/ui/tones';
+import { useToneColor } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
-import {
-  type AssetStatusKind,
-  type EmployeeAsset,
-  type EmployeeStatus,
-  STANDING_LABELS,
-} from '@/features/hr/models/hr-models';
+import { type EmployeeAsset, type EmployeeStatus, STANDING_LABELS } from '@/features/hr/models/hr-models';
 import { type HrData, hrControllerProvider } from '@/features/hr/state/hr-controller';
 import { useRefreshAction } from '@/ui/screen-chrome';
 
@@ -69,7 +64,7 @@ function Notice({ text }: { text: string }) {
 }
 
 function StatusCard({ status }: { status?: EmployeeStatus }) {
-  const tones = useTones();
+  const toneColor = useToneColor();
   if (status === undefined) return <NotLinkedNotice message="No employee record was found for your account." />;
   const standing = status.standing;
   const heading = status.heading;
@@ -83,10 +78,7 @@ function StatusCard({ status }: { status?: EmployeeStatus }) {
             </Text>
           )}
           <View style={styles.end}>
-            <StatusChip
-              label={STANDING_LABELS[standing]}
-              color={standing === 'probation' ? tones.tertiary : NamedTones.green}
-            />
+            <StatusChip label={STANDING_LABELS[standing]} color={toneColor(status.standingTone)} />
           </View>
         </View>
         <Text variant="bodyMedium">{status.standingLine}</Text>
@@ -95,24 +87,9 @@ function StatusCard({ status }: { status?: EmployeeStatus }) {
   );
 }
 
-function useAssetColour(): (kind: AssetStatusKind) => string {
-  const theme = useTheme();
-  const tones = useTones();
-  return (kind) => {
-    switch (kind) {
-      case 'assigned':
-        return theme.colors.primary;
-      case 'lost':
-        return tones.error;
-      default:
-        return tones.outline;
-    }
-  };
-}
-
 function AssetTile({ asset }: { asset: EmployeeAsset }) {
   const theme = useTheme();
-  const colourOf = useAssetColour();
+  const toneColor = useToneColor();
   return (
     <AppCard>
       <AppCard.Content style={styles.cardBody}>
@@ -120,7 +97,7 @@ function AssetTile({ asset }: { asset: EmployeeAsset }) {
           <Text variant="titleSmall" style={styles.grow}>
             {asset.displayName}
           </Text>
-          <StatusChip label={asset.statusLabel} color={colourOf(asset.statusKind)} />
+          <StatusChip label={asset.statusLabel} color={toneColor(asset.statusTone)} />
         </View>
         {asset.serialNumber !== undefined && <Text variant="bodySmall">S/N {asset.serialNumber}</Text>}
         {asset.assignedDate !== undefined && (

@@ -3,13 +3,11 @@
 import { JsonObject, JsonValue, pickDateTime, pickDouble, pickInt, pickMap, pickString } from '@/core/json';
 // The draft writes its dates as the roster's queries do.
 import { codeLabel, isoDate } from '@/core/format';
+import type { StatusTone } from '@/core/status-tone';
 
 export type LeaveStatus = 'pending' | 'approved' | 'rejected' | 'cancelled' | 'unknown';
 
-/** The colour a status is shown in; the screen maps each tone onto the theme. */
-export type LeaveTone = 'tertiary' | 'success' | 'error' | 'outline';
-
-const STATUS_DISPLAY: Record<Exclude<LeaveStatus, 'unknown'>, { label: string; tone: LeaveTone }> = {
+const STATUS_DISPLAY: Record<Exclude<LeaveStatus, 'unknown'>, { label: string; tone: StatusTone }> = {
   pending: { label: 'Pending', tone: 'tertiary' },
   approved: { label: 'Approved', tone: 'success' },
   rejected: { label: 'Rejected', tone: 'error' },
@@ -55,7 +53,7 @@ export class LeaveRequest {
   }
 
   /** Label and tone of the request's status chip; a status of no known kind is shown as sent. */
-  get statusDisplay(): { label: string; tone: LeaveTone } {
+  get statusDisplay(): { label: string; tone: StatusTone } {
     const kind = this.statusKind;
     if (kind !== 'unknown') return STATUS_DISPLAY[kind];
     return { label: this.status !== undefined ? codeLabel(this.status) : 'Unknown', tone: 'outline' };

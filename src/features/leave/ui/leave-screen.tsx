@@ -7,7 +7,7 @@ import { AsyncView } from '@/ui/async-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { SnackBar, useSnack } from '@/ui/snack-bar';
 import { StatusChip } from '@/ui/status-chip';
-import { useTones } from '@/ui/tones';
+import { useToneColor } from '@/ui/tones';
 import { useRefreshAction, useScrollReport } from '@/ui/screen-chrome';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import { countOf, formatSkeleton } from '@/core/format';
@@ -154,7 +154,7 @@ function dateLine(start: Date | undefined, end: Date | undefined): string {
 function RequestTile({ request }: { request: LeaveRequest }) {
   const { colors } = useTheme();
   const chip = request.statusDisplay;
-  const tones = useTones();
+  const toneColor = useToneColor();
   return (
     <AppCard style={styles.block}>
       <AppCard.Content style={styles.tile}>
@@ -162,7 +162,7 @@ function RequestTile({ request }: { request: LeaveRequest }) {
           <Text variant="titleMedium" style={styles.title}>
             {request.typeName ?? 'Leave'}
           </Text>
-          <StatusChip label={chip.label} color={tones[chip.tone]} />
+          <StatusChip label={chip.label} color={toneColor(chip.tone)} />
         </View>
         <Text variant="bodyMedium">{dateLine(request.startDate, request.endDate)}</Text>
         {request.days !== undefined ? (
