@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_USERS, login } from './demo-users';
-import { chooseModule, MODULE_LABELS, signIn, useApp } from './harness';
+import { chooseModule, MODULE_LABELS, moduleTitle, signIn, useApp } from './harness';
 import { waitUntilTrue } from './page-wait';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -39,7 +39,10 @@ async function cardsOnScreen(page: Page): Promise<CardLook[]> {
 
 async function openModule(page: Page, label: string): Promise<void> {
   await chooseModule(page, label);
-  await page.getByRole('heading', { name: label, exact: true }).first().waitFor();
+  await page
+    .getByRole('heading', { name: moduleTitle(label), exact: true })
+    .first()
+    .waitFor();
 }
 
 // The outline-variant role of the light and the dark colour table (src/ui/theme.ts; the toolkit cannot load here).

@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_USERS, login } from './demo-users';
-import { chooseModule, signIn, useApp } from './harness';
+import { chooseModule, moduleTitle, signIn, useApp } from './harness';
 import { mondayMonthsOn, pickDate } from './leave-form';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -16,7 +16,10 @@ const onScreen = (page: Page, locator: Locator) =>
 
 async function openModule(page: Page, label: string): Promise<void> {
   await chooseModule(page, label);
-  await page.getByRole('heading', { name: label, exact: true }).first().waitFor();
+  await page
+    .getByRole('heading', { name: moduleTitle(label), exact: true })
+    .first()
+    .waitFor();
 }
 
 it('checks the leave form in one round and drops each message once its field is edited', async () => {

@@ -98,6 +98,9 @@ export const MODULE_LABELS = [
   'My HR',
 ] as const;
 
+/** The title bar's text for a module: its label, but where its screen names itself more fully. */
+export const moduleTitle = (label: string): string => (label === 'Inventory' ? 'Inventory lookup' : label);
+
 /**
  * Shows a module through the navigation: its own entry, or on a phone's bar
  * the "More" list for the modules after the first four.

@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_USERS, login } from './demo-users';
-import { chooseModule, MODULE_LABELS, signIn, useApp } from './harness';
+import { chooseModule, MODULE_LABELS, moduleTitle, signIn, useApp } from './harness';
 
 // useApp registers Jest hooks; it is not a React hook.
 const app = useApp();
@@ -91,7 +91,10 @@ describe('the bottom bar of a phone', () => {
     await scaleBarText(page, 1.5);
     for (const label of MODULE_LABELS.slice(4)) {
       await chooseModule(page, label);
-      await page.getByRole('heading', { name: label, exact: true }).first().waitFor();
+      await page
+        .getByRole('heading', { name: moduleTitle(label), exact: true })
+        .first()
+        .waitFor();
       // The module chosen from the list holds the fifth place while it is shown.
       expect(await barNames(page)).toEqual([...first, label]);
       expect(await cutEntries(bar(page))).toEqual([]);

@@ -8,6 +8,8 @@ export interface AppModule {
   readonly key: string;
   /** title bar text and navigation label */
   readonly label: string;
+  /** title bar text where the module's screen names itself more fully than its navigation entry */
+  readonly title?: string;
   /** navigation icon when not selected (outlined form), a MaterialCommunityIcons name */
   readonly icon: string;
   /** navigation icon when selected (filled form) */

@@ -91,6 +91,7 @@ export const moduleRegistry: readonly AppModule[] = [
   {
     key: 'inventory',
     label: 'Inventory',
+    title: 'Inventory lookup',
     icon: 'package-variant-closed',
     selectedIcon: 'package-variant',
     screen: () => <moduleScreens.inventory />,

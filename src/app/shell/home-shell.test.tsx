@@ -143,6 +143,13 @@ describe('HomeShell', () => {
     expect(screen.queryByRole('tab')).toBeNull();
   });
 
+  it('titles a module that names itself more fully by that name, its navigation entry still by its label', () => {
+    show(signedIn, [one, { ...testModule('Stock'), title: 'Stock lookup' }]);
+    fireEvent.press(tab('Stock'));
+    expect(tab('Stock')).toBeSelected();
+    expect(screen.getByRole('header', { name: 'Stock lookup' })).toBeOnTheScreen();
+  });
+
   it('says so when no module is enabled, with no title bar', () => {
     show(signedIn, []);
     expect(screen.getByText('No modules are enabled for your account.')).toBeOnTheScreen();

@@ -108,7 +108,7 @@ export function HomeShell({
           elevated={false}
         >
           {report.back && <Appbar.BackAction accessibilityLabel="Back" color={bar.color} onPress={report.back} />}
-          <Appbar.Content title={current.label} titleStyle={bar.titleStyle} />
+          <Appbar.Content title={current.title ?? current.label} titleStyle={bar.titleStyle} />
           {OFFERS_REFRESH_BUTTON && report.refresh && <RefreshButton onPress={report.refresh} color={bar.color} />}
           <AccountButton initials={auth.user?.initials ?? '?'} onPress={() => setSheetState(controller.state)} />
         </Appbar.Header>
