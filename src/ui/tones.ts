@@ -58,7 +58,24 @@ export function useTones(): Tones {
 export function useToneColor(): (tone: StatusTone) => string {
   const tones = useTones();
   const { colors } = useTheme();
-  return useCallback((tone) => (tone === 'primary' ? colors.primary : tones[tone]), [tones, colors]);
+  return useCallback(
+    (tone) => {
+      switch (tone) {
+        case 'primary':
+          return colors.primary;
+        case 'tertiary':
+        case 'success':
+        case 'error':
+        case 'orange':
+        case 'outline':
+          return tones[tone];
+        default:
+          // the kinds with a fixed colour of their own
+          return NamedTones[tone];
+      }
+    },
+    [tones, colors],
+  );
 }
 
 /** The opacity of a tone's tint behind its text (chips, banners). */

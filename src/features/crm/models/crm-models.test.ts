@@ -2,15 +2,19 @@ import { CrmNote, CrmTask, Deal } from './crm-models';
 
 describe('Deal', () => {
   it.each([
-    ['Won', 'won', false],
-    ['LOST', 'lost', false],
-    ['negotiation', 'negotiation', true],
-    ['On hold', 'unknown', true],
-    [undefined, 'unknown', true],
-  ])('stage %p is %s, open: %p', (stage, kind, open) => {
+    ['Won', 'won', false, 'success'],
+    ['LOST', 'lost', false, 'error'],
+    ['new', 'new', true, 'blueGrey'],
+    ['qualified', 'qualified', true, 'teal'],
+    ['proposal', 'proposal', true, 'indigo'],
+    ['negotiation', 'negotiation', true, 'orange'],
+    ['On hold', 'unknown', true, 'outline'],
+    [undefined, 'unknown', true, 'outline'],
+  ])('stage %p is %s, open: %p, in the %s tone', (stage, kind, open, tone) => {
     const deal = Deal.fromJson(stage === undefined ? {} : { stage });
     expect(deal.stageKind).toBe(kind);
     expect(deal.isOpen).toBe(open);
+    expect(deal.stageTone).toBe(tone);
   });
 
   it('reads the camel-case and synonym keys', () => {

@@ -1,10 +1,21 @@
 // The CRM's records as the app reads them: deals with their stage, the user's
 // tasks and a deal's notes.
 import { JsonObject, pickBool, pickDateTime, pickDouble, pickInt, pickString } from '@/core/json';
+import type { StatusTone } from '@/core/status-tone';
 
 export type DealStage = 'new' | 'qualified' | 'proposal' | 'negotiation' | 'won' | 'lost' | 'unknown';
 
 const STAGES: readonly DealStage[] = ['new', 'qualified', 'proposal', 'negotiation', 'won', 'lost'];
+
+const STAGE_TONES: Record<DealStage, StatusTone> = {
+  new: 'blueGrey',
+  qualified: 'teal',
+  proposal: 'indigo',
+  negotiation: 'orange',
+  won: 'success',
+  lost: 'error',
+  unknown: 'outline',
+};
 
 export function dealStageOf(stage: string | undefined): DealStage {
   const s = (stage ?? '').toLowerCase();
@@ -36,6 +47,11 @@ export class Deal implements DealFields {
 
   get stageKind(): DealStage {
     return dealStageOf(this.stage);
+  }
+
+  /** The stage chip's tone. */
+  get stageTone(): StatusTone {
+    return STAGE_TONES[this.stageKind];
   }
 
   /** Won and lost deals are closed; any stage the app does not know counts as open. */

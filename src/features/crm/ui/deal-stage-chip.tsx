@@ -1,27 +1,15 @@
 // The stage pill and the money text of a deal, shared by the deals list and the deal page.
-import { useTheme } from 'react-native-paper';
-
 import { StatusChip } from '@/ui/status-chip';
-import { NamedTones } from '@/ui/tones';
+import { useToneColor } from '@/ui/tones';
 import { codeLabel, currencySymbol, formatNumber } from '@/core/format';
 
-import type { Deal, DealStage } from '../models/crm-models';
-
-const STAGE_COLORS: Partial<Record<DealStage, string>> = {
-  new: NamedTones.blueGrey,
-  qualified: NamedTones.teal,
-  proposal: NamedTones.indigo,
-  negotiation: NamedTones.orange,
-  won: NamedTones.green,
-};
+import type { Deal } from '../models/crm-models';
 
 /** The stage the server sent, as a label, in its stage's colour. Renders nothing without a stage. */
 export function DealStageChip({ deal }: { deal: Deal }) {
-  const { colors } = useTheme();
+  const toneColor = useToneColor();
   if (deal.stage === undefined) return null;
-  const kind = deal.stageKind;
-  const color = kind === 'lost' ? colors.error : kind === 'unknown' ? colors.outline : STAGE_COLORS[kind]!;
-  return <StatusChip label={codeLabel(deal.stage)} color={color} />;
+  return <StatusChip label={codeLabel(deal.stage)} color={toneColor(deal.stageTone)} />;
 }
 
 // The app's one locale is English (United States), whose currency is the dollar.

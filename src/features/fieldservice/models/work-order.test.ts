@@ -21,6 +21,19 @@ describe('WorkOrderStatus.label', () => {
   });
 });
 
+describe('WorkOrderStatus.tone', () => {
+  it.each([
+    ['en_route', 'jobOrange'],
+    ['in_progress', 'jobBlue'],
+    ['on_hold', 'error'],
+    ['scheduled', 'primary'],
+    ['paused', 'primary'],
+    [undefined, 'primary'],
+  ])('%p is shown in the %p tone', (code, tone) => {
+    expect(WorkOrderStatus.tone(code)).toBe(tone);
+  });
+});
+
 describe('WorkOrder.siteLabel', () => {
   it.each([
     ['the display text without a site', { customer_site_display: 'Plant 4' }, 'Plant 4'],

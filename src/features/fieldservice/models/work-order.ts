@@ -1,6 +1,7 @@
 // A technician's work order with its site, services, status history and, once
 // started, its execution record.
 import { listOfRecords, listOfTexts, pickDateTime, pickInt, pickMap, pickString, type JsonObject } from '@/core/json';
+import type { StatusTone } from '@/core/status-tone';
 
 import { CustomerSite } from './customer-site';
 import { JobExecution } from './job-execution';
@@ -21,6 +22,20 @@ export const WorkOrderStatus = {
   label(code: string | undefined): string {
     if (code === undefined) return 'Unknown';
     return Object.prototype.hasOwnProperty.call(STATUS_LABELS, code) ? STATUS_LABELS[code] : code;
+  },
+
+  /** The tone of a status on the list: a job under way or held stands out. */
+  tone(code: string | undefined): StatusTone {
+    switch (code) {
+      case 'en_route':
+        return 'jobOrange';
+      case 'in_progress':
+        return 'jobBlue';
+      case 'on_hold':
+        return 'error';
+      default:
+        return 'primary';
+    }
   },
 };
 

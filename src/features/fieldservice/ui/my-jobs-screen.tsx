@@ -13,26 +13,13 @@ import { DetailRow } from '@/ui/detail-row';
 import { ListView } from '@/ui/list-view';
 import { useRefreshAction } from '@/ui/screen-chrome';
 import { StatusChip } from '@/ui/status-chip';
-import { NamedTones } from '@/ui/tones';
+import { useToneColor } from '@/ui/tones';
 import { useRead, useWatch } from '@/core/container/react-bindings';
+import type { StatusTone } from '@/core/status-tone';
 import { WorkOrderStatus, type WorkOrder } from '@/features/fieldservice/models/work-order';
 import { myJobsControllerProvider } from '@/features/fieldservice/state/my-jobs-controller';
 
 import { dateAndTime } from './job-detail/job-card';
-
-/** The tone of a status on the list. */
-export function statusColor(status: string | undefined, theme: MD3Theme): string {
-  switch (status) {
-    case 'en_route':
-      return NamedTones.jobOrange;
-    case 'in_progress':
-      return NamedTones.jobBlue;
-    case 'on_hold':
-      return theme.colors.error;
-    default:
-      return theme.colors.primary;
-  }
-}
 
 export function MyJobsScreen() {
   const state = useWatch(myJobsControllerProvider);
@@ -41,6 +28,7 @@ export function MyJobsScreen() {
   useRefreshAction(() => controller.load());
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
+  const toneColor = useToneColor();
   const load = useCallback(() => void controller.load(), [controller]);
   const open = useCallback(
     (order: WorkOrder) => {
@@ -49,8 +37,8 @@ export function MyJobsScreen() {
     [navigation],
   );
   const renderItem = useCallback(
-    (item: WorkOrder) => <JobCard order={item} onOpen={open} theme={theme} />,
-    [open, theme],
+    (item: WorkOrder) => <JobCard order={item} onOpen={open} theme={theme} toneColor={toneColor} />,
+    [open, theme, toneColor],
   );
   return (
     <View style={styles.page}>
@@ -85,15 +73,17 @@ const NO_JOBS = (
   />
 );
 
-// The theme comes from the list, once, rather than from every card.
+// The theme and its tone colours come from the list, once, rather than from every card.
 const JobCard = memo(function JobCard({
   order,
   onOpen,
   theme,
+  toneColor,
 }: {
   order: WorkOrder;
   onOpen: (order: WorkOrder) => void;
   theme: MD3Theme;
+  toneColor: (tone: StatusTone) => string;
 }) {
   const muted = theme.colors.onSurfaceVariant;
   return (
@@ -104,7 +94,10 @@ const JobCard = memo(function JobCard({
             <Text variant="titleMedium" style={[styles.flex, styles.bold]}>
               {order.number ?? 'Work order'}
             </Text>
-            <StatusChip label={WorkOrderStatus.label(order.status)} color={statusColor(order.status, theme)} />
+            <StatusChip
+              label={WorkOrderStatus.label(order.status)}
+              color={toneColor(WorkOrderStatus.tone(order.status))}
+            />
           </View>
           <View style={styles.line}>
             <DecorativeIcon name="map-marker-outline" size={18} color={muted} />
