@@ -8,6 +8,8 @@ import { SESSION_KEYS } from '@/core/session-store';
 import { attendanceControllerProvider } from '@/features/attendance/state/attendance-controller';
 import { jobDetailControllerProvider } from '@/features/fieldservice/state/job-detail-controller';
 
+import { moduleRegistry } from './modules';
+
 import { startTestDemo, USERS } from '../../demo-server/test-client';
 import { FakeLocationAdapter } from '../../test/fake-location';
 import { gate } from '../../test/gate';
@@ -139,5 +141,28 @@ describe('the restore of a stored session whose profile answers after another si
     expect(auth.state).toMatchObject({ status: 'signedIn', user: ravi, sessionExpired: false });
     expect(JSON.parse(t.storage.values.get(SESSION_KEYS.user) ?? '{}')).toMatchObject({ email: USERS.ravi });
     expect(t.container.read(offlineCacheProvider).currentScope).toBe(scopeFor(demo.server.baseUrl, ravi));
+  });
+});
+
+describe('a controller made just as its session ends', () => {
+  it('loads nothing and leaves no failure behind', async () => {
+    await signedIn(USERS.asha);
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      const before = Object.values(demo.server.control.stats().routes as Record<string, number>).reduce(
+        (a, b) => a + b,
+      );
+      // Every module's first controllers, made and discarded in one moment (a sign-out right then).
+      for (const m of moduleRegistry) for (const p of m.controllers ?? []) t.container.read(p);
+      t.container.invalidateScope('session');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const after = Object.values(demo.server.control.stats().routes as Record<string, number>).reduce((a, b) => a + b);
+      expect(unhandled).toEqual([]);
+      expect(after).toBe(before);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
   });
 });

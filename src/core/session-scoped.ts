@@ -24,6 +24,17 @@ export abstract class SessionNotifier<S> extends Notifier<S> {
   /** aborted when the session ends: for the fixes, uploads and timers the controller starts */
   protected readonly session: AbortSignal;
 
+  /**
+   * Schedules the first load right after the build. A controller made and
+   * discarded in the same moment (a sign-out just then) loads nothing: its
+   * load would fail reading its repository, with nobody left to tell.
+   */
+  protected scheduleFirstLoad(load: () => Promise<unknown>): void {
+    queueMicrotask(() => {
+      if (!this.disposed) void load();
+    });
+  }
+
   constructor(container: Reader) {
     super();
     this.session = container.read(apiClientProvider).sessionSignal;

@@ -86,7 +86,7 @@ export class AttendanceController extends SessionNotifier<AttendanceState> {
   );
 
   protected build(): AttendanceState {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return AttendanceState.initial;
   }
 

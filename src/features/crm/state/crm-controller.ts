@@ -14,7 +14,7 @@ export class DealsController extends SessionNotifier<AsyncViewState<Deal[]>> {
   private readonly loads = new LatestLoad('DealsController');
 
   protected build(): AsyncViewState<Deal[]> {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return AsyncViewState.loadingState();
   }
 
@@ -46,7 +46,7 @@ export class DealController extends SessionNotifier<AsyncViewState<Deal>> {
   }
 
   protected build(): AsyncViewState<Deal> {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return AsyncViewState.loadingState();
   }
 
@@ -99,7 +99,7 @@ export class TasksController extends SessionNotifier<TasksState> {
   }
 
   protected build(): TasksState {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return new TasksState();
   }
 
@@ -180,7 +180,7 @@ export class DealNotesController extends SessionNotifier<DealNotesState> {
   }
 
   protected build(): DealNotesState {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return new DealNotesState();
   }
 

@@ -121,7 +121,7 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
   }
 
   protected build(): JobDetailState {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return new JobDetailState();
   }
 

@@ -22,7 +22,7 @@ export class MyJobsController extends SessionNotifier<MyJobsState> {
   private readonly loads = new LatestLoad('MyJobsController');
 
   protected build(): MyJobsState {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return new MyJobsState();
   }
 

@@ -44,7 +44,7 @@ export class HelpdeskListController extends SessionNotifier<HelpdeskListState> {
   }
 
   protected build(): HelpdeskListState {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return new HelpdeskListState();
   }
 
@@ -122,7 +122,7 @@ export class HelpdeskDetailController extends SessionNotifier<HelpdeskDetailStat
   }
 
   protected build(): HelpdeskDetailState {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return new HelpdeskDetailState();
   }
 

@@ -25,7 +25,7 @@ export class HrController extends SessionNotifier<AsyncViewState<HrData>> {
   }
 
   protected build(): AsyncViewState<HrData> {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return AsyncViewState.loadingState();
   }
 

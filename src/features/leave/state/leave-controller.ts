@@ -35,7 +35,7 @@ export class LeaveController extends SessionNotifier<LeaveState> {
   private readonly submission = new BusyAction('LeaveController');
 
   protected build(): LeaveState {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return new LeaveState(AsyncViewState.loadingState(), false);
   }
 

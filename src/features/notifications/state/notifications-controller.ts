@@ -50,7 +50,7 @@ export class NotificationsController extends SessionNotifier<NotificationsState>
   }
 
   protected build(): NotificationsState {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return new NotificationsState();
   }
 

@@ -53,7 +53,7 @@ export class PayslipsController extends SessionNotifier<PayslipsState> {
   private readonly opening = new BusyAction<number>('PayslipsController');
 
   protected build(): PayslipsState {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return new PayslipsState(AsyncViewState.loadingState());
   }
 

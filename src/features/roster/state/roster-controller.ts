@@ -46,7 +46,7 @@ export class RosterController extends SessionNotifier<RosterState> {
   private readonly loads = new LatestLoad('RosterController');
 
   protected build(): RosterState {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return new RosterState(mondayOf(this.now()), AsyncViewState.loadingState());
   }
 

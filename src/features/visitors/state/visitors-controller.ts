@@ -70,7 +70,7 @@ export class VisitorsController extends SessionNotifier<VisitorsState> {
   }
 
   protected build(): VisitorsState {
-    queueMicrotask(() => void this.load());
+    this.scheduleFirstLoad(() => this.load());
     return new VisitorsState();
   }
 
