@@ -6,6 +6,7 @@
 // from the browser's request routing, built from the server's own item records.
 import type { CDPSession, Page } from 'playwright-core';
 
+import { chooseModule } from '../e2e/harness';
 import { waitUntilTrue } from '../e2e/page-wait';
 import { startBenchServer } from './bench-server';
 import { browserEnv, requireModules } from './browser-env';
@@ -197,7 +198,7 @@ export async function longListBench(): Promise<void> {
     await signIn(app.page, env.app.origin, 'asha@acme.example');
     await waitForMark(app.page, 'allModules', 60_000);
     requireModules(Number(await app.page.evaluate('window.__bench.layers().length')));
-    await app.page.getByRole('tab', { name: 'Inventory', exact: true }).click();
+    await chooseModule(app.page, 'Inventory');
     const search = app.page.getByLabel('Search by item name or SKU', { exact: true });
     await search.fill('bench');
     await search.press('Enter');
