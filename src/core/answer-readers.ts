@@ -9,7 +9,7 @@ import { isJsonObject, unwrapList, unwrapObject, type JsonObject } from './json'
 export const UNREADABLE_ANSWER = 'The server sent an answer the app cannot read.';
 
 function unreadable(): ApiException {
-  return new ApiException(UNREADABLE_ANSWER);
+  return new ApiException(UNREADABLE_ANSWER, { kind: 'unreadable' });
 }
 
 /** `unwrapList`, for an answer that holds a list (as is, or under "results", "data" or "items"); fails otherwise. */

@@ -4,18 +4,18 @@ import {
   create as createAxios,
   getAdapter,
   AxiosAdapter,
-  AxiosError,
   AxiosInstance,
   AxiosResponse,
   InternalAxiosRequestConfig,
   isAxiosError,
 } from 'axios';
 
-import { boundedAdapter, BoundExceeded, boundMessage, DEFAULT_BOUNDS, type AnswerBounds } from './api-client-bounds';
+import { boundedAdapter, DEFAULT_BOUNDS, type AnswerBounds } from './api-client-bounds';
 import { fetchTransport } from './api-client-fetch';
-import { redirectPolicy, RedirectRefused, REDIRECT_REFUSED } from './api-client-redirects';
-import { defaultTimerPath, TimeoutError, timedAdapter, type TimerPath } from './api-client-timers';
-import { ApiException, HttpFailure, TransportError } from './api-exception';
+import { redirectPolicy } from './api-client-redirects';
+import { defaultTimerPath, timedAdapter, type TimerPath } from './api-client-timers';
+import { answerAdapter, answerKind, classifyNativeFailure, nativeFailureText, toApiException } from './api-failures';
+import { ApiException } from './api-exception';
 import { isJsonObject, JsonObject } from './json';
 import { devLog, failureText } from './log';
 import type { SessionStore, StoredSession } from './session-store';
@@ -76,191 +76,12 @@ export class BinaryResponse {
   }
 }
 
-// --- transport classification -------------------------------------------
-
-const BAD_STATUS_CODE = 'TAMREL_BAD_STATUS';
-const DECODE_CODE = 'TAMREL_DECODE';
-
-// Node reports lookup and connect failures by code; a browser's XHR only says
-// "Network Error" (ERR_NETWORK), which we also read as "no connection made"
-// unless React Native handed over the native failure's text (see below).
-const CONNECT_CODES = new Set([
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EAI_NODATA',
-  'EAI_NONAME',
-  'ECONNREFUSED',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EADDRNOTAVAIL',
-  'ERR_NETWORK',
-]);
-// A connection closed before or while the answer was read (Node: ECONNRESET,
-// "socket hang up", "stream has been aborted"): the connection was interrupted.
-const INTERRUPTED_CODES = new Set([
-  'ECONNRESET',
-  'EPIPE',
-  'ECONNABORTED',
-  'ERR_BAD_RESPONSE',
-  'ERR_STREAM_PREMATURE_CLOSE',
-]);
-const TLS_CODE = /^(ERR_SSL|ERR_TLS|EPROTO|CERT_|UNABLE_TO_|DEPTH_ZERO|SELF_SIGNED|ERR_OSSL)/;
-
-function errorCode(e: AxiosError): string | undefined {
-  const cause = (e as { cause?: { code?: unknown } }).cause;
-  if (typeof e.code === 'string' && e.code !== 'ERR_BAD_RESPONSE') return e.code;
-  if (cause && typeof cause.code === 'string') return cause.code;
-  return e.code;
-}
-
-function contentTypeOf(res: AxiosResponse | undefined): string | undefined {
-  const v = res?.headers?.['content-type'];
-  return typeof v === 'string' ? v : undefined;
-}
-
-/** Maps a failure of the HTTP layer onto the failure kinds; undefined for failures that are not its own. */
-export function classifyFailure(e: unknown): HttpFailure | undefined {
-  if (!isAxiosError(e)) return undefined;
-  if (e instanceof TimeoutError) {
-    const kind = e.phase === 'connect' ? 'connectionTimeout' : e.phase === 'send' ? 'sendTimeout' : 'receiveTimeout';
-    return { kind };
-  }
-  if (e.code === BAD_STATUS_CODE && e.response) {
-    return {
-      kind: 'badResponse',
-      response: { status: e.response.status, data: e.response.data, contentType: contentTypeOf(e.response) },
-    };
-  }
-  if (e.code === DECODE_CODE) return { kind: 'unknown', error: { type: 'other', message: e.message } };
-  if (e.code === 'ERR_CANCELED') return { kind: 'cancel' };
-  const code = errorCode(e) ?? '';
-  const message = e.message ?? '';
-  // React Native's XHR reports OkHttp's own time-outs as an XHR time-out.
-  if ((code === 'ECONNABORTED' || code === 'ETIMEDOUT') && /timeout/i.test(message)) return { kind: 'receiveTimeout' };
-  if (/timed out/i.test(message) || code === 'ETIMEDOUT') return { kind: 'connectionTimeout' };
-  if (code === 'ERR_NETWORK') {
-    const native = nativeFailureText(e);
-    return native === undefined ? { kind: 'connectionError' } : classifyNativeFailure(native);
-  }
-  if (CONNECT_CODES.has(code)) return { kind: 'connectionError' };
-  // Node's HTTP parser refusing the answer (a header holding a NUL or a bare CR,
-  // say) is a protocol failure while the answer is awaited: a connection error,
-  // as React Native reports it on a device.
-  if (code.startsWith('HPE_')) return { kind: 'connectionError' };
-  let error: TransportError;
-  if (TLS_CODE.test(code) || /\b(ssl|tls)\b|certificate/i.test(message)) error = { type: 'tls', message };
-  else if (INTERRUPTED_CODES.has(code) || /socket hang up|aborted|premature/i.test(message))
-    error = { type: 'http', message };
-  else error = { type: 'other', message };
-  return { kind: 'unknown', error };
-}
-
-/**
- * On Android, React Native's XHR turns every OkHttp exception into a plain
- * error event, and leaves the exception's message as the text of a text
- * answer. A browser leaves it empty.
- */
-function nativeFailureText(e: AxiosError): string | undefined {
-  const xhr = e.request as { responseType?: unknown; responseText?: unknown } | undefined;
-  if (!xhr || (xhr.responseType !== undefined && xhr.responseType !== '' && xhr.responseType !== 'text')) {
-    return undefined;
-  }
-  try {
-    const text = xhr.responseText;
-    return typeof text === 'string' && text.trim() !== '' ? text : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-// OkHttp and Android's TLS stack: SSLHandshakeException, SSLPeerUnverifiedException,
-// CertPathValidatorException, "Trust anchor for certification path not found" …
-const NATIVE_TLS =
-  /\bssl|\btls\b|handshake|certificate|certpath|certification path|trust anchor|not verified|chain validation|x509/i;
-// A cut or malformed answer: "unexpected end of stream", ProtocolException
-// ("Unexpected status line", "\n not found: limit=…", "Too many follow-up
-// requests"), HTTP/2 stream resets, a broken chunked body, a reset socket.
-const NATIVE_INTERRUPTED =
-  /unexpected end of stream|end of input|protocol|unexpected status line|not found: limit=|stream was reset|follow-up requests|chunk|expected leading|connection reset|broken pipe|connection abort|closed/i;
-
-/** Classifies the text of a native transport failure handed over by React Native. */
-export function classifyNativeFailure(text: string): HttpFailure {
-  if (/timed? ?out\b/i.test(text)) return { kind: 'connectionTimeout' };
-  if (NATIVE_TLS.test(text)) return { kind: 'unknown', error: { type: 'tls', message: text } };
-  if (NATIVE_INTERRUPTED.test(text)) return { kind: 'unknown', error: { type: 'http', message: text } };
-  return { kind: 'connectionError' };
-}
-
-/** A refusal of the app's own: a redirect it did not follow, an answer past its bounds. */
-function refusal(e: unknown): ApiException | undefined {
-  if (e instanceof RedirectRefused) return new ApiException(REDIRECT_REFUSED, { statusCode: e.redirectStatus });
-  // The answer had begun: the server has the request, whatever it made of it.
-  if (e instanceof BoundExceeded) {
-    return new ApiException(boundMessage(e), { isNetworkError: e.bound === 'deadline', answerLost: true });
-  }
-  return undefined;
-}
-
-/**
- * Whether a failure proves the request never reached the server: no
- * connection was made (Node names why; React Native hands over the native
- * text), or the connection or its TLS handshake did not complete. A browser
- * only says "Network Error", which may come after the request went out.
- */
-function neverSent(e: unknown, failure: HttpFailure): boolean {
-  if (e instanceof TimeoutError) return e.phase === 'connect';
-  if (failure.kind === 'connectionError' && isAxiosError(e)) {
-    return errorCode(e) !== 'ERR_NETWORK' || nativeFailureText(e) !== undefined;
-  }
-  return failure.kind === 'unknown' && failure.error?.type === 'tls';
-}
-
-function toApiException(e: unknown): unknown {
-  const refused = refusal(e);
-  if (refused) return refused;
-  const failure = classifyFailure(e);
-  if (!failure) return e;
-  const mapped = ApiException.fromHttpFailure(failure);
-  if (!mapped.isNetworkError || neverSent(e, failure)) return mapped;
-  return new ApiException(mapped.message, { statusCode: mapped.statusCode, isNetworkError: true, answerLost: true });
-}
-
-function decodeBody(res: AxiosResponse, config: InternalAxiosRequestConfig): unknown {
-  const data: unknown = res.data;
-  if (config.responseType === 'arraybuffer') return data;
-  if (typeof data !== 'string') return data;
-  if (data === '') return undefined;
-  if (!(contentTypeOf(res) ?? '').toLowerCase().includes('json')) return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch (err) {
-    const ok = res.status >= 200 && res.status <= 299;
-    if (ok) throw new AxiosError(`Unreadable JSON body: ${failureText(err)}`, DECODE_CODE, config);
-    return data; // an error page labelled JSON: keep its text
-  }
-}
-
-/** Decodes every answer and turns a status outside 200 to 299 into a failure carrying it. */
-function answerAdapter(base: AxiosAdapter): AxiosAdapter {
-  return async (config) => {
-    const res = await base({ ...config, validateStatus: () => true });
-    res.data = decodeBody(res, config);
-    const status = res.status;
-    if (!(status >= 200 && status <= 299)) {
-      throw new AxiosError(`Request failed with status code ${status}`, BAD_STATUS_CODE, config, res.request, res);
-    }
-    return res;
-  };
-}
-
 type RefreshOutcome = { token: string } | 'refused' | 'unavailable';
 
 /** The calls repositories make, each bound to one session (see `ApiClient.forSession`). */
 export type ApiCalls = Pick<ApiClient, 'get' | 'post' | 'patch' | 'getBytes'> & { readonly baseUrl?: string };
 
 const CANCELLED = 'Request cancelled.';
-
 export class ApiClient {
   private readonly http: AxiosInstance;
   baseUrl?: string;
@@ -333,8 +154,8 @@ export class ApiClient {
   private async onError(error: unknown): Promise<AxiosResponse> {
     if (!isAxiosError(error) || !error.config) throw error;
     const config = error.config;
-    const status = error.code === BAD_STATUS_CODE ? error.response?.status : undefined;
-    if (status !== 401 || config.retriedAfterRefresh || config.skipAuth || !this.refreshToken) throw error;
+    if (answerKind(error) !== 'unauthorised' || config.retriedAfterRefresh || config.skipAuth || !this.refreshToken)
+      throw error;
     if (config.sentInSession !== this.session) throw error;
 
     const sentWith = String(config.headers.get('Authorization') ?? '');
@@ -354,9 +175,7 @@ export class ApiClient {
     try {
       return await this.http.request(config);
     } catch (repeatError) {
-      const refused =
-        isAxiosError(repeatError) && repeatError.code === BAD_STATUS_CODE && repeatError.response?.status === 401;
-      if (refused && config.sentInSession === this.session) {
+      if (answerKind(repeatError) === 'unauthorised' && config.sentInSession === this.session) {
         await this.forceReLogin();
       }
       throw repeatError;
@@ -418,14 +237,13 @@ export class ApiClient {
       const res = await this.http.post('/auth/refresh', { refresh }, { skipAuth: true, maxRedirects: 0 });
       body = res.data;
     } catch (e) {
-      const failure = classifyFailure(e);
       // The failure's own text (for the developer, not the user's message);
       // axios' messages carry no header, token or body.
       devLog('ApiClient', `Token refresh failed: ${failureText(e)}`);
-      const s = failure?.kind === 'badResponse' ? failure.response?.status : undefined;
+      const kind = answerKind(e);
       // Only an answer that refuses the token ends the session; no answer, a
       // time-out or a server error leaves it for the next attempt.
-      return s === 400 || s === 401 || s === 403 ? 'refused' : 'unavailable';
+      return kind === 'badRequest' || kind === 'unauthorised' || kind === 'forbidden' ? 'refused' : 'unavailable';
     }
     const access =
       isJsonObject(body) && typeof body.access === 'string' && body.access !== '' ? body.access : undefined;
@@ -459,7 +277,7 @@ export class ApiClient {
     options: SendOptions = {},
   ) {
     if (this.baseUrl === undefined) {
-      throw new ApiException('No workspace selected. Please sign in again.');
+      throw new ApiException('No workspace selected. Please sign in again.', { kind: 'noWorkspace' });
     }
     const call = this.startCall(options.signal);
     const progress = options.onUploadProgress;
@@ -494,7 +312,7 @@ export class ApiClient {
   }
 
   async postUnauthenticated(body: JsonObject): Promise<JsonObject> {
-    if (this.baseUrl === undefined) throw new ApiException('No workspace selected.');
+    if (this.baseUrl === undefined) throw new ApiException('No workspace selected.', { kind: 'noWorkspace' });
     let data: unknown;
     try {
       // No redirects: a 307 would re-send the password to wherever it points.
@@ -502,7 +320,9 @@ export class ApiClient {
     } catch (e) {
       throw toApiException(e);
     }
-    if (!isJsonObject(data)) throw new ApiException('The server returned an unexpected response shape.');
+    if (!isJsonObject(data)) {
+      throw new ApiException('The server returned an unexpected response shape.', { kind: 'unreadable' });
+    }
     return data;
   }
 
@@ -592,7 +412,7 @@ export class ApiClient {
    */
   private startCall(own?: AbortSignal): { signal: AbortSignal; end(): void } {
     const session = this.callSession ?? this.sessionSignal;
-    if (session.aborted || own?.aborted) throw new ApiException(CANCELLED);
+    if (session.aborted || own?.aborted) throw new ApiException(CANCELLED, { kind: 'cancelled' });
     const call = new AbortController();
     const abort = () => call.abort();
     own?.addEventListener('abort', abort);

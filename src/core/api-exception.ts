@@ -1,8 +1,8 @@
 // The app's one failure type for server calls, and the one place where HTTP
-// failures become user-facing messages.
+// failures become user-facing messages and the kinds callers tell apart.
 import { isJsonObject, JsonObject } from './json';
 
-/** How the HTTP layer failed; `api-client` classifies the transport's errors into these. */
+/** How the HTTP layer failed; `api-failures` classifies the transport's errors into these. */
 export type HttpFailureKind =
   | 'connectionTimeout'
   | 'sendTimeout'
@@ -33,11 +33,68 @@ export interface HttpFailure {
   error?: TransportError;
 }
 
+/**
+ * What went wrong, set once where the failure is classified; callers switch
+ * on it instead of reading status codes.
+ */
+export type ApiErrorKind =
+  // An answer outside 200 to 299, by its status.
+  | 'badRequest' // 400
+  | 'unauthorised' // 401
+  | 'forbidden' // 403
+  | 'notFound' // 404
+  | 'methodNotAllowed' // 405
+  | 'refused' // any other 400 to 499
+  | 'server' // 500 and above
+  | 'unexpectedStatus' // any other (a 3xx with nowhere to go, say)
+  // An answer the app refused or cannot use.
+  | 'redirectRefused'
+  | 'tooLarge'
+  | 'deadline' // the answer began but took too long to end
+  | 'unreadable'
+  // No usable answer.
+  | 'timeout'
+  | 'connection'
+  | 'tls'
+  | 'badCertificate'
+  | 'interrupted'
+  | 'cancelled'
+  // Nothing was sent.
+  | 'noWorkspace'
+  | 'localFile'
+  | 'unknown';
+
+/** The kind of an answer with this status. */
+export function kindOfStatus(status: number | undefined): ApiErrorKind {
+  if (status === undefined) return 'unknown';
+  if (status === 400) return 'badRequest';
+  if (status === 401) return 'unauthorised';
+  if (status === 403) return 'forbidden';
+  if (status === 404) return 'notFound';
+  if (status === 405) return 'methodNotAllowed';
+  if (status >= 500) return 'server';
+  if (status >= 400) return 'refused';
+  return 'unexpectedStatus';
+}
+
+const TRANSPORT_KINDS: Record<TransportError['type'], ApiErrorKind> = {
+  socket: 'connection',
+  tls: 'tls',
+  http: 'interrupted',
+  other: 'unknown',
+};
+
+/** The kind of a failure that is an `ApiException`; undefined for any other. */
+export function failureKind(e: unknown): ApiErrorKind | undefined {
+  return e instanceof ApiException ? e.kind : undefined;
+}
+
 const TIMEOUT = 'The server took too long to respond. Check your connection and try again.';
 const UNREACHABLE =
   'Could not reach the server. Check your internet connection and the workspace name you signed in with.';
 
 export class ApiException extends Error {
+  readonly kind: ApiErrorKind;
   readonly statusCode?: number;
   readonly isNetworkError: boolean;
   /**
@@ -55,6 +112,8 @@ export class ApiException extends Error {
   constructor(
     message: string,
     options: {
+      /** the status's kind when absent */
+      kind?: ApiErrorKind;
       statusCode?: number;
       isNetworkError?: boolean;
       fieldErrors?: Record<string, string>;
@@ -63,6 +122,7 @@ export class ApiException extends Error {
   ) {
     super(message);
     this.name = 'ApiException';
+    this.kind = options.kind ?? kindOfStatus(options.statusCode);
     this.statusCode = options.statusCode;
     this.isNetworkError = options.isNetworkError ?? false;
     this.fieldErrors = options.fieldErrors ?? {};
@@ -76,19 +136,25 @@ export class ApiException extends Error {
       case 'connectionTimeout':
       case 'sendTimeout':
       case 'receiveTimeout':
-        return new ApiException(TIMEOUT, { statusCode: s, isNetworkError: true });
+        return new ApiException(TIMEOUT, { kind: 'timeout', statusCode: s, isNetworkError: true });
       case 'badCertificate':
-        return new ApiException('The server presented an invalid security certificate.', { statusCode: s });
+        return new ApiException('The server presented an invalid security certificate.', {
+          kind: 'badCertificate',
+          statusCode: s,
+        });
       case 'cancel':
-        return new ApiException('Request cancelled.', { statusCode: s });
+        return new ApiException('Request cancelled.', { kind: 'cancelled', statusCode: s });
       case 'connectionError':
-        return new ApiException(UNREACHABLE, { statusCode: s, isNetworkError: true });
+        return new ApiException(UNREACHABLE, { kind: 'connection', statusCode: s, isNetworkError: true });
       default:
         break;
     }
     if (!r) {
-      const transport = failure.error ? transportMessage(failure.error) : undefined;
-      if (transport !== undefined) return new ApiException(transport, { isNetworkError: true });
+      const error = failure.error;
+      const transport = error ? transportMessage(error) : undefined;
+      if (error && transport !== undefined) {
+        return new ApiException(transport, { kind: TRANSPORT_KINDS[error.type], isNetworkError: true });
+      }
     }
     const body = r?.data;
     let message: string;
@@ -192,10 +258,18 @@ export function firstMessage(body: JsonObject): string | undefined {
 }
 
 export function statusMessage(status: number | undefined): string {
-  if (status === undefined) return 'The request failed for an unknown reason.';
-  if (status === 401) return 'Your session has expired. Please sign in again.';
-  if (status === 403) return 'You do not have permission to do that.';
-  if (status === 404) return 'That was not found on the server.';
-  if (status < 500) return `The request failed (HTTP ${status}).`;
-  return `The server hit an error (HTTP ${status}).`;
+  switch (kindOfStatus(status)) {
+    case 'unknown':
+      return 'The request failed for an unknown reason.';
+    case 'unauthorised':
+      return 'Your session has expired. Please sign in again.';
+    case 'forbidden':
+      return 'You do not have permission to do that.';
+    case 'notFound':
+      return 'That was not found on the server.';
+    case 'server':
+      return `The server hit an error (HTTP ${status}).`;
+    default:
+      return `The request failed (HTTP ${status}).`;
+  }
 }

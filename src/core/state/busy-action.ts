@@ -37,7 +37,7 @@ export class BusyAction<K = typeof ONLY> {
 
   constructor(
     private readonly logName: string,
-    /** a known failure's own text (a 404 that means "not supported"); undefined for the usual text */
+    /** a known failure's own text (by its kind: a notFound that means "not supported"); undefined for the usual text */
     private readonly describe?: (error: unknown) => string | undefined,
   ) {}
 

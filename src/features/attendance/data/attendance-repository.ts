@@ -1,7 +1,7 @@
 // The attendance calls of the platform: recent entries, GPS check-in and
 // check-out (with the per-record route for servers without the self route).
 import type { ApiCalls } from '@/core/api-client';
-import { ApiException } from '@/core/api-exception';
+import { ApiException, failureKind } from '@/core/api-exception';
 import { provider } from '@/core/container/container';
 import { readList } from '@/core/answer-readers';
 import { unwrapObject } from '@/core/json';
@@ -26,7 +26,7 @@ export class AttendanceRepository {
         return await this.api.get('/attendance/records', { limit: RECENT_LIMIT });
       } catch (e) {
         // A workspace without the history endpoint still checks in.
-        if (e instanceof ApiException && e.statusCode === 404) return NO_HISTORY;
+        if (failureKind(e) === 'notFound') return NO_HISTORY;
         throw e;
       }
     },
@@ -58,11 +58,11 @@ export class AttendanceRepository {
     try {
       payload = await this.api.post('/attendance/check-out');
     } catch (e) {
-      const status = e instanceof ApiException ? e.statusCode : undefined;
-      if ((status !== 404 && status !== 405) || recordId === undefined) throw e;
+      const unavailable = e instanceof ApiException && (e.kind === 'notFound' || e.kind === 'methodNotAllowed');
+      if (!unavailable || recordId === undefined) throw e;
       devLog(
         'AttendanceRepository',
-        `/attendance/check-out unavailable (${status}); trying the per-record route for #${recordId}`,
+        `/attendance/check-out unavailable (${e.statusCode}); trying the per-record route for #${recordId}`,
       );
       payload = await this.api.post(`/attendance/records/${recordId}/check-out`);
     }

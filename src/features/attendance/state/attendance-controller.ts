@@ -2,7 +2,7 @@
 // check-out and the recent entries.
 import { offlineCacheProvider } from '@/core/providers';
 import { readThroughCache } from '@/core/offline/cached-read';
-import { ApiException } from '@/core/api-exception';
+import { failureKind } from '@/core/api-exception';
 import { notifierProvider } from '@/core/container/container';
 import {
   LocationException,
@@ -80,9 +80,7 @@ export class AttendanceController extends SessionNotifier<AttendanceState> {
   private readonly loads = new LatestLoad('AttendanceController');
   // Check-in and check-out share one busy state: the card offers one or the other.
   private readonly actions = new BusyAction('AttendanceController', (e) =>
-    e instanceof ApiException && e.statusCode === 404 && this.state.action === 'checkingOut'
-      ? NO_SELF_CHECK_OUT
-      : undefined,
+    failureKind(e) === 'notFound' && this.state.action === 'checkingOut' ? NO_SELF_CHECK_OUT : undefined,
   );
 
   protected build(): AttendanceState {

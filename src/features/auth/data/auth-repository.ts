@@ -17,11 +17,13 @@ export class AuthRepository {
     if (access === undefined) {
       throw new ApiException(
         'Sign-in succeeded but the server did not return an access token. Check that this workspace is running a compatible API version.',
+        { kind: 'unreadable' },
       );
     }
     if (refresh === undefined) {
       throw new ApiException(
         'Sign-in succeeded but the server did not return a refresh token, so the session could not be kept. Contact your administrator.',
+        { kind: 'unreadable' },
       );
     }
     return { accessToken: access, refreshToken: refresh, user: AuthUser.fromJson(p) };
@@ -30,7 +32,7 @@ export class AuthRepository {
   /** The profile; one without an id is no profile (it would also leave the offline cache without an owner). */
   async me(): Promise<AuthUser> {
     const user = AuthUser.fromJson(readObject(await this.api.get('/auth/me')));
-    if (user.id === undefined) throw new ApiException(UNREADABLE_ANSWER);
+    if (user.id === undefined) throw new ApiException(UNREADABLE_ANSWER, { kind: 'unreadable' });
     return user;
   }
 }

@@ -1,4 +1,4 @@
-import { ApiException } from '@/core/api-exception';
+import { ApiException, failureKind } from '@/core/api-exception';
 import { type Container, Notifier, notifierProvider } from '@/core/container/container';
 import { devLog } from '@/core/log';
 import { apiClientProvider, offlineCacheProvider, sessionStoreProvider, sessionTabsProvider } from '@/core/providers';
@@ -68,7 +68,7 @@ export function scopeFor(baseUrl: string, user: AuthUser | undefined): string {
 
 export class AuthController extends Notifier<AuthState> {
   private readonly signing = new BusyAction('AuthController', (e) =>
-    e instanceof ApiException && e.statusCode === 401 ? WRONG_PASSWORD : undefined,
+    failureKind(e) === 'unauthorised' ? WRONG_PASSWORD : undefined,
   );
 
   constructor(private readonly c: Container) {
@@ -144,7 +144,7 @@ export class AuthController extends Notifier<AuthState> {
     } catch (e) {
       if (life.aborted) return;
       if (!(e instanceof ApiException)) throw e;
-      if (e.statusCode === 401) await this.handleSessionExpired();
+      if (e.kind === 'unauthorised') await this.handleSessionExpired();
       else devLog(LOG, `Could not refresh profile: ${e.message}`);
     }
   }

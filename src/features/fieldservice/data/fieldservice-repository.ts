@@ -131,7 +131,7 @@ export class FieldServiceRepository {
       await this.forms.appendFile(form, 'photo', { uri: file.uri, name, type: file.type ?? mediaTypeOf(name) });
     } catch (e) {
       // A picked file that can no longer be read is reported like a failed upload.
-      throw new ApiException(`Could not read the photo file: ${failureText(e)}`);
+      throw new ApiException(`Could not read the photo file: ${failureText(e)}`, { kind: 'localFile' });
     }
     const raw = await this.api.post(`/fieldservice/job-executions/${executionId}/add_photo/`, form, options);
     return JobPhoto.fromJson(unwrapObject(raw));

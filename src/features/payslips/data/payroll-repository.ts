@@ -1,6 +1,6 @@
 import { filesProvider } from '@/core/adapter-providers';
 import type { ApiCalls } from '@/core/api-client';
-import { ApiException } from '@/core/api-exception';
+import { ApiException, failureKind } from '@/core/api-exception';
 import { provider } from '@/core/container/container';
 import { readList } from '@/core/answer-readers';
 import { cachedRead, readFresh, type CachedRead } from '@/core/offline/cached-read';
@@ -45,7 +45,7 @@ export class PayrollRepository {
         return await this.api.get('/hr/payroll');
       } catch (e) {
         // A workspace without payroll answers 404: say so instead of failing.
-        if (e instanceof ApiException && e.statusCode === 404) return NO_PAYROLL;
+        if (failureKind(e) === 'notFound') return NO_PAYROLL;
         throw e;
       }
     },
@@ -62,10 +62,12 @@ export class PayrollRepository {
   /** Downloads the payslip's PDF into the temporary directory; resolves with the stored file's path. */
   async downloadPayslipPdf(id: number): Promise<string> {
     const response = await this.api.getBytes(`/hr/payroll/${id}/payslip`);
-    if (response.bytes.length === 0) throw new ApiException('The server returned an empty payslip file.');
+    if (response.bytes.length === 0)
+      throw new ApiException('The server returned an empty payslip file.', { kind: 'unreadable' });
     if (!response.looksLikePdf) {
       throw new ApiException(
         `The server did not return a PDF for this payslip (content type: ${response.contentType ?? 'unknown'}).`,
+        { kind: 'unreadable' },
       );
     }
     const name = safeFilename(response.suggestedFilename) ?? `payslip-${id}.pdf`;
