@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { audit, describeViolations, smallTouchTargets } from './axe';
 import { DEMO_USERS, login } from './demo-users';
-import { chooseModule, MODULE_LABELS, reloadOffline, signIn, useApp } from './harness';
+import { chooseModule, MODULE_LABELS, moduleTitle, reloadOffline, signIn, useApp } from './harness';
 import { waitUntilTrue } from './page-wait';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -48,7 +48,10 @@ async function check(page: Page, screen: string): Promise<string[]> {
 async function openModule(page: Page, label: string): Promise<void> {
   await chooseModule(page, label);
   // The shell's title bar names the module (some modules add a bar of their own).
-  await page.getByRole('heading', { name: label, exact: true }).first().waitFor();
+  await page
+    .getByRole('heading', { name: moduleTitle(label), exact: true })
+    .first()
+    .waitFor();
 }
 
 /** Only what the user can reach: not in a hidden module layer nor under a pushed page. */
