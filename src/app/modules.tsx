@@ -1,7 +1,7 @@
 // The modules of the signed-in app, in the order of the navigation bar. This is
 // the one place that knows every feature's screen.
 import { attendanceControllerProvider } from '@/features/attendance/state/attendance-controller';
-import { dealsControllerProvider } from '@/features/crm/state/crm-controller';
+import { dealsControllerProvider } from '@/features/crm/state/deals-controller';
 import { myJobsControllerProvider } from '@/features/fieldservice/state/my-jobs-controller';
 import { helpdeskListControllerProvider } from '@/features/helpdesk/state/helpdesk-controller';
 import { hrControllerProvider } from '@/features/hr/state/hr-controller';

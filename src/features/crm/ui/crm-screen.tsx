@@ -5,7 +5,8 @@ import { useContainer } from '@/core/container/react-bindings';
 import { useRefreshAction } from '@/ui/screen-chrome';
 import { TabPager } from '@/ui/tab-pager';
 
-import { dealsControllerProvider, tasksControllerProvider } from '../state/crm-controller';
+import { dealsControllerProvider } from '../state/deals-controller';
+import { tasksControllerProvider } from '../state/tasks-controller';
 import { DealsTab } from './deals-tab';
 import { TasksTab } from './tasks-tab';
 

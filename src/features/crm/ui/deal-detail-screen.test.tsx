@@ -5,7 +5,7 @@ import { placeholderShown, renderWithProviders } from '../../../../test/render-w
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { until } from '../../../../test/until';
-import { dealsControllerProvider } from '../state/crm-controller';
+import { dealsControllerProvider } from '../state/deals-controller';
 import { DealDetailScreen } from './deal-detail-screen';
 
 type Props = ComponentProps<typeof DealDetailScreen>;

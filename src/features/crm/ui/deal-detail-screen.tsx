@@ -16,7 +16,9 @@ import { formatSkeleton } from '@/core/format';
 import { asInt } from '@/core/json';
 
 import type { CrmNote, Deal } from '../models/crm-models';
-import { dealControllerProvider, dealNotesControllerProvider, dealsControllerProvider } from '../state/crm-controller';
+import { dealControllerProvider } from '../state/deal-controller';
+import { dealNotesControllerProvider } from '../state/deal-notes-controller';
+import { dealsControllerProvider } from '../state/deals-controller';
 import { DealStageChip, formatDealValue } from './deal-stage-chip';
 import { useRefreshAction } from '@/ui/screen-chrome';
 import { SnackBar, type SnackOccurrence, useSnack } from '@/ui/snack-bar';

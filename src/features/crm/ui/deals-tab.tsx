@@ -16,7 +16,7 @@ import { useRead, useWatch } from '@/core/container/react-bindings';
 import { formatSkeleton } from '@/core/format';
 
 import type { Deal } from '../models/crm-models';
-import { dealsControllerProvider } from '../state/crm-controller';
+import { dealsControllerProvider } from '../state/deals-controller';
 import { DealStageChip, formatDealValue } from './deal-stage-chip';
 
 export function DealsTab() {

@@ -15,7 +15,7 @@ import { formatSkeleton } from '@/core/format';
 import { clockProvider } from '@/core/providers';
 
 import type { CrmTask } from '../models/crm-models';
-import { tasksControllerProvider } from '../state/crm-controller';
+import { tasksControllerProvider } from '../state/tasks-controller';
 
 export function TasksTab() {
   const state = useWatch(tasksControllerProvider);

@@ -1,7 +1,9 @@
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { until } from '../../../../test/until';
-import { dealNotesControllerProvider, dealsControllerProvider, tasksControllerProvider } from './crm-controller';
+import { dealNotesControllerProvider } from './deal-notes-controller';
+import { dealsControllerProvider } from './deals-controller';
+import { tasksControllerProvider } from './tasks-controller';
 
 let server: TestServer;
 let t: TestContainer;
