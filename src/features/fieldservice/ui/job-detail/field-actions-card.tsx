@@ -10,9 +10,8 @@ import { DecorativeIcon } from '@/ui/decorative-icon';
 import { useRead } from '@/core/container/react-bindings';
 import type { JobExecution } from '@/features/fieldservice/models/job-execution';
 import type { JobDetailController } from '@/features/fieldservice/state/job-detail-controller';
+import { PhotoPickFlow } from '@/features/fieldservice/state/photo-pick-flow';
 import { pendingPhotoPicksProvider } from '@/features/fieldservice/state/photo-picks';
-import { ImagePickFailure, type PickedImage } from '@/platform/image-picker';
-import { pickFailureMessage } from '@/platform/image-picker-results';
 
 import {
   AddPartDialog,
@@ -70,41 +69,20 @@ export function FieldActionsCard({
     if (name !== undefined && name !== '') await controller.acknowledge(name);
   };
 
-  const describeAndAddPhoto = async (file: PickedImage) => {
-    const description = await promptText(true, 'e.g. Before repair', 'Photo description (optional)');
-    // Not sent: the picker's copy (with where it was taken) goes at once.
-    if (description === undefined) return void scaler.discard([file.uri]);
-    await controller.addPhoto(file, description === '' ? undefined : description);
-  };
+  // Made where it is used, not while rendering: its questions read whether the page is still there.
+  const photoFlow = () =>
+    new PhotoPickFlow(
+      { workOrderId, controller, picker, picks, scaler },
+      {
+        source: () => ask<'camera' | 'gallery' | undefined>((resolve) => ({ kind: 'source', resolve })),
+        description: () => promptText(true, 'e.g. Before repair', 'Photo description (optional)'),
+        alive: () => mounted.current,
+      },
+    );
 
-  const pickAndAddPhoto = async () => {
-    const source = await ask<'camera' | 'gallery' | undefined>((resolve) => ({ kind: 'source', resolve }));
-    if (source === undefined || !mounted.current) return;
-    let file: PickedImage | undefined;
-    await picks.opening(workOrderId, picker);
-    try {
-      file = await picker.pickImage(source);
-    } catch (e) {
-      if (mounted.current)
-        controller.reportActionError(e instanceof ImagePickFailure ? e.message : pickFailureMessage(e, source));
-      return;
-    } finally {
-      await picks.returned(picker);
-    }
-    if (file === undefined) return;
-    if (!mounted.current) return void scaler.discard([file.uri]);
-    await describeAndAddPhoto(file);
-  };
-
-  // A photo taken while Android ended the app: finish it once this job's page is back.
+  // Once per page: a pick kept across the app's death is read and forgotten.
   useEffect(() => {
-    void (async () => {
-      const recovered = await picks.recover(workOrderId, picker);
-      if (recovered === undefined || !mounted.current) return;
-      if ('message' in recovered) controller.reportActionError(recovered.message);
-      else await describeAndAddPhoto(recovered.image);
-    })();
-    // Once per page: the pick is read and forgotten.
+    void photoFlow().recover();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -122,7 +100,12 @@ export function FieldActionsCard({
       <JobCard>
         <CardTitle title="Job actions" />
         <View style={jobStyles.buttonRow}>
-          <Button mode="outlined" icon="camera-plus-outline" disabled={busy} onPress={() => void pickAndAddPhoto()}>
+          <Button
+            mode="outlined"
+            icon="camera-plus-outline"
+            disabled={busy}
+            onPress={() => void photoFlow().pickAndAdd()}
+          >
             Add photo
           </Button>
           <Button mode="outlined" icon="wrench-outline" disabled={busy} onPress={showAddPartDialog}>
