@@ -1,6 +1,6 @@
 // An explanatory notice inside a screen (a missing feature, a permission to
 // grant, a warning), optionally with one action.
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { AppCard } from './app-card';
@@ -56,6 +56,28 @@ export function NoticeCard({
           </Button>
         )}
       </View>
+    </AppCard>
+  );
+}
+
+/** A card with one line of muted text, for a list or a section with nothing in it. */
+export function MutedNotice({
+  message,
+  style,
+  contentStyle,
+}: {
+  message: string;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+}) {
+  const theme = useTheme();
+  return (
+    <AppCard style={style}>
+      <AppCard.Content style={contentStyle}>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {message}
+        </Text>
+      </AppCard.Content>
     </AppCard>
   );
 }

@@ -14,6 +14,7 @@ import { useRowLook } from '@/ui/list-view-row';
 import type { AsyncViewState } from '@/core/state/async-view-state';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { DetailRow } from '@/ui/detail-row';
+import { MutedNotice } from '@/ui/notice-card';
 import { useRead, useWatch } from '@/core/container/react-bindings';
 import type { AuthUser } from '@/features/auth/models/auth-user';
 import { authControllerProvider } from '@/features/auth/state/auth-controller';
@@ -26,7 +27,7 @@ import type {
 } from '../models/helpdesk-models';
 import { helpdeskListControllerProvider } from '../state/helpdesk-controller';
 import { RaiseTicketSheet } from './raise-ticket-sheet';
-import { formatStamp, Notice, TicketPriorityChip, TicketStatusChip } from './ticket-views';
+import { formatStamp, ticketNotice, TicketPriorityChip, TicketStatusChip } from './ticket-views';
 import { useRefreshAction } from '@/ui/screen-chrome';
 
 export function HelpdeskScreen() {
@@ -126,7 +127,7 @@ function TicketList({
 }
 
 const ticketKey = (t: HelpdeskTicket, i: number) => (t.id !== undefined ? `t${t.id}` : `i${i}`);
-const NO_TICKETS = <Notice message="You have not raised any tickets yet." />;
+const NO_TICKETS = <MutedNotice message="You have not raised any tickets yet." style={ticketNotice.card} />;
 
 const TicketTile = memo(function TicketTile({
   ticket,

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '@/ui/routes';
 import { APP_CARD_TEST_ID, AppCard } from '@/ui/app-card';
 import { AsyncView, ErrorPane } from '@/ui/async-view';
 import { MessageComposer } from '@/ui/message-composer';
+import { MutedNotice } from '@/ui/notice-card';
 import { useRefreshAction } from '@/ui/screen-chrome';
 import { SectionHeading } from '@/ui/section-heading';
 import { SnackBar, useSnack } from '@/ui/snack-bar';
@@ -16,7 +17,7 @@ import { authControllerProvider } from '@/features/auth/state/auth-controller';
 
 import type { HelpdeskComment, HelpdeskTicket } from '../models/helpdesk-models';
 import { helpdeskDetailControllerProvider } from '../state/helpdesk-controller';
-import { formatStamp, Notice, TicketStatusChip } from './ticket-views';
+import { formatStamp, ticketNotice, TicketStatusChip } from './ticket-views';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'HelpdeskTicket'>;
 
@@ -87,7 +88,7 @@ function TicketDetail({ ticketId }: { ticketId: number }) {
               renderItem={({ item }) => (
                 <CommentTile comment={item} own={me !== undefined && item.authorDisplayName === me} />
               )}
-              ListEmptyComponent={<Notice message="No replies yet." />}
+              ListEmptyComponent={<MutedNotice message="No replies yet." style={ticketNotice.card} />}
               contentContainerStyle={styles.list}
               refreshControl={<RefreshControl refreshing={false} onRefresh={() => void controller.load()} />}
             />

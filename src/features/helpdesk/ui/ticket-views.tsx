@@ -1,9 +1,7 @@
 // Views the ticket list and the ticket page share: the status and priority
-// chips, the muted notice and the time stamp.
+// chips, the spacing of their muted notices and the time stamp.
 import { StyleSheet } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
 
-import { AppCard } from '@/ui/app-card';
 import { StatusChip } from '@/ui/status-chip';
 import { useToneColor } from '@/ui/tones';
 import { formatSkeleton } from '@/core/format';
@@ -22,25 +20,12 @@ export function TicketPriorityChip({ ticket }: { ticket: HelpdeskTicket }) {
   return <StatusChip label={label} color={toneColor(tone)} />;
 }
 
-/** A card with one line of muted text, for lists with nothing in them. */
-export function Notice({ message }: { message: string }) {
-  const { colors } = useTheme();
-  return (
-    <AppCard style={styles.notice}>
-      <AppCard.Content>
-        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-          {message}
-        </Text>
-      </AppCard.Content>
-    </AppCard>
-  );
-}
-
 /** "Mar 5, 2026 2:07 PM" */
 export function formatStamp(date: Date): string {
   return `${formatSkeleton(date, 'yMMMd')} ${formatSkeleton(date, 'jm')}`;
 }
 
-const styles = StyleSheet.create({
-  notice: { marginVertical: 4 },
+/** The ticket lists' empty-list notice sits 4 points off its neighbours. */
+export const ticketNotice = StyleSheet.create({
+  card: { marginVertical: 4 },
 });

@@ -5,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { AppCard } from '@/ui/app-card';
 import { AsyncView } from '@/ui/async-view';
 import { NotLinkedNotice } from '@/ui/not-linked-notice';
+import { MutedNotice } from '@/ui/notice-card';
 import { ScrollPage } from '@/ui/list-view';
 import { SectionHeading } from '@/ui/section-heading';
 import { StatusChip } from '@/ui/status-chip';
@@ -42,24 +43,11 @@ function HrContent({ data, onRefresh }: { data: HrData; onRefresh: () => void })
       <StatusCard status={data.status} />
       <SectionHeading title="My assets" />
       {data.assets.length === 0 ? (
-        <Notice text="No company assets are assigned to you." />
+        <MutedNotice message="No company assets are assigned to you." contentStyle={styles.notice} />
       ) : (
         data.assets.map((asset, index) => <AssetTile key={index} asset={asset} />)
       )}
     </ScrollPage>
-  );
-}
-
-function Notice({ text }: { text: string }) {
-  const theme = useTheme();
-  return (
-    <AppCard>
-      <AppCard.Content style={styles.notice}>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {text}
-        </Text>
-      </AppCard.Content>
-    </AppCard>
   );
 }
 

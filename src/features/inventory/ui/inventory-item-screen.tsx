@@ -10,6 +10,7 @@ import { AppCard } from '@/ui/app-card';
 import { AsyncView } from '@/ui/async-view';
 import { DecorativeIcon } from '@/ui/decorative-icon';
 import { ScrollPage } from '@/ui/list-view';
+import { MutedNotice } from '@/ui/notice-card';
 import { OfflineBanner } from '@/ui/offline-banner';
 import type { RootStackParamList } from '@/ui/routes';
 import { SectionHeading } from '@/ui/section-heading';
@@ -99,7 +100,7 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
       </AppCard>
       <SectionHeading title="By location" />
       {item.stockLevels.length === 0 ? (
-        <Notice text="No stock has been recorded for this item at any location yet." />
+        <MutedNotice message="No stock has been recorded for this item at any location yet." />
       ) : (
         <AppCard>
           {item.stockLevels.map((level, i) => (
@@ -119,7 +120,7 @@ function ItemDetail({ detail }: { detail: InventoryDetail }) {
       )}
       <SectionHeading title="Expiring batches" />
       {batches.length === 0 ? (
-        <Notice text="No batches for this item are expiring soon (or this item does not track batches)." />
+        <MutedNotice message="No batches for this item are expiring soon (or this item does not track batches)." />
       ) : (
         <AppCard>
           {batches.map((batch, i) => (
@@ -160,19 +161,6 @@ function BatchRow({ batch, unit }: { batch: ExpiringBatch; unit: string }) {
         ) : null
       }
     />
-  );
-}
-
-function Notice({ text }: { text: string }) {
-  const theme = useTheme();
-  return (
-    <AppCard>
-      <AppCard.Content>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {text}
-        </Text>
-      </AppCard.Content>
-    </AppCard>
   );
 }
 

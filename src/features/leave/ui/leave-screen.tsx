@@ -4,6 +4,7 @@ import { FAB, Text, useTheme } from 'react-native-paper';
 
 import { AppCard } from '@/ui/app-card';
 import { AsyncView } from '@/ui/async-view';
+import { MutedNotice } from '@/ui/notice-card';
 import { SectionHeading } from '@/ui/section-heading';
 import { SnackBar, useSnack } from '@/ui/snack-bar';
 import { StatusChip } from '@/ui/status-chip';
@@ -82,26 +83,14 @@ function LeaveContent({ data, onRefresh }: { data: LeaveData; onRefresh(): void 
         </View>
       }
       renderItem={({ item }) => <RequestTile request={item} />}
-      ListEmptyComponent={<Notice text="You have not requested any leave yet." />}
+      ListEmptyComponent={<MutedNotice message="You have not requested any leave yet." style={styles.block} />}
     />
   );
 }
 
-function Notice({ text }: { text: string }) {
-  const { colors } = useTheme();
-  return (
-    <AppCard style={styles.block}>
-      <AppCard.Content>
-        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-          {text}
-        </Text>
-      </AppCard.Content>
-    </AppCard>
-  );
-}
-
 function BalanceGrid({ balances }: { balances: readonly LeaveBalance[] }) {
-  if (balances.length === 0) return <Notice text="No leave balances are set up for you yet." />;
+  if (balances.length === 0)
+    return <MutedNotice message="No leave balances are set up for you yet." style={styles.block} />;
   const rows: LeaveBalance[][] = [];
   for (let i = 0; i < balances.length; i += 2) rows.push(balances.slice(i, i + 2));
   return (
