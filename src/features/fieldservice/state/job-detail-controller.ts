@@ -20,7 +20,9 @@ import { LatestLoad } from '@/core/state/latest-load';
 import { fieldServiceRepositoryProvider } from '@/features/fieldservice/data/fieldservice-repository';
 import type { WorkOrder } from '@/features/fieldservice/models/work-order';
 import type { PickedImage } from '@/platform/image-picker';
-import { PhotoUnreadableError, type ImageScaler, type PreparedPhoto } from '@/platform/photo-size';
+import { PhotoUnreadableError, type ImageScaler } from '@/platform/photo-size';
+
+import { JobPhotoUpload, type PhotoUpload } from './job-photo-upload';
 
 export const JobAction = {
   none: 'none',
@@ -36,15 +38,6 @@ export type JobAction = (typeof JobAction)[keyof typeof JobAction];
 
 export function workOrderKey(id: number): string {
   return `fieldservice:work_order:${id}`;
-}
-
-/** The photo being sent: scaled first, then uploaded; a failed upload keeps the scaled photo for "Retry". */
-export interface PhotoUpload {
-  stage: 'preparing' | 'sending' | 'failed';
-  /** the share sent while sending, 0 to 1; undefined when the size is unknown */
-  progress?: number;
-  /** why the last upload failed */
-  error?: string;
 }
 
 export interface JobDetailStateChanges {
@@ -88,21 +81,7 @@ export class JobDetailState {
   }
 }
 
-interface KeptPhoto {
-  executionId: number;
-  photo: PreparedPhoto;
-  description?: string;
-  /** the picker's copy the photo was scaled from */
-  pickedUri: string;
-}
-
 export class JobDetailController extends SessionNotifier<JobDetailState> {
-  /** the scaled photo of the upload under way or failed */
-  private kept?: KeptPhoto;
-  private scaler?: ImageScaler;
-  private photoAbort?: AbortController;
-  /** moves on with every photo started or cancelled, so a late step of an older one does nothing */
-  private photoRun = 0;
   private readonly loads = new LatestLoad('JobDetailController');
   // All controls of the page are disabled while one action runs: one at a time.
   private readonly actions = new BusyAction('JobDetailController', (e) =>
@@ -112,6 +91,16 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
         ? e.message
         : undefined,
   );
+  private scaler?: ImageScaler;
+  private readonly photo = new JobPhotoUpload({
+    actions: this.actions,
+    photoUpload: () => this.state.photoUpload,
+    show: (changes) => (this.state = this.state.copyWith(changes)),
+    openExecutionId: (refusal) => this.openExecutionId(refusal),
+    send: (executionId, photo, description, options) => this.repo.addPhoto(executionId, photo, description, options),
+    reload: () => this.load(),
+    scaler: () => (this.scaler ??= this.c.read(imageScalerProvider)),
+  });
 
   constructor(
     c: Reader,
@@ -238,96 +227,18 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
    * read or scaled sends nothing; a failed upload keeps the scaled photo for
    * `retryPhotoUpload()` until `cancelPhotoUpload()`.
    */
-  async addPhoto(file: PickedImage, description?: string): Promise<void> {
-    if (this.actions.isBusy()) return this.discardFiles(file.uri);
-    const executionId = this.openExecutionId('Check in before adding a photo.');
-    if (executionId === undefined) return this.discardFiles(file.uri);
-    this.cancelPhotoUpload();
-    const run = this.photoRun;
-    this.state = this.state.copyWith({
-      action: 'addingPhoto',
-      photoUpload: { stage: 'preparing' },
-      clearActionError: true,
-    });
-    await this.runPhoto(run, async (signal) => {
-      let photo: PreparedPhoto;
-      try {
-        photo = await this.photoScaler().prepare(file);
-      } catch (e) {
-        this.discardFiles(file.uri);
-        throw e;
-      }
-      if (run !== this.photoRun) return this.discardFiles(photo.uri, file.uri);
-      this.kept = { executionId, photo, description, pickedUri: file.uri };
-      await this.uploadKept(run, signal);
-    });
+  addPhoto(file: PickedImage, description?: string): Promise<void> {
+    return this.photo.add(file, description);
   }
 
   /** Sends the kept photo of a failed upload again, as it was prepared. */
-  async retryPhotoUpload(): Promise<void> {
-    if (this.kept === undefined || this.state.photoUpload?.stage !== 'failed' || this.actions.isBusy()) return;
-    const run = this.photoRun;
-    await this.runPhoto(run, (signal) => this.uploadKept(run, signal));
+  retryPhotoUpload(): Promise<void> {
+    return this.photo.retry();
   }
 
   /** Stops the upload under way (or drops the failed one's photo); nothing is reported. */
   cancelPhotoUpload(): void {
-    this.photoRun += 1;
-    this.photoAbort?.abort();
-    this.photoAbort = undefined;
-    this.discardKept();
-    if (this.state.photoUpload !== undefined) {
-      this.state = this.state.copyWith({ action: 'none', clearPhotoUpload: true });
-    }
-  }
-
-  /** One busy action for the photo; a cancelled one leaves the state to `cancelPhotoUpload()`. */
-  private async runPhoto(run: number, work: (signal: AbortSignal) => Promise<void>): Promise<void> {
-    const abort = new AbortController();
-    this.photoAbort = abort;
-    await this.actions.run({
-      start: () => undefined,
-      work: () => work(abort.signal),
-      finish: (o) => {
-        if (run !== this.photoRun) return;
-        this.photoAbort = undefined;
-        if (o.ok) {
-          this.state = this.state.copyWith({ action: 'none', clearPhotoUpload: true });
-        } else if (this.kept === undefined) {
-          // Nothing was sent: the photo could not be read or scaled.
-          this.state = this.state.copyWith({ action: 'none', clearPhotoUpload: true, actionError: o.message });
-        } else {
-          this.state = this.state.copyWith({ action: 'none', photoUpload: { stage: 'failed', error: o.message } });
-        }
-      },
-      during: 'addingPhoto',
-      reload: () => this.load(),
-    });
-  }
-
-  private async uploadKept(run: number, signal: AbortSignal): Promise<void> {
-    const kept = this.kept;
-    if (kept === undefined) return;
-    this.state = this.state.copyWith({
-      action: 'addingPhoto',
-      photoUpload: { stage: 'sending', progress: 0 },
-      clearActionError: true,
-    });
-    // Whole percents: the dialog shows no finer steps.
-    let shown = 0;
-    const onUploadProgress = (fraction: number | undefined) => {
-      if (run !== this.photoRun) return;
-      const percent = fraction === undefined ? -1 : Math.floor(fraction * 100);
-      if (percent === shown) return;
-      shown = percent;
-      this.state = this.state.copyWith({ photoUpload: { stage: 'sending', progress: fraction } });
-    };
-    await this.repo.addPhoto(kept.executionId, kept.photo, kept.description, { signal, onUploadProgress });
-    if (run !== this.photoRun) return;
-    // Sent: the dialog closes while the page, still busy, reloads the work order.
-    this.discardKept();
-    this.state = this.state.copyWith({ clearPhotoUpload: true });
-    await this.load();
+    this.photo.cancel();
   }
 
   /** A problem found outside the controller's own calls (a failed pick), shown like a refused action. */
@@ -375,26 +286,7 @@ export class JobDetailController extends SessionNotifier<JobDetailState> {
 
   /** Sign-out discards the controller: its photo and its wait for a fix stop with it. */
   protected override onDispose(): void {
-    this.photoAbort?.abort();
-    this.discardKept();
-  }
-
-  private photoScaler(): ImageScaler {
-    return (this.scaler ??= this.c.read(imageScalerProvider));
-  }
-
-  /**
-   * A photo's files go once it is sent or given up: the picker's copy keeps
-   * where the photo was taken, and neither is needed again.
-   */
-  private discardFiles(...uris: string[]): void {
-    void this.photoScaler().discard(uris);
-  }
-
-  private discardKept(): void {
-    const kept = this.kept;
-    this.kept = undefined;
-    if (kept !== undefined) this.discardFiles(kept.photo.uri, kept.pickedUri);
+    this.photo.dispose();
   }
 
   dismissActionError(): void {

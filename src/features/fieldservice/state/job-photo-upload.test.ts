@@ -17,7 +17,8 @@ import { MemorySecureStorage } from '../../../../test/memory-secure-storage';
 import { createTestContainer, type TestContainer } from '../../../../test/test-container';
 import { startTestServer, type TestServer } from '../../../../test/test-server';
 import { until } from '../../../../test/until';
-import { jobDetailControllerProvider, type JobDetailController, type PhotoUpload } from './job-detail-controller';
+import { jobDetailControllerProvider, type JobDetailController } from './job-detail-controller';
+import type { PhotoUpload } from './job-photo-upload';
 import { PENDING_PHOTO_KEY, PendingPhotoPicks, PHOTO_LOST } from './photo-picks';
 
 let dir: string;

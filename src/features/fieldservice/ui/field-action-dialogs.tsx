@@ -15,7 +15,7 @@ import { LatestLoad } from '@/core/state/latest-load';
 import { inventoryRepositoryProvider } from '@/features/inventory/data/inventory-repository';
 import type { InventoryItem } from '@/features/inventory/models/inventory-models';
 import type { Refusal } from '@/core/state/busy-action';
-import type { PhotoUpload } from '@/features/fieldservice/state/job-detail-controller';
+import type { PhotoUpload } from '@/features/fieldservice/state/job-photo-upload';
 import { type ImageSource } from '@/platform/image-picker';
 
 export interface TextPrompt {
