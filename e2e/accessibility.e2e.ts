@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { audit, describeViolations, smallTouchTargets } from './axe';
 import { DEMO_USERS, login } from './demo-users';
-import { chooseModule, MODULE_LABELS, moduleTitle, reloadOffline, signIn, useApp } from './harness';
+import { MODULE_LABELS, onScreen, reloadOffline, showModule, signIn, useApp } from './harness';
 import { waitUntilTrue } from './page-wait';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -45,19 +45,6 @@ async function check(page: Page, screen: string): Promise<string[]> {
   return problems;
 }
 
-async function openModule(page: Page, label: string): Promise<void> {
-  await chooseModule(page, label);
-  // The shell's title bar names the module (some modules add a bar of their own).
-  await page
-    .getByRole('heading', { name: moduleTitle(label), exact: true })
-    .first()
-    .waitFor();
-}
-
-/** Only what the user can reach: not in a hidden module layer nor under a pushed page. */
-const onScreen = (page: Page, locator: Locator) =>
-  locator.and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'));
-
 describe('login', () => {
   it('passes plain, with the error notice, and with the notice of an expired session', async () => {
     const { page } = await app.newPage();
@@ -92,7 +79,7 @@ describe.each(['light', 'dark'] as const)('the shell in the %s theme', (colorSch
     const problems: string[] = [];
     await signIn(page, app.origin, asha);
     for (const label of MODULE_LABELS) {
-      await openModule(page, label);
+      await showModule(page, label);
       problems.push(...(await check(page, `${label} (${colorScheme})`)));
     }
     await page.getByRole('button', { name: /^Account/ }).click();
@@ -128,7 +115,7 @@ describe('lists that failed or came back empty', () => {
     const problems: string[] = [];
     await signIn(page, app.origin, asha);
     for (const label of MODULE_LABELS) {
-      await openModule(page, label);
+      await showModule(page, label);
       if (label === 'Inventory') {
         await page.getByLabel('Search by item name or SKU').fill('drill');
         await page.keyboard.press('Enter');
@@ -149,9 +136,9 @@ it('passes with the offline banner on My Jobs and Inventory', async () => {
   const { page } = await app.newPage();
   const problems: string[] = [];
   await signIn(page, app.origin, login(DEMO_USERS.technician));
-  await openModule(page, 'My Jobs');
+  await showModule(page, 'My Jobs');
   await onScreen(page, page.getByText(/^WO-\d{4}-0101$/)).waitFor();
-  await openModule(page, 'Inventory');
+  await showModule(page, 'Inventory');
   const search = async () => {
     await page.getByLabel('Search by item name or SKU').fill('cap');
     await page.keyboard.press('Enter');
@@ -160,10 +147,10 @@ it('passes with the offline banner on My Jobs and Inventory', async () => {
   await search();
 
   await reloadOffline(app, page);
-  await openModule(page, 'My Jobs');
+  await showModule(page, 'My Jobs');
   await onScreen(page, page.getByText(OFFLINE_BANNER)).waitFor();
   problems.push(...(await check(page, 'My Jobs, offline')));
-  await openModule(page, 'Inventory');
+  await showModule(page, 'Inventory');
   await search();
   await onScreen(page, page.getByText(OFFLINE_BANNER)).waitFor();
   problems.push(...(await check(page, 'Inventory, offline')));
@@ -181,7 +168,7 @@ it('passes with the outcome of an action on Attendance and Visitors', async () =
   await onScreen(page, page.getByRole('button', { name: 'Dismiss' })).waitFor();
   problems.push(...(await check(page, 'Attendance after checking in')));
 
-  await openModule(page, 'Visitors');
+  await showModule(page, 'Visitors');
   await onScreen(page, page.getByRole('button', { name: 'Check in' }))
     .first()
     .click();
@@ -196,7 +183,7 @@ describe.each(['light', 'dark'] as const)('pages and forms in the %s theme', (co
     const problems: string[] = [];
     await signIn(page, app.origin, asha);
 
-    await openModule(page, 'Leave');
+    await showModule(page, 'Leave');
     // The form offers the loaded balances' leave types; opened before they arrive it has none.
     await onScreen(page, page.getByText('Annual Leave', { exact: true }))
       .first()
@@ -219,7 +206,7 @@ describe.each(['light', 'dark'] as const)('pages and forms in the %s theme', (co
     await page.keyboard.press('Escape');
     await leave.waitFor({ state: 'detached' });
 
-    await openModule(page, 'Visitors');
+    await showModule(page, 'Visitors');
     await page.getByRole('button', { name: 'Pre-register' }).first().click();
     await page.getByText('Pre-register a visitor', { exact: true }).waitFor();
     problems.push(...(await check(page, `pre-register form (${colorScheme})`)));
@@ -229,7 +216,7 @@ describe.each(['light', 'dark'] as const)('pages and forms in the %s theme', (co
     await page.reload();
     await page.getByRole('button', { name: /^Account/ }).waitFor();
 
-    await openModule(page, 'Helpdesk');
+    await showModule(page, 'Helpdesk');
     await page.getByRole('button', { name: 'Raise a ticket' }).click();
     const raise = page.getByRole('dialog', { name: 'Raise a ticket' });
     await raise.getByRole('button', { name: 'Submit ticket' }).waitFor();
@@ -250,7 +237,7 @@ describe.each(['light', 'dark'] as const)('pages and forms in the %s theme', (co
     const { page } = await app.newPage({ colorScheme });
     const problems: string[] = [];
     await signIn(page, app.origin, login(DEMO_USERS.sales));
-    await openModule(page, 'CRM');
+    await showModule(page, 'CRM');
     await onScreen(page, page.getByText('Cafeteria equipment refresh', { exact: true })).waitFor();
     problems.push(...(await check(page, `CRM deals (${colorScheme})`)));
     await page.getByRole('tab', { name: 'My Tasks' }).click();
@@ -267,7 +254,7 @@ describe.each(['light', 'dark'] as const)('pages and forms in the %s theme', (co
     const { page } = await app.newPage({ colorScheme });
     const problems: string[] = [];
     await signIn(page, app.origin, login(DEMO_USERS.technician));
-    await openModule(page, 'My Jobs');
+    await showModule(page, 'My Jobs');
     await onScreen(page, page.getByText(/^WO-\d{4}-0101$/)).waitFor();
     problems.push(...(await check(page, `My Jobs (${colorScheme})`)));
     await onScreen(page, page.getByText(/^WO-\d{4}-0104$/)).click();
@@ -372,7 +359,7 @@ describe('the keyboard', () => {
     async (label) => {
       const { page } = await app.newPage();
       await signIn(page, app.origin, asha);
-      await openModule(page, label);
+      await showModule(page, label);
       await settle(page);
       const controls = (await page.evaluate(REACHABLE_CONTROLS)) as string[];
       // The bottom bar scrolls sideways: its entries are stops even when out of view.
@@ -416,7 +403,7 @@ describe('the keyboard', () => {
   it('keeps focus inside the leave request form and gives it back on close', async () => {
     const { page } = await app.newPage();
     await signIn(page, app.origin, asha);
-    await openModule(page, 'Leave');
+    await showModule(page, 'Leave');
     await onScreen(page, page.getByText('My requests', { exact: true })).waitFor();
     await keepsFocusInside(page, page.getByRole('button', { name: 'Request leave' }), 'Request leave');
   });
@@ -424,7 +411,7 @@ describe('the keyboard', () => {
   it('keeps focus inside the pre-register sheet and gives it back on close', async () => {
     const { page } = await app.newPage();
     await signIn(page, app.origin, asha);
-    await openModule(page, 'Visitors');
+    await showModule(page, 'Visitors');
     await onScreen(page, page.getByText(/^Expected today/)).waitFor();
     await keepsFocusInside(page, page.getByRole('button', { name: 'Pre-register' }), 'Pre-register a visitor');
   });

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_USERS, login } from './demo-users';
-import { chooseModule, MODULE_LABELS, moduleTitle, signIn, useApp } from './harness';
+import { MODULE_LABELS, showModule, signIn, useApp } from './harness';
 import { waitUntilTrue } from './page-wait';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -37,14 +37,6 @@ async function cardsOnScreen(page: Page): Promise<CardLook[]> {
   return (await page.evaluate(CARDS)) as CardLook[];
 }
 
-async function openModule(page: Page, label: string): Promise<void> {
-  await chooseModule(page, label);
-  await page
-    .getByRole('heading', { name: moduleTitle(label), exact: true })
-    .first()
-    .waitFor();
-}
-
 // The outline-variant role of the light and the dark colour table (src/ui/theme.ts; the toolkit cannot load here).
 describe.each([
   ['light', '#c6c5d0'],
@@ -57,7 +49,7 @@ describe.each([
     const seen: Record<string, CardLook[]> = {};
     await signIn(page, app.origin, login(DEMO_USERS.employee));
     for (const label of MODULE_LABELS) {
-      await openModule(page, label);
+      await showModule(page, label);
       if (label === 'Inventory') {
         await page.getByLabel('Search by item name or SKU').fill('cap');
         await page.keyboard.press('Enter');
@@ -71,21 +63,21 @@ describe.each([
         await page.getByText('On hand', { exact: true }).waitFor({ state: 'detached' });
       }
     }
-    await openModule(page, 'Helpdesk');
+    await showModule(page, 'Helpdesk');
     await page.getByText('Payslip shows the wrong PAN', { exact: true }).click();
     await page.getByLabel('Write a reply...').waitFor();
     seen.ticket = await cardsOnScreen(page);
 
     const sales = await app.newPage({ colorScheme });
     await signIn(sales.page, app.origin, login(DEMO_USERS.sales));
-    await openModule(sales.page, 'CRM');
+    await showModule(sales.page, 'CRM');
     await sales.page.getByText('Cafeteria equipment refresh', { exact: true }).click();
     await sales.page.getByLabel('Log a quick note...').waitFor();
     seen.deal = await cardsOnScreen(sales.page);
 
     const tech = await app.newPage({ colorScheme });
     await signIn(tech.page, app.origin, login(DEMO_USERS.technician));
-    await openModule(tech.page, 'My Jobs');
+    await showModule(tech.page, 'My Jobs');
     seen['My Jobs, technician'] = await cardsOnScreen(tech.page);
     await tech.page.getByText(/^WO-\d{4}-0104$/).click();
     await tech.page.getByRole('button', { name: 'Complete job' }).waitFor();

@@ -1,11 +1,11 @@
 // The technician's jobs in the browser: the status life cycle, the field
 // actions (part, acknowledgement, photo) and the offline copies.
 import * as jpeg from 'jpeg-js';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { solidPng } from '../demo-server/png';
 import { makeJpeg } from '../test/jpeg-image-scaler';
-import { chooseModule, reloadOffline, signIn, useApp } from './harness';
+import { chooseModule, onScreen, reloadOffline, signIn, useApp } from './harness';
 import { DEMO_USERS, login } from './demo-users';
 
 // useApp registers Jest hooks; it is not a React hook.
@@ -13,10 +13,6 @@ const app = useApp();
 const sam = login(DEMO_USERS.technician);
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
 const OFFLINE_BANNER = /^Offline — showing what was last synced .+\.$/;
-
-/** Only what the user can reach: not in a hidden module layer nor under a pushed page. */
-const onScreen = (page: Page, locator: Locator) =>
-  locator.and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'));
 
 const jobNumber = (suffix: string) => new RegExp(`^WO-\\d{4}-${suffix}$`);
 

@@ -1,31 +1,18 @@
 // Form feedback, one way everywhere: a message sits under the field it is
 // about and goes as soon as that field is edited; a server's refusal of one
 // field lands on that field, and the dialog stays open with what was typed.
-import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_USERS, login } from './demo-users';
-import { chooseModule, moduleTitle, signIn, useApp } from './harness';
+import { chooseModule, onScreen, showModule, signIn, useApp } from './harness';
 import { mondayMonthsOn, pickDate } from './leave-form';
 
 // useApp registers Jest hooks; it is not a React hook.
 const app = useApp();
 
-/** Only what the user can reach: not in a hidden module layer nor under a pushed page. */
-const onScreen = (page: Page, locator: Locator) =>
-  locator.and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'));
-
-async function openModule(page: Page, label: string): Promise<void> {
-  await chooseModule(page, label);
-  await page
-    .getByRole('heading', { name: moduleTitle(label), exact: true })
-    .first()
-    .waitFor();
-}
-
 it('checks the leave form in one round and drops each message once its field is edited', async () => {
   const { page } = await app.newPage();
   await signIn(page, app.origin, login(DEMO_USERS.employee));
-  await openModule(page, 'Leave');
+  await showModule(page, 'Leave');
   await onScreen(page, page.getByText('Annual Leave', { exact: true }))
     .first()
     .waitFor();

@@ -1,7 +1,14 @@
 // Starts the local workspace server (serving the web build) and Chromium for
 // one test file, and offers the steps most flows share.
 import path from 'path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { createDemoServer } from '../demo-server/server';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -122,6 +129,19 @@ export async function chooseModule(page: Page, label: string): Promise<void> {
   }
   await page.getByRole('tab', { name: label, exact: true, selected: true }).waitFor();
 }
+
+/** Chooses a module and waits until the title bar names it (some modules add a bar of their own). */
+export async function showModule(page: Page, label: string): Promise<void> {
+  await chooseModule(page, label);
+  await page
+    .getByRole('heading', { name: moduleTitle(label), exact: true })
+    .first()
+    .waitFor();
+}
+
+/** Only what the user can reach: not in a hidden module layer nor under a pushed page. */
+export const onScreen = (page: Page, locator: Locator) =>
+  locator.and(page.locator(':not([inert] *):not([aria-hidden="true"] *)'));
 
 /** Opens the app and signs in through the login screen. */
 export async function signIn(page: Page, origin: string, user: DemoUserLogin): Promise<void> {
